@@ -1,0 +1,36 @@
+import { ValueEquality } from '../../../../core/equality/value-equality';
+import type { QuestionOption } from './question-option';
+
+export interface QuestionFields {
+  readonly id: bigint;
+  readonly questionText: string;
+  readonly type: string | undefined;
+  readonly typeLabel: string | undefined;
+  readonly explanation: string | undefined;
+  readonly options: readonly QuestionOption[];
+}
+
+/** One multiple-choice question of a topic's quiz. */
+export class Question extends ValueEquality implements QuestionFields {
+  readonly id: bigint;
+  readonly questionText: string;
+  readonly type: string | undefined;
+  readonly typeLabel: string | undefined;
+  readonly explanation: string | undefined;
+  readonly options: readonly QuestionOption[];
+
+  constructor(f: QuestionFields) {
+    super();
+    this.id = f.id;
+    this.questionText = f.questionText;
+    this.type = f.type;
+    this.typeLabel = f.typeLabel;
+    this.explanation = f.explanation;
+    this.options = Object.freeze([...f.options]);
+    Object.freeze(this);
+  }
+
+  get props(): readonly unknown[] {
+    return [this.id, this.questionText, this.type, this.typeLabel, this.explanation, this.options];
+  }
+}
