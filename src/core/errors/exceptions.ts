@@ -16,3 +16,8 @@ export class ServerException extends Error {
 
 export const NETWORK_ERROR_MESSAGE = 'تعذر الاتصال بالخادم، يرجى التحقق من اتصال الإنترنت';
 export const UNEXPECTED_NETWORK_ERROR_MESSAGE = 'حدث خطأ غير متوقع في الشبكة';
+
+/** Text for an error answer that carries no message of its own, e.g. status 500. */
+export function serverStatusMessage(status: number): string {
+  return `حدث خطأ في الخادم (${status})`;
+}

@@ -14,3 +14,6 @@ export abstract class Failure extends ValueEquality {
 export class ServerFailure extends Failure {}
 
 export class NetworkFailure extends Failure {}
+
+/** Message of the failure for anything that is neither a network nor a server error. */
+export const UNEXPECTED_ERROR_MESSAGE = 'حدث خطأ غير متوقع';

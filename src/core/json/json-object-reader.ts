@@ -1,0 +1,129 @@
+import { FormatException } from '../errors/format-exception';
+import { isJsonObject, type JsonObject } from './json-codec';
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** Joins a key onto a JSON path: `lessons[1]` + `id` gives `lessons[1].id`. */
+export function jsonPath(path: string, key: string): string {
+  return path === '' ? key : `${path}.${key}`;
+}
+
+/** Names what was found, for the message of a failed read. */
+export function describeJson(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  switch (typeof value) {
+    case 'bigint':
+      return 'an integer';
+    case 'number':
+      return 'a number with a fraction or exponent';
+    case 'string':
+      return 'a string';
+    case 'boolean':
+      return 'a boolean';
+    case 'object':
+      return 'an object';
+    default:
+      return typeof value;
+  }
+}
+
+/** Reads a 64-bit signed integer: a decoded integer literal (`bigint`) within range. */
+export function readInt64(value: unknown, path: string): bigint {
+  if (typeof value !== 'bigint') {
+    throw new FormatException(path, `expected an integer, found ${describeJson(value)}`);
+  }
+  if (value < INT64_MIN || value > INT64_MAX) {
+    throw new FormatException(path, `expected a 64-bit integer, found ${value} (out of range)`);
+  }
+  return value;
+}
+
+/** Checks that a value is a JSON object. */
+export function readJsonObject(value: unknown, path: string): JsonObject {
+  if (!isJsonObject(value)) {
+    throw new FormatException(path, `expected an object, found ${describeJson(value)}`);
+  }
+  return value;
+}
+
+/** Reads an array, each element by `readElement` with its own path (`lessons[2]`). */
+export function readJsonArray<T>(
+  value: unknown,
+  path: string,
+  readElement: (element: unknown, path: string) => T,
+): T[] {
+  if (!Array.isArray(value)) {
+    throw new FormatException(path, `expected an array, found ${describeJson(value)}`);
+  }
+  return value.map((element: unknown, i) => readElement(element, `${path}[${i}]`));
+}
+
+/**
+ * Strict-kind, lenient-absence reader over one JSON object: an absent or null key takes
+ * the given default, a value of the wrong kind fails with the key's full path.
+ */
+export class JsonObjectReader {
+  private constructor(
+    private readonly _object: JsonObject,
+    readonly path: string,
+  ) {}
+
+  /** Fails with a `FormatException` at `path` unless `json` is an object. */
+  static of(json: unknown, path: string): JsonObjectReader {
+    return new JsonObjectReader(readJsonObject(json, path), path);
+  }
+
+  /** The value under `key`, or `undefined` when absent or null (own keys only). */
+  private _get(key: string): unknown {
+    if (!Object.hasOwn(this._object, key)) return undefined;
+    const value = this._object[key];
+    return value === null ? undefined : value;
+  }
+
+  requiredInt(key: string): bigint {
+    const value = this._get(key);
+    if (value === undefined) {
+      throw new FormatException(
+        jsonPath(this.path, key),
+        `expected an integer, found ${describeJson(this._object[key])}`,
+      );
+    }
+    return readInt64(value, jsonPath(this.path, key));
+  }
+
+  int(key: string, fallback: bigint): bigint {
+    return this.optionalInt(key) ?? fallback;
+  }
+
+  optionalInt(key: string): bigint | undefined {
+    const value = this._get(key);
+    return value === undefined ? undefined : readInt64(value, jsonPath(this.path, key));
+  }
+
+  string(key: string, fallback: string): string {
+    return this.optionalString(key) ?? fallback;
+  }
+
+  optionalString(key: string): string | undefined {
+    const value = this._get(key);
+    if (value === undefined || typeof value === 'string') return value;
+    throw new FormatException(jsonPath(this.path, key), `expected a string, found ${describeJson(value)}`);
+  }
+
+  bool(key: string, fallback: boolean): boolean {
+    const value = this._get(key);
+    if (value === undefined) return fallback;
+    if (typeof value === 'boolean') return value;
+    throw new FormatException(jsonPath(this.path, key), `expected a boolean, found ${describeJson(value)}`);
+  }
+
+  /** A child list: absent or null gives an empty list; `readElement` checks each element. */
+  list<T>(key: string, readElement: (element: unknown, path: string) => T): T[] {
+    const value = this._get(key);
+    if (value === undefined) return [];
+    return readJsonArray(value, jsonPath(this.path, key), readElement);
+  }
+}
