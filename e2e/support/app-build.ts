@@ -1,0 +1,161 @@
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { HOST, freePort, isPortFree } from './ports';
+
+export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const BUILD_ROOT = path.join(REPO_ROOT, 'artifacts', 'e2e-build');
+const LOCK_DIR = path.join(BUILD_ROOT, '.lock');
+const CURRENT = path.join(BUILD_ROOT, 'current.json');
+
+/** A production build of the app whose content origin is `origin`; a server must listen on `port`. */
+export interface AppBuild {
+  readonly dir: string;
+  readonly port: number;
+  readonly origin: string;
+}
+
+interface Current {
+  readonly key: string;
+  readonly port: number;
+  readonly dir: string;
+}
+
+/**
+ * The app built for a loopback origin, shared by every browser test file.
+ *
+ * The content origin is baked into the bundle, so the port comes first: the build records the port it was made
+ * for, and later files (and later runs, while the sources are unchanged) reuse it as long as that port is still
+ * free. Test files run one after another and each closes its servers, so the port is free between them.
+ */
+export async function ensureAppBuild(): Promise<AppBuild> {
+  await mkdir(BUILD_ROOT, { recursive: true });
+  await acquireLock();
+  try {
+    const key = await sourceKey();
+    const current = await readCurrent();
+    if (
+      current &&
+      current.key === key &&
+      existsSync(path.join(current.dir, 'index.html')) &&
+      (await isPortFree(current.port))
+    ) {
+      return { dir: current.dir, port: current.port, origin: originOf(current.port) };
+    }
+    const port = await freePort();
+    const dir = path.join(BUILD_ROOT, `${key.slice(0, 16)}-${port}`);
+    await buildApp(originOf(port), dir);
+    await writeFile(CURRENT, JSON.stringify({ key, port, dir } satisfies Current));
+    await pruneOldBuilds(dir);
+    return { dir, port, origin: originOf(port) };
+  } finally {
+    await rm(LOCK_DIR, { recursive: true, force: true });
+  }
+}
+
+function originOf(port: number): string {
+  return `http://${HOST}:${port}`;
+}
+
+async function buildApp(origin: string, outDir: string): Promise<void> {
+  const { build } = await import('vite');
+  // The test worker runs with NODE_ENV=test, which would give React's development bundle.
+  const saved = { origin: process.env.VITE_CONTENT_ORIGIN, nodeEnv: process.env.NODE_ENV };
+  process.env.VITE_CONTENT_ORIGIN = origin;
+  process.env.NODE_ENV = 'production';
+  const started = Date.now();
+  try {
+    await build({
+      root: REPO_ROOT,
+      configFile: path.join(REPO_ROOT, 'vite.config.ts'),
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    restoreEnv('VITE_CONTENT_ORIGIN', saved.origin);
+    restoreEnv('NODE_ENV', saved.nodeEnv);
+  }
+  process.stderr.write(`e2e: built the app for ${origin} in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
+}
+
+function restoreEnv(name: string, value: string | undefined): void {
+  if (value === undefined) delete process.env[name];
+  else process.env[name] = value;
+}
+
+/** Hash of everything that goes into the bundle; test files are left out so editing a test reuses the build. */
+async function sourceKey(): Promise<string> {
+  const hash = createHash('sha256');
+  const files = [
+    'index.html',
+    'vite.config.ts',
+    'tsconfig.json',
+    'package-lock.json',
+    ...(await listFiles('src')),
+    ...(await listFiles('public')),
+  ];
+  for (const rel of files.sort()) {
+    const abs = path.join(REPO_ROOT, rel);
+    if (!existsSync(abs)) continue;
+    hash
+      .update(rel)
+      .update('\0')
+      .update(await readFile(abs))
+      .update('\0');
+  }
+  return hash.digest('hex');
+}
+
+async function listFiles(relDir: string): Promise<string[]> {
+  const abs = path.join(REPO_ROOT, relDir);
+  if (!existsSync(abs)) return [];
+  const entries = await readdir(abs, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((e) => e.isFile() && !/\.test\.tsx?$/.test(e.name))
+    .map((e) => path.relative(REPO_ROOT, path.join(e.parentPath, e.name)));
+}
+
+async function readCurrent(): Promise<Current | undefined> {
+  try {
+    return JSON.parse(await readFile(CURRENT, 'utf8')) as Current;
+  } catch {
+    return undefined;
+  }
+}
+
+async function pruneOldBuilds(keep: string): Promise<void> {
+  for (const entry of await readdir(BUILD_ROOT, { withFileTypes: true })) {
+    const abs = path.join(BUILD_ROOT, entry.name);
+    if (entry.isDirectory() && !entry.name.startsWith('.') && abs !== keep) {
+      await rm(abs, { recursive: true, force: true });
+    }
+  }
+}
+
+const STALE_LOCK_MS = 5 * 60_000;
+
+/** mkdir is atomic: whoever creates the directory holds the lock. A lock older than a build could take is stale. */
+async function acquireLock(): Promise<void> {
+  const deadline = Date.now() + 170_000;
+  for (;;) {
+    try {
+      await mkdir(LOCK_DIR);
+      return;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    try {
+      if (Date.now() - (await stat(LOCK_DIR)).mtimeMs > STALE_LOCK_MS) {
+        await rm(LOCK_DIR, { recursive: true, force: true });
+        continue;
+      }
+    } catch {
+      continue;
+    }
+    if (Date.now() > deadline) throw new Error(`timed out waiting for the build lock ${LOCK_DIR}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}

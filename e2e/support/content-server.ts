@@ -1,0 +1,34 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../../server/src/build-server';
+import { openContentDb } from '../../server/src/content-db';
+import { importContentPack, readContentPackFile } from '../../server/src/import-content';
+import { PATHS } from '../../server/src/paths';
+import { HOST } from './ports';
+
+export interface RunningContentServer {
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/** The real content server, over a fresh SQLite file imported from the sample pack, serving the app too. */
+export async function startContentServer(options: { port: number; appDir: string }): Promise<RunningContentServer> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tulora-e2e-'));
+  const dbPath = path.join(dataDir, 'content.sqlite');
+  const db = openContentDb(dbPath);
+  try {
+    importContentPack(db, readContentPackFile(PATHS.samplePack));
+  } finally {
+    db.close();
+  }
+  const app = await buildServer({ dbPath, mediaDir: PATHS.mediaDir, appDir: options.appDir, logger: false });
+  await app.listen({ port: options.port, host: HOST });
+  return {
+    origin: `http://${HOST}:${options.port}`,
+    async close() {
+      await app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,110 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Browser, BrowserContext, BrowserContextOptions, ElementHandle, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { REPO_ROOT } from './app-build';
+import { newPhoneContext } from './chromium';
+
+export const SCREENSHOTS_DIR = path.join(REPO_ROOT, 'artifacts', 'screenshots');
+
+/** How long a test waits for something the app should show soon. */
+export const UI_TIMEOUT = 10_000;
+
+/** Polls `read` until the assertion chained on the result holds (vitest's own default is one second). */
+export function eventually<T>(read: () => T | Promise<T>, timeout = UI_TIMEOUT) {
+  return expect.poll(read, { timeout, interval: 50 });
+}
+
+export interface PageRequest {
+  readonly url: URL;
+  readonly method: string;
+  readonly resourceType: string;
+  readonly isNavigation: boolean;
+  readonly at: number;
+}
+
+export interface PhonePage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Every request the page sent, in order, as the browser saw it. */
+  readonly requests: PageRequest[];
+}
+
+export async function openPhonePage(browser: Browser, options: BrowserContextOptions = {}): Promise<PhonePage> {
+  const context = await newPhoneContext(browser, options);
+  context.setDefaultTimeout(UI_TIMEOUT);
+  const page = await context.newPage();
+  const requests: PageRequest[] = [];
+  page.on('request', (request) => {
+    requests.push({
+      url: new URL(request.url()),
+      method: request.method(),
+      resourceType: request.resourceType(),
+      isNavigation: request.isNavigationRequest(),
+      at: Date.now(),
+    });
+  });
+  return { context, page, requests };
+}
+
+export const API_PREFIX = '/api/v1/educational';
+
+export function apiRequests(requests: readonly PageRequest[]): PageRequest[] {
+  return requests.filter((r) => r.url.pathname.startsWith('/api/'));
+}
+
+export function countApi(requests: readonly PageRequest[], pathname: string): number {
+  return apiRequests(requests).filter((r) => r.url.pathname === pathname).length;
+}
+
+export function subjectsRequests(requests: readonly PageRequest[]): PageRequest[] {
+  return apiRequests(requests).filter((r) => r.url.pathname === `${API_PREFIX}/subjects`);
+}
+
+/**
+ * A finger drag through CDP touch events (the browser also derives pointer events from them), in small steps so
+ * gesture code sees a real movement.
+ */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 15,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...from, id: 1 }] });
+    for (let i = 1; i <= steps; i++) {
+      const x = from.x + ((to.x - from.x) * i) / steps;
+      const y = from.y + ((to.y - from.y) * i) / steps;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The nearest ancestor of `locator` that scrolls along `axis` (the element the page scrolls in). */
+export async function scrollContainerOf(locator: Locator, axis: 'x' | 'y'): Promise<ElementHandle<Element>> {
+  const handle = await locator.evaluateHandle((element, along) => {
+    for (let node = element.parentElement; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      const overflow = along === 'y' ? style.overflowY : style.overflowX;
+      const overflows = along === 'y' ? node.scrollHeight > node.clientHeight : node.scrollWidth > node.clientWidth;
+      if (/(auto|scroll)/.test(overflow) && overflows) return node;
+    }
+    return null;
+  }, axis);
+  const element = handle.asElement();
+  if (!element) throw new Error(`no ${axis === 'y' ? 'vertical' : 'horizontal'} scroll container found`);
+  return element as ElementHandle<Element>;
+}
+
+export async function screenshotOnFailure(page: Page | undefined, testName: string, failed: boolean): Promise<void> {
+  if (!page || !failed || page.isClosed()) return;
+  const dir = path.join(SCREENSHOTS_DIR, 'failures');
+  await mkdir(dir, { recursive: true });
+  const file = testName.replace(/[^\w-]+/g, '-').slice(0, 100);
+  await page.screenshot({ path: path.join(dir, `${file}.png`) }).catch(() => undefined);
+}
