@@ -1,0 +1,268 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { readFile } from 'node:fs/promises';
+import { join, sep } from 'node:path';
+import { encodeJson } from '../../src/core/json/json-codec';
+import { AnswerCache, matchesIfNoneMatch } from './answer-cache';
+import { openContentDb } from './content-db';
+import { ContentRepository } from './content-repository';
+import { MESSAGES } from './messages';
+
+export interface ServerOptions {
+  /** SQLite content database (created with its schema when absent). */
+  readonly dbPath: string;
+  /** Folder served under /media/. */
+  readonly mediaDir: string;
+  /** The built app (index.html and assets/), served at / when given. */
+  readonly appDir?: string;
+  readonly logger?: boolean;
+  /** Origin the built app was told to fetch content from, allowed by its page's CSP beside 'self'. */
+  readonly contentOrigin?: string;
+}
+
+const API_PREFIX = '/api/v1/educational';
+const INT64_MAX = 2n ** 63n - 1n;
+const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+const ALLOW = 'GET, HEAD, OPTIONS';
+
+const CROSS_ORIGIN_READ = {
+  'access-control-allow-origin': '*',
+  'x-content-type-options': 'nosniff',
+} as const;
+
+const API_HEADERS = {
+  ...CROSS_ORIGIN_READ,
+  'content-type': 'application/json; charset=utf-8',
+  'cache-control': 'no-cache',
+  'cdn-cache-control': 'public, max-age=60',
+} as const;
+
+const PREFLIGHT_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': ALLOW,
+  'access-control-allow-headers': 'Accept, Content-Type, Accept-Language',
+  'access-control-max-age': '7200',
+} as const;
+
+const MEDIA_HEADERS = {
+  ...CROSS_ORIGIN_READ,
+  'access-control-expose-headers': 'Accept-Ranges, Content-Length, Content-Range, ETag',
+  'cross-origin-resource-policy': 'cross-origin',
+} as const;
+
+type Message = (typeof MESSAGES)[keyof typeof MESSAGES];
+
+const errorBodies = new Map<Message, Buffer>(
+  Object.values(MESSAGES).map((m) => [m, Buffer.from(encodeJson({ message: m }), 'utf8')]),
+);
+
+function sendError(reply: FastifyReply, status: number, message: Message): FastifyReply {
+  return reply
+    .code(status)
+    .headers(CROSS_ORIGIN_READ)
+    .header('content-type', 'application/json; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .send(errorBodies.get(message));
+}
+
+/** A positive decimal id within 64 bits, or undefined (signs, fractions, exponents, spaces all refused). */
+export function parseId(text: unknown): bigint | undefined {
+  if (typeof text !== 'string' || !/^[0-9]{1,40}$/.test(text)) return undefined;
+  const id = BigInt(text);
+  return id >= 1n && id <= INT64_MAX ? id : undefined;
+}
+
+function pathOf(request: FastifyRequest): string {
+  const url = request.raw.url ?? '/';
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+const isUnder = (path: string, prefix: string): boolean => path === prefix || path.startsWith(`${prefix}/`);
+
+function contentSecurityPolicy(contentOrigin: string | undefined): string {
+  const content = contentOrigin === undefined ? "'self'" : `'self' ${contentOrigin}`;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `connect-src ${content}`,
+    `img-src ${content} data:`,
+    `media-src ${content}`,
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** The reference content server: the content API, media files and, when built, the app itself. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Fastify waits forever by default; a stalled client must not hold a socket.
+    connectionTimeout: 60_000,
+    requestTimeout: 15_000,
+    keepAliveTimeout: 5_000,
+    bodyLimit: 1024,
+    routerOptions: { maxParamLength: 200 },
+    return503OnClosing: true,
+  });
+  app.server.headersTimeout = 10_000;
+
+  const db = openContentDb(options.dbPath);
+  app.addHook('onClose', () => {
+    db.close();
+  });
+  const repository = new ContentRepository(db);
+  const cache = new AnswerCache(db);
+
+  app.setErrorHandler((error: Error & { statusCode?: number; headers?: Record<string, string> }, request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return sendError(reply, 500, MESSAGES.internal);
+    }
+    if (status === 416) {
+      const range = error.headers?.['Content-Range'] ?? error.headers?.['content-range'];
+      if (range !== undefined) reply.header('content-range', range);
+      return sendError(reply, 416, MESSAGES.rangeNotSatisfiable);
+    }
+    // A refused path (an escape attempt, a dot file) says no more than a missing one.
+    if (status === 403 || status === 404) {
+      return sendError(reply, 404, isUnder(pathOf(request), '/media') ? MESSAGES.fileNotFound : MESSAGES.pathNotFound);
+    }
+    if (status === 405) return sendError(reply.header('allow', ALLOW), 405, MESSAGES.methodNotAllowed);
+    return sendError(reply, 400, MESSAGES.badRequest);
+  });
+
+  // The content is read-only: every other method is refused before any body is read.
+  const refuseMethod = async (_request: FastifyRequest, reply: FastifyReply) =>
+    sendError(reply.header('allow', ALLOW), 405, MESSAGES.methodNotAllowed);
+  app.route({
+    method: app.supportedMethods.filter((m) => !READ_METHODS.has(m)),
+    url: '/*',
+    onRequest: refuseMethod,
+    handler: refuseMethod,
+  });
+
+  app.options('/*', async (request, reply) => {
+    const path = pathOf(request);
+    reply.code(204).header('allow', ALLOW);
+    if (isUnder(path, '/api') || isUnder(path, '/media')) reply.headers(PREFLIGHT_HEADERS);
+    return reply.send();
+  });
+
+  const answer = (request: FastifyRequest, reply: FastifyReply, key: string, produce: () => unknown) => {
+    const found = cache.get(key, produce);
+    if (found === undefined) return undefined;
+    reply.headers(API_HEADERS).header('etag', found.etag);
+    if (matchesIfNoneMatch(request.headers['if-none-match'], found.etag)) return reply.code(304).send();
+    return reply.send(found.body);
+  };
+
+  app.get(`${API_PREFIX}/grades`, (request, reply) => answer(request, reply, 'grades', () => repository.grades()));
+
+  app.get(`${API_PREFIX}/subjects`, (request, reply) => {
+    const raw = (request.query as Record<string, unknown>).grade_id;
+    if (raw === undefined) return sendError(reply, 400, MESSAGES.gradeIdMissing);
+    const gradeId = parseId(raw);
+    if (gradeId === undefined) return sendError(reply, 400, MESSAGES.gradeIdInvalid);
+    return (
+      answer(request, reply, `subjects?grade_id=${gradeId}`, () => repository.subjectsOfGrade(gradeId)) ??
+      sendError(reply, 404, MESSAGES.gradeNotFound)
+    );
+  });
+
+  app.get(`${API_PREFIX}/subjects/:id`, (request, reply) => {
+    const id = parseId((request.params as Record<string, unknown>).id);
+    if (id === undefined) return sendError(reply, 400, MESSAGES.subjectIdInvalid);
+    return (
+      answer(request, reply, `subjects/${id}`, () => repository.subjectDetails(id)) ??
+      sendError(reply, 404, MESSAGES.subjectNotFound)
+    );
+  });
+
+  app.get(`${API_PREFIX}/topics/:id`, (request, reply) => {
+    const id = parseId((request.params as Record<string, unknown>).id);
+    if (id === undefined) return sendError(reply, 400, MESSAGES.topicIdInvalid);
+    return (
+      answer(request, reply, `topics/${id}`, () => repository.topicDetails(id)) ??
+      sendError(reply, 404, MESSAGES.topicNotFound)
+    );
+  });
+
+  await app.register(async (media) => {
+    media.addHook('onRequest', async (_request, reply) => {
+      reply.headers(MEDIA_HEADERS);
+    });
+    await media.register(fastifyStatic, {
+      root: options.mediaDir,
+      prefix: '/media/',
+      decorateReply: false,
+      list: false,
+      index: false,
+      redirect: false,
+      dotfiles: 'deny',
+      acceptRanges: true,
+    });
+  });
+
+  const appDir = options.appDir;
+  const csp = contentSecurityPolicy(options.contentOrigin);
+  const sendAppPage = async (reply: FastifyReply) => {
+    if (appDir === undefined) return sendError(reply, 404, MESSAGES.pathNotFound);
+    let page: Buffer;
+    try {
+      page = await readFile(join(appDir, 'index.html'));
+    } catch {
+      return sendError(reply, 404, MESSAGES.pathNotFound);
+    }
+    return reply
+      .headers({
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-cache',
+        'content-security-policy': csp,
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+      })
+      .send(page);
+  };
+
+  if (appDir !== undefined) {
+    app.get('/', (_request, reply) => sendAppPage(reply));
+    app.get('/index.html', (_request, reply) => sendAppPage(reply));
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      decorateReply: false,
+      list: false,
+      index: false,
+      redirect: false,
+      dotfiles: 'deny',
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        // Vite puts a content hash in every name under assets/, so those never change.
+        const hashed = filePath.startsWith(join(appDir, 'assets') + sep);
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        reply.header('x-content-type-options', 'nosniff');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (!READ_METHODS.has(request.method)) {
+      return sendError(reply.header('allow', ALLOW), 405, MESSAGES.methodNotAllowed);
+    }
+    const path = pathOf(request);
+    if (isUnder(path, '/api')) return sendError(reply, 404, MESSAGES.pathNotFound);
+    if (isUnder(path, '/media')) return sendError(reply, 404, MESSAGES.fileNotFound);
+    // A reload on one of the app's screens: give it the page, and the app finds its way.
+    const wantsPage = /\btext\/html\b/.test(request.headers.accept ?? '');
+    if (appDir !== undefined && wantsPage) return sendAppPage(reply);
+    return sendError(reply, 404, MESSAGES.pathNotFound);
+  });
+
+  return app;
+}

@@ -1,0 +1,188 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FormatException } from '../../src/core/errors/format-exception';
+import { encodeJson, type JsonObject } from '../../src/core/json/json-codec';
+import { SMALL_PACK_FILE } from '../test/content-server-fixture';
+import { CONTENT_TABLES, openContentDb, type ContentDb } from './content-db';
+import { importContentPack, readContentPackFile } from './import-content';
+
+type Pack = { grades: JsonObject[] };
+
+const freshPack = (): Pack => readContentPackFile(SMALL_PACK_FILE) as Pack;
+
+/** grades[1].subjects[1] of the small pack: the subject with lessons, topics and questions. */
+const maths = (pack: Pack) => (pack.grades[1]?.subjects as JsonObject[])[1] as JsonObject;
+const lesson = (pack: Pack, i: number) => (maths(pack).lessons as JsonObject[])[i] as JsonObject;
+const topic = (pack: Pack, l: number, t: number) => (lesson(pack, l).topics as JsonObject[])[t] as JsonObject;
+const question = (pack: Pack, q: number) => (topic(pack, 1, 1).questions as JsonObject[])[q] as JsonObject;
+
+/** Everything stored, table by table, to show that a refused pack changed nothing. */
+const snapshot = (db: ContentDb) => CONTENT_TABLES.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY id`).all());
+
+let dir: string;
+let db: ContentDb;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'tulora-import-'));
+  db = openContentDb(join(dir, 'content.sqlite'));
+});
+afterEach(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('importContentPack', () => {
+  it('loads a valid pack, parents taken from where each item is listed, and replaces earlier content', () => {
+    const pack = freshPack();
+    expect(importContentPack(db, pack)).toEqual({
+      grades: 3,
+      semesters: 4,
+      subjects: 4,
+      lessons: 3,
+      topics: 5,
+      questions: 3,
+      options: 4,
+    });
+    // grade_id and subject_id were absent in the pack: the parent's id is stored.
+    expect(db.prepare('SELECT grade_id FROM subjects WHERE id = 102').pluck().get()).toBe(1n);
+    expect(db.prepare('SELECT subject_id FROM lessons WHERE id = 1001').pluck().get()).toBe(9007199254740993n);
+
+    pack.grades.splice(0, 1);
+    importContentPack(db, pack);
+    expect(db.prepare('SELECT id FROM grades ORDER BY id').pluck().all()).toEqual([1n, 3n]);
+  });
+
+  it.each<[string, (pack: Pack) => void, string]>([
+    [
+      'a wrong kind deep inside',
+      (p) => {
+        ((question(p, 1).options as JsonObject[])[0] as JsonObject).is_correct = 'yes';
+      },
+      'grades[1].subjects[1].lessons[1].topics[1].questions[1].options[0].is_correct: expected a boolean',
+    ],
+    [
+      'an id written as a string',
+      (p) => {
+        topic(p, 0, 0).id = '5003';
+      },
+      'grades[1].subjects[1].lessons[0].topics[0].id: expected an integer',
+    ],
+    [
+      'an id beyond 64 bits',
+      (p) => {
+        lesson(p, 0).id = 2n ** 63n;
+      },
+      'grades[1].subjects[1].lessons[0].id: expected a 64-bit integer',
+    ],
+    [
+      'a null option',
+      (p) => {
+        (question(p, 0).options as unknown[]).push(null);
+      },
+      'grades[1].subjects[1].lessons[1].topics[1].questions[0].options[1]: expected an object',
+    ],
+    [
+      'a topic id used twice',
+      (p) => {
+        topic(p, 1, 0).id = 5003n;
+      },
+      'grades[1].subjects[1].lessons[1].topics[0].id: topic id 5003 is used twice (first at grades[1].subjects[1].lessons[0].topics[0])',
+    ],
+    [
+      'a subject listed under another grade',
+      (p) => {
+        maths(p).grade_id = 2n;
+      },
+      'grades[1].subjects[1].grade_id: expected 1',
+    ],
+    [
+      'a lesson naming another subject',
+      (p) => {
+        lesson(p, 1).subject_id = 102n;
+      },
+      'grades[1].subjects[1].lessons[1].subject_id: expected 9007199254740993',
+    ],
+    [
+      'a semester of another grade',
+      (p) => {
+        maths(p).semester_id = 21n;
+      },
+      'grades[1].subjects[1].semester_id: grade 1 has no semester 21',
+    ],
+    [
+      'an id that no request can reach',
+      (p) => {
+        (p.grades[0] as JsonObject).id = 0n;
+      },
+      'grades[0].id: expected a positive integer',
+    ],
+    [
+      'a video address the app cannot play',
+      (p) => {
+        topic(p, 1, 0).video_url = 'javascript:alert(1)';
+      },
+      'grades[1].subjects[1].lessons[1].topics[0].video_url: expected an http(s) address',
+    ],
+    [
+      'subjects that are not a list',
+      (p) => {
+        (p.grades[0] as JsonObject).subjects = {};
+      },
+      'grades[0].subjects: expected an array',
+    ],
+    [
+      'no grades at all',
+      (p) => {
+        delete (p as Partial<Pack>).grades;
+      },
+      'grades: expected an array',
+    ],
+  ])('refuses the whole pack for %s, naming where, and changes nothing', (_name, spoil, message) => {
+    importContentPack(db, freshPack());
+    const before = snapshot(db);
+    const pack = freshPack();
+    spoil(pack);
+    let error: unknown;
+    try {
+      importContentPack(db, pack);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(FormatException);
+    expect((error as Error).message).toContain(message);
+    expect(snapshot(db)).toEqual(before);
+  });
+});
+
+describe('npm run content:import', () => {
+  const run = (...args: string[]) =>
+    promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/src/import-content.ts', ...args], {
+      cwd: join(import.meta.dirname, '../..'),
+    }).then(
+      ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
+      (e: { code: number; stdout: string; stderr: string }) => e,
+    );
+
+  it('imports a file into the given database, and refuses a broken one with exit code 1', async () => {
+    const dbPath = join(dir, 'cli.sqlite');
+    const ok = await run(SMALL_PACK_FILE, '--db', dbPath);
+    expect(ok.code).toBe(0);
+    expect(ok.stdout).toContain('3 grades');
+
+    const pack = freshPack();
+    lesson(pack, 0).sort_order = 2.5;
+    const broken = join(dir, 'broken.json');
+    writeFileSync(broken, encodeJson(pack));
+    const refused = await run(broken, '--db', dbPath);
+    expect(refused.code).toBe(1);
+    expect(refused.stderr).toContain('nothing was imported');
+    expect(refused.stderr).toContain('grades[1].subjects[1].lessons[0].sort_order');
+
+    const check = openContentDb(dbPath);
+    expect(check.prepare('SELECT sort_order FROM lessons WHERE id = 1002').pluck().get()).toBe(2n);
+    check.close();
+  }, 30_000);
+});

@@ -1,0 +1,331 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { FormatException } from '../../src/core/errors/format-exception';
+import { decodeJson, type JsonObject } from '../../src/core/json/json-codec';
+import { JsonObjectReader, jsonPath, readJsonArray, readJsonObject } from '../../src/core/json/json-object-reader';
+import { GradeModel } from '../../src/features/educational/data/models/grade-model';
+import { SubjectModel } from '../../src/features/educational/data/models/subject-model';
+import { CONTENT_TABLES, openContentDb, type ContentDb } from './content-db';
+import { PATHS } from './paths';
+
+/*
+ * A content pack is {"grades": [Grade…]} where each Grade object also carries "subjects", each
+ * subject its "lessons", each lesson its "topics", each topic its "questions", each question its
+ * "options": the wire format nested in one tree. It is read with the app's own models, so the
+ * server never holds what the app cannot read, then checked for what a single object cannot tell
+ * (ids unique and reachable, parents consistent), and only then written, all in one transaction.
+ *
+ * Kinds whose wire objects have no order or draft flag (semesters, questions, options) may carry
+ * "sort_order" (integer) and, for questions and options, "is_active" (boolean) in the pack; the
+ * app ignores such keys. Without them a list keeps the pack's order and everything is active.
+ */
+
+export interface ImportSummary {
+  readonly grades: number;
+  readonly semesters: number;
+  readonly subjects: number;
+  readonly lessons: number;
+  readonly topics: number;
+  readonly questions: number;
+  readonly options: number;
+}
+
+type Table = (typeof CONTENT_TABLES)[number];
+type Value = bigint | string | null;
+
+const INSERTS: Record<Table, string> = {
+  grades:
+    'INSERT INTO grades (id, name, level, branch, branch_label, is_active, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  semesters:
+    'INSERT INTO semesters (id, grade_id, name, semester_number, is_active, sort_order) VALUES (?, ?, ?, ?, ?, ?)',
+  subjects:
+    'INSERT INTO subjects (id, grade_id, semester_id, name, icon, description, sort_order, is_active) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  lessons: 'INSERT INTO lessons (id, subject_id, title, description, sort_order, is_active) VALUES (?, ?, ?, ?, ?, ?)',
+  topics:
+    'INSERT INTO topics (id, lesson_id, title, sort_order, is_active, video_url, summary_content) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  questions:
+    'INSERT INTO questions (id, topic_id, question_text, type, type_label, explanation, sort_order, is_active) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  options:
+    'INSERT INTO options (id, question_id, option_text, is_correct, sort_order, is_active) VALUES (?, ?, ?, ?, ?, ?)',
+};
+
+const SINGULAR: Record<Table, string> = {
+  grades: 'grade',
+  semesters: 'semester',
+  subjects: 'subject',
+  lessons: 'lesson',
+  topics: 'topic',
+  questions: 'question',
+  options: 'option',
+};
+
+const bit = (flag: boolean): bigint => (flag ? 1n : 0n);
+const orNull = (text: string | undefined): string | null => text ?? null;
+
+/** Rows to insert per table, with the path each id came from (for duplicate reports). */
+class PackRows {
+  readonly rows: Record<Table, Value[][]> = {
+    grades: [],
+    semesters: [],
+    subjects: [],
+    lessons: [],
+    topics: [],
+    questions: [],
+    options: [],
+  };
+  private readonly seen: Record<Table, Map<bigint, string>> = {
+    grades: new Map(),
+    semesters: new Map(),
+    subjects: new Map(),
+    lessons: new Map(),
+    topics: new Map(),
+    questions: new Map(),
+    options: new Map(),
+  };
+
+  add(table: Table, path: string, row: [bigint, ...Value[]]): void {
+    const id = row[0];
+    const idPath = jsonPath(path, 'id');
+    // Ids appear in request paths, which accept positive integers only.
+    if (id < 1n) throw new FormatException(idPath, `expected a positive integer, found ${id}`);
+    const first = this.seen[table].get(id);
+    if (first !== undefined) {
+      throw new FormatException(idPath, `${SINGULAR[table]} id ${id} is used twice (first at ${first})`);
+    }
+    this.seen[table].set(id, path);
+    this.rows[table].push(row);
+  }
+}
+
+/** A parent id a child may repeat: absent or null takes the parent's, anything else must equal it. */
+function checkParentId(raw: JsonObject, key: string, parentId: bigint, path: string): void {
+  const given = JsonObjectReader.of(raw, path).optionalInt(key);
+  if (given !== undefined && given !== parentId) {
+    throw new FormatException(jsonPath(path, key), `expected ${parentId} (the id it is listed under), found ${given}`);
+  }
+}
+
+/** The element objects of a child list the models have already accepted. */
+function rawChildren(raw: JsonObject, key: string): JsonObject[] {
+  const value = raw[key];
+  return Array.isArray(value) ? (value as JsonObject[]) : [];
+}
+
+/** A video address the app can play: absolute http(s), or a path on the content server. */
+function checkVideoUrl(url: string | undefined, path: string): void {
+  if (url === undefined) return;
+  const isServerPath = url.startsWith('/') && !url.startsWith('//');
+  let isWebAddress = false;
+  try {
+    const parsed = new URL(url);
+    isWebAddress = parsed.protocol === 'http:' || parsed.protocol === 'https:';
+  } catch {
+    // not an absolute address
+  }
+  if (!isServerPath && !isWebAddress) {
+    throw new FormatException(jsonPath(path, 'video_url'), 'expected an http(s) address or a path beginning with "/"');
+  }
+}
+
+function collectSubject(rows: PackRows, raw: JsonObject, grade: GradeModel, path: string): void {
+  const subject = SubjectModel.fromJson(raw, path);
+  checkParentId(raw, 'grade_id', grade.id, path);
+  if (subject.semesterId !== undefined && !grade.semesters.some((s) => s.id === subject.semesterId)) {
+    throw new FormatException(jsonPath(path, 'semester_id'), `grade ${grade.id} has no semester ${subject.semesterId}`);
+  }
+  rows.add('subjects', path, [
+    subject.id,
+    grade.id,
+    subject.semesterId ?? null,
+    subject.name,
+    orNull(subject.icon),
+    orNull(subject.description),
+    subject.sortOrder,
+    bit(subject.isActive),
+  ]);
+
+  const rawLessons = rawChildren(raw, 'lessons');
+  subject.lessons.forEach((lesson, l) => {
+    const lessonPath = `${path}.lessons[${l}]`;
+    const rawLesson = rawLessons[l] as JsonObject;
+    checkParentId(rawLesson, 'subject_id', subject.id, lessonPath);
+    rows.add('lessons', lessonPath, [
+      lesson.id,
+      subject.id,
+      lesson.title,
+      orNull(lesson.description),
+      lesson.sortOrder,
+      bit(lesson.isActive),
+    ]);
+
+    const rawTopics = rawChildren(rawLesson, 'topics');
+    lesson.topics.forEach((topic, t) => {
+      const topicPath = `${lessonPath}.topics[${t}]`;
+      const rawTopic = rawTopics[t] as JsonObject;
+      checkParentId(rawTopic, 'lesson_id', lesson.id, topicPath);
+      checkVideoUrl(topic.videoUrl, topicPath);
+      rows.add('topics', topicPath, [
+        topic.id,
+        lesson.id,
+        topic.title,
+        topic.sortOrder,
+        bit(topic.isActive),
+        orNull(topic.videoUrl),
+        orNull(topic.summaryContent),
+      ]);
+
+      const rawQuestions = rawChildren(rawTopic, 'questions');
+      topic.questions.forEach((question, q) => {
+        const questionPath = `${topicPath}.questions[${q}]`;
+        const rawQuestion = rawQuestions[q] as JsonObject;
+        const extra = JsonObjectReader.of(rawQuestion, questionPath);
+        rows.add('questions', questionPath, [
+          question.id,
+          topic.id,
+          question.questionText,
+          orNull(question.type),
+          orNull(question.typeLabel),
+          orNull(question.explanation),
+          extra.int('sort_order', BigInt(q)),
+          bit(extra.bool('is_active', true)),
+        ]);
+
+        const rawOptions = rawChildren(rawQuestion, 'options');
+        question.options.forEach((option, o) => {
+          const optionPath = `${questionPath}.options[${o}]`;
+          const optionExtra = JsonObjectReader.of(rawOptions[o], optionPath);
+          rows.add('options', optionPath, [
+            option.id,
+            question.id,
+            option.optionText,
+            bit(option.isCorrect),
+            optionExtra.int('sort_order', BigInt(o)),
+            bit(optionExtra.bool('is_active', true)),
+          ]);
+        });
+      });
+    });
+  });
+}
+
+/** Reads and checks a whole pack into rows; throws `FormatException` with the JSON path of the first fault. */
+function collectPack(pack: unknown): PackRows {
+  const rows = new PackRows();
+  const root = readJsonObject(pack, '');
+  const rawGrades = readJsonArray(root.grades, 'grades', readJsonObject);
+  rawGrades.forEach((rawGrade, i) => {
+    const path = `grades[${i}]`;
+    const grade = GradeModel.fromJson(rawGrade, path);
+    rows.add('grades', path, [
+      grade.id,
+      grade.name,
+      grade.level,
+      orNull(grade.branch),
+      orNull(grade.branchLabel),
+      bit(grade.isActive),
+      grade.sortOrder,
+    ]);
+    const rawSemesters = rawChildren(rawGrade, 'semesters');
+    grade.semesters.forEach((semester, k) => {
+      const semesterPath = `${path}.semesters[${k}]`;
+      const extra = JsonObjectReader.of(rawSemesters[k], semesterPath);
+      rows.add('semesters', semesterPath, [
+        semester.id,
+        grade.id,
+        semester.name,
+        semester.semesterNumber,
+        bit(semester.isActive),
+        extra.int('sort_order', BigInt(k)),
+      ]);
+    });
+    const subjectsValue = rawGrade.subjects;
+    if (subjectsValue === undefined || subjectsValue === null) return;
+    readJsonArray(subjectsValue, `${path}.subjects`, readJsonObject).forEach((rawSubject, j) =>
+      collectSubject(rows, rawSubject, grade, `${path}.subjects[${j}]`),
+    );
+  });
+  return rows;
+}
+
+/**
+ * Replaces all content of `db` with the pack (decoded JSON, integers as bigint). Either the whole
+ * pack is loaded or, on any fault, nothing changes and the `FormatException` names where.
+ */
+export function importContentPack(db: ContentDb, pack: unknown): ImportSummary {
+  const { rows } = collectPack(pack);
+  const statements = Object.fromEntries(CONTENT_TABLES.map((t) => [t, db.prepare(INSERTS[t])])) as Record<
+    Table,
+    ReturnType<ContentDb['prepare']>
+  >;
+  const meta = db.prepare('INSERT OR REPLACE INTO content_meta (key, value) VALUES (?, ?)');
+  db.transaction(() => {
+    for (const table of CONTENT_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    // Parents before children, for the foreign keys.
+    for (const table of [...CONTENT_TABLES].reverse()) {
+      for (const row of rows[table]) statements[table].run(row);
+    }
+    meta.run('imported_at', new Date().toISOString());
+  })();
+  return {
+    grades: rows.grades.length,
+    semesters: rows.semesters.length,
+    subjects: rows.subjects.length,
+    lessons: rows.lessons.length,
+    topics: rows.topics.length,
+    questions: rows.questions.length,
+    options: rows.options.length,
+  };
+}
+
+/** Reads a pack file: JSON text decoded with integers kept exact. */
+export function readContentPackFile(file: string): unknown {
+  const text = readFileSync(file, 'utf8');
+  try {
+    return decodeJson(text);
+  } catch (error) {
+    throw new FormatException('', `${file} is not valid JSON (${(error as Error).message})`);
+  }
+}
+
+/** `content:import FILE [--db PATH]` */
+function main(argv: readonly string[]): number {
+  const args = [...argv];
+  let dbPath = PATHS.database;
+  const dbFlag = args.indexOf('--db');
+  if (dbFlag !== -1) {
+    const value = args[dbFlag + 1];
+    if (value === undefined) {
+      console.error('--db needs a path');
+      return 2;
+    }
+    dbPath = resolve(value);
+    args.splice(dbFlag, 2);
+  }
+  const [file, ...rest] = args;
+  if (file === undefined || rest.length > 0) {
+    console.error('usage: npm run content:import -- FILE [--db PATH]');
+    return 2;
+  }
+  let db: ContentDb | undefined;
+  try {
+    const pack = readContentPackFile(resolve(file));
+    db = openContentDb(dbPath);
+    const summary = importContentPack(db, pack);
+    console.log(
+      `Imported ${file} into ${dbPath}: ${summary.grades} grades, ${summary.subjects} subjects, ` +
+        `${summary.lessons} lessons, ${summary.topics} topics, ${summary.questions} questions.`,
+    );
+    return 0;
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    console.error(`Content pack refused, nothing was imported: ${reason}`);
+    return 1;
+  } finally {
+    db?.close();
+  }
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  process.exitCode = main(process.argv.slice(2));
+}
