@@ -1,0 +1,64 @@
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { listenToHardwareBack } from './hardware-back';
+import { NavigatorContext } from './navigator-context';
+import { NavigatorStore } from './navigator-store';
+import type { RouteLocation } from './route-entry';
+import { RouteLayer, type LayerAnimation } from './route-layer';
+import './stack-navigator.css';
+
+export interface StackNavigatorProps {
+  /** The screen for a location. Keep it stable (a module-level function): every layer re-renders when it changes. */
+  readonly resolve: (location: RouteLocation) => ReactNode;
+}
+
+/** A stack of full-screen pages over the browser's session history; see NavigatorStore. */
+export function StackNavigator({ resolve }: StackNavigatorProps): ReactElement {
+  const [store] = useState(() => new NavigatorStore(window, { flushSync }));
+  useLayoutEffect(() => {
+    store.start();
+    return () => store.stop();
+  }, [store]);
+  useEffect(() => listenToHardwareBack(store), [store]);
+
+  const { entries, exiting, motion } = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const topAt = entries.length - 1;
+  // One keyed list, so that a page that is leaving keeps its instance while it slides out.
+  const layers = exiting === undefined ? entries : [...entries, exiting];
+
+  return (
+    <NavigatorContext.Provider value={store}>
+      {layers.map((entry, i) => {
+        if (entry === exiting) {
+          return (
+            <RouteLayer
+              key={entry.key}
+              entry={entry}
+              isTop={false}
+              visible={true}
+              animation="exit-pop"
+              resolve={resolve}
+            />
+          );
+        }
+        const isTop = i === topAt;
+        // During a fallback push the page being covered stays in sight until the new one has slid over it.
+        const beneath = i === topAt - 1 && motion === 'push';
+        let animation: LayerAnimation | undefined;
+        if (isTop && motion === 'push') animation = 'enter-push';
+        else if (isTop && motion === 'pop' && exiting !== undefined) animation = 'reveal-pop';
+        else if (beneath) animation = 'cover-push';
+        return (
+          <RouteLayer
+            key={entry.key}
+            entry={entry}
+            isTop={isTop}
+            visible={isTop || beneath}
+            animation={animation}
+            resolve={resolve}
+          />
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,37 @@
+import { act, render } from '@testing-library/react';
+import { StrictMode, type ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { ValueEquality } from '../equality/value-equality';
+import { Cubit } from './cubit';
+import { useScreenCubit } from './use-screen-cubit';
+
+class Tick extends ValueEquality {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+describe('useScreenCubit outside a navigator', () => {
+  it.each([
+    ['plain', (node: ReactNode) => node],
+    ['StrictMode', (node: ReactNode) => <StrictMode>{node}</StrictMode>],
+  ])('makes one controller per screen, kept across re-renders and closed on unmount (%s)', async (_, wrap) => {
+    const made: Cubit<Tick>[] = [];
+    function Screen({ n }: { n: number }): ReactNode {
+      const cubit = useScreenCubit(() => {
+        const c = new Cubit(new Tick());
+        made.push(c);
+        return c;
+      });
+      return <p>{`${n} ${String(cubit.isClosed)}`}</p>;
+    }
+    const view = render(wrap(<Screen n={1} />));
+    view.rerender(wrap(<Screen n={2} />));
+    await act(async () => {});
+    expect(made).toHaveLength(1);
+    expect(made[0]?.isClosed).toBe(false);
+    view.unmount();
+    await act(async () => {});
+    expect(made[0]?.isClosed).toBe(true);
+  });
+});
