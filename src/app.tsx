@@ -1,0 +1,64 @@
+import { Suspense, useState, type ReactNode } from 'react';
+import type { RouteLocation } from './core/navigation/route-entry';
+import { StackNavigator } from './core/navigation/stack-navigator';
+import { AppTheme } from './core/theme/app-theme';
+import { ServiceLocator } from './injection-container';
+import {
+  GradesCubitProvider,
+  SubjectsCubitProvider,
+  TopicDetailsCubitProvider,
+} from './features/educational/presentation/controllers/controller-providers';
+import { GradesCubit } from './features/educational/presentation/controllers/grades-cubit';
+import { SubjectsCubit } from './features/educational/presentation/controllers/subjects-cubit';
+import { TopicDetailsCubit } from './features/educational/presentation/controllers/topic-details-cubit';
+import { UseCasesProvider } from './features/educational/presentation/controllers/use-cases-context';
+import { parseRoute } from './features/educational/presentation/routes';
+import { HomeScreen } from './features/educational/presentation/screens/home-screen';
+import {
+  LazySubjectDetailsScreen,
+  LazyTopicDetailsScreen,
+} from './features/educational/presentation/screens/lazy-screens';
+import { SubjectScreenFallback } from './features/educational/presentation/screens/subject-screen-fallback';
+import { TopicScreenFallback } from './features/educational/presentation/screens/topic-screen-fallback';
+import './core/theme/app-theme.css';
+
+function resolveRoute(location: RouteLocation): ReactNode {
+  const route = parseRoute(location);
+  switch (route.kind) {
+    case 'subject':
+      return (
+        <Suspense fallback={<SubjectScreenFallback subjectName={route.subjectName} />}>
+          <LazySubjectDetailsScreen.Component subjectId={route.subjectId} subjectName={route.subjectName} />
+        </Suspense>
+      );
+    case 'topic':
+      return (
+        <Suspense fallback={<TopicScreenFallback topicTitle={route.topicTitle} />}>
+          <LazyTopicDetailsScreen.Component topicId={route.topicId} topicTitle={route.topicTitle} />
+        </Suspense>
+      );
+    case 'home':
+    case 'unknown':
+      return <HomeScreen />;
+  }
+}
+
+/** The root: the app-wide controllers (each made on its first lookup), the theme and the page stack. */
+export function TuloraApp() {
+  const [theme] = useState(() => AppTheme.lightTheme);
+  return (
+    <UseCasesProvider value={ServiceLocator.instance}>
+      <GradesCubitProvider create={() => new GradesCubit(ServiceLocator.instance.getGradesUseCase)}>
+        <SubjectsCubitProvider create={() => new SubjectsCubit(ServiceLocator.instance.getSubjectsUseCase)}>
+          <TopicDetailsCubitProvider
+            create={() => new TopicDetailsCubit(ServiceLocator.instance.getTopicDetailsUseCase)}
+          >
+            <div className="tl-app" dir="rtl" lang="ar" style={theme.cssVariables}>
+              <StackNavigator resolve={resolveRoute} />
+            </div>
+          </TopicDetailsCubitProvider>
+        </SubjectsCubitProvider>
+      </GradesCubitProvider>
+    </UseCasesProvider>
+  );
+}

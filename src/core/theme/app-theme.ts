@@ -1,0 +1,72 @@
+/**
+ * The app's one light theme. Every colour, size and text style the screens use is named here and
+ * published as CSS custom properties on the app's root, so the style sheets never repeat a literal.
+ * Text sizes are in rem (toolkit points / 16) so that the phone's own text size still applies.
+ */
+
+export interface AppThemeData {
+  readonly fontFamily: string;
+  /** CSS custom properties, ready for a `style` attribute. */
+  readonly cssVariables: Readonly<Record<`--${string}`, string>>;
+}
+
+const FONT_FAMILY = 'Thmanyah';
+
+/** Toolkit points (≈ CSS px at the default text size) as rem. */
+export const pt = (points: number): string => `${points / 16}rem`;
+
+const colors = {
+  primary: '#059669',
+  'primary-rgb': '5 150 105',
+  secondary: '#34D399',
+  surface: '#FFFFFF',
+  error: '#EF4444',
+  background: '#F8FAFC',
+  text: '#0F172A',
+  'text-rgb': '15 23 42',
+  'text-muted': '#64748B',
+  'text-secondary': '#334155',
+  border: '#E2E8F0',
+  'border-rgb': '226 232 240',
+  white: '#FFFFFF',
+  'primary-pale': '#ECFDF5',
+  'primary-pale-rgb': '236 253 245',
+  'on-primary': '#FFFFFF',
+  // Error box of the grades section (the toolkit's red shades 50, 200 and 800).
+  'red-50': '#FFEBEE',
+  'red-200': '#EF9A9A',
+  'red-800': '#C62828',
+  // Loading placeholders (grey shades 300 and 100).
+  'shimmer-base': '#E0E0E0',
+  'shimmer-highlight': '#F5F5F5',
+  // Backdrop behind a subject picture while it loads.
+  'picture-backdrop': '#0F172A',
+} as const;
+
+const sizes = {
+  'app-bar-height': '56px',
+  'app-bar-shadow': '0 1px 3px rgb(0 0 0 / 0.12), 0 1px 1px rgb(0 0 0 / 0.12)',
+  'app-bar-title-size': pt(18),
+  'card-radius': '20px',
+  'button-radius': '14px',
+  'filled-button-padding': '14px 24px',
+  'filled-button-text-size': pt(15),
+  'outlined-button-padding': '12px 20px',
+  'outlined-button-text-size': pt(14),
+  'outlined-button-border': '1.5px',
+  'tab-label-size': pt(14),
+} as const;
+
+export class AppTheme {
+  /** Builds the theme anew on every call; the theme holds no state. */
+  static get lightTheme(): AppThemeData {
+    const cssVariables: Record<`--${string}`, string> = {
+      '--tl-font-family': `'${FONT_FAMILY}', '${FONT_FAMILY}'`,
+    };
+    for (const [name, value] of Object.entries(colors)) cssVariables[`--tl-color-${name}`] = value;
+    for (const [name, value] of Object.entries(sizes)) cssVariables[`--tl-${name}`] = value;
+    // Pages of the stack navigator are painted in the screen background.
+    cssVariables['--nav-layer-background'] = colors.background;
+    return { fontFamily: FONT_FAMILY, cssVariables };
+  }
+}

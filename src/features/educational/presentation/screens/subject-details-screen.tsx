@@ -1,0 +1,100 @@
+import { useNavigator } from '../../../../core/navigation/use-navigator';
+import { useCubitState } from '../../../../core/state/use-cubit-state';
+import { useScreenCubit } from '../../../../core/state/use-screen-cubit';
+import { FilledButton } from '../../../../core/ui/filled-button';
+import { ErrorOutlineIcon } from '../../../../core/ui/icons/error-outline-icon';
+import { FolderOpenIcon } from '../../../../core/ui/icons/folder-open-icon';
+import { PlayArrowIcon } from '../../../../core/ui/icons/play-arrow-icon';
+import { RefreshIcon } from '../../../../core/ui/icons/refresh-icon';
+import { PageScaffold } from '../../../../core/ui/page-scaffold';
+import { SubjectDetailsCubit } from '../controllers/subject-details-cubit';
+import { SubjectDetailsError, SubjectDetailsLoaded, SubjectDetailsLoading } from '../controllers/subject-details-state';
+import { useUseCases } from '../controllers/use-cases-context';
+import { topicPath } from '../routes';
+import { StatusCard } from '../widgets/status-card';
+import { SubjectDetailsPlaceholder } from '../widgets/subject-details-placeholder';
+import './subject-details-screen.css';
+
+interface SubjectDetailsScreenProps {
+  readonly subjectId: bigint;
+  /** The page title from the first frame on, in every state. */
+  readonly subjectName: string;
+}
+
+/** One subject's lessons with their topics; a tap on a topic opens it. */
+export function SubjectDetailsScreen({ subjectId, subjectName }: SubjectDetailsScreenProps) {
+  const { getSubjectDetailsUseCase } = useUseCases();
+  // The screen's own controller, made (and its fetch started) on the first render and closed when
+  // the page is popped.
+  const cubit = useScreenCubit(() => {
+    const created = new SubjectDetailsCubit(getSubjectDetailsUseCase);
+    void created.fetchSubjectDetails(subjectId);
+    return created;
+  });
+  const state = useCubitState(cubit);
+  const navigator = useNavigator();
+
+  let body = null;
+  if (state instanceof SubjectDetailsLoading) {
+    body = <SubjectDetailsPlaceholder />;
+  } else if (state instanceof SubjectDetailsError) {
+    body = (
+      <StatusCard
+        tone="error"
+        icon={<ErrorOutlineIcon size={44} />}
+        iconGap={10}
+        padding={24}
+        message={state.message}
+        action={
+          <FilledButton onClick={() => void cubit.fetchSubjectDetails(subjectId)} icon={<RefreshIcon size={18} />}>
+            إعادة المحاولة
+          </FilledButton>
+        }
+      />
+    );
+  } else if (state instanceof SubjectDetailsLoaded) {
+    const { lessons } = state.subject;
+    body =
+      lessons.length === 0 ? (
+        <StatusCard
+          tone="muted"
+          icon={<FolderOpenIcon size={48} />}
+          iconGap={12}
+          padding={32}
+          message="لا تتوفـر بيانـات في الوقـت الحـالي."
+        />
+      ) : (
+        <ul className="tl-subject-details__lessons">
+          {lessons.map((lesson, li) => (
+            <li key={`${String(lesson.id)}:${li}`} className="tl-subject-details__lesson">
+              <h3 className="tl-subject-details__lesson-title">{lesson.title}</h3>
+              {lesson.topics.length > 0 ? (
+                <ul className="tl-subject-details__topics">
+                  {lesson.topics.map((topic, ti) => (
+                    <li key={`${String(topic.id)}:${ti}`}>
+                      <button
+                        type="button"
+                        className="tl-subject-details__topic"
+                        onClick={() => navigator.push(topicPath(topic.id, topic.title))}
+                      >
+                        <span className="tl-subject-details__topic-badge">
+                          <PlayArrowIcon size={18} />
+                        </span>
+                        <span className="tl-subject-details__topic-title">{topic.title}</span>
+                      </button>
+                    </li>
+                  ))}
+                </ul>
+              ) : null}
+            </li>
+          ))}
+        </ul>
+      );
+  }
+
+  return (
+    <PageScaffold title={subjectName} showBackButton>
+      {body}
+    </PageScaffold>
+  );
+}

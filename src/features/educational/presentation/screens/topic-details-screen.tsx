@@ -1,0 +1,70 @@
+import { useLayoutEffect, useRef } from 'react';
+import { useCubitState } from '../../../../core/state/use-cubit-state';
+import { FilledButton } from '../../../../core/ui/filled-button';
+import { QuizIcon } from '../../../../core/ui/icons/quiz-icon';
+import { RefreshIcon } from '../../../../core/ui/icons/refresh-icon';
+import { WifiOffIcon } from '../../../../core/ui/icons/wifi-off-icon';
+import { PageScaffold } from '../../../../core/ui/page-scaffold';
+import { useTopicDetailsCubit } from '../controllers/controller-providers';
+import { TopicDetailsError, TopicDetailsLoaded, TopicDetailsLoading } from '../controllers/topic-details-state';
+import { StatusCard } from '../widgets/status-card';
+import { TopicDetailsPlaceholder } from '../widgets/topic-details-placeholder';
+import './topic-details-screen.css';
+
+interface TopicDetailsScreenProps {
+  readonly topicId: bigint;
+  /** The page title from the first frame on, in every state. */
+  readonly topicTitle: string;
+}
+
+/** The study page of one topic. */
+export function TopicDetailsScreen({ topicId, topicTitle }: TopicDetailsScreenProps) {
+  const cubit = useTopicDetailsCubit();
+  const state = useCubitState(cubit);
+
+  // Before the first paint, so the shared controller already shows this topic's loading state and never
+  // an earlier topic. The guard keeps the development mode's second mount from asking twice.
+  const started = useRef(false);
+  useLayoutEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void cubit.fetchTopicDetails(topicId);
+  }, [cubit, topicId]);
+
+  let body = null;
+  if (state instanceof TopicDetailsLoading) {
+    body = <TopicDetailsPlaceholder />;
+  } else if (state instanceof TopicDetailsError) {
+    body = (
+      <StatusCard
+        tone="error"
+        icon={<WifiOffIcon size={44} />}
+        iconGap={10}
+        padding={24}
+        message={state.message}
+        action={
+          <FilledButton onClick={() => void cubit.fetchTopicDetails(topicId)} icon={<RefreshIcon size={18} />}>
+            إعادة المحاولة
+          </FilledButton>
+        }
+      />
+    );
+  } else if (state instanceof TopicDetailsLoaded) {
+    const { topic } = state;
+    body = (
+      <div className="tl-topic-details">
+        <h2 className="tl-topic-details__title">{topic.title}</h2>
+        <p className="tl-topic-details__meta">
+          <QuizIcon size={16} />
+          <bdi>{topic.questions.length}</bdi>
+        </p>
+      </div>
+    );
+  }
+
+  return (
+    <PageScaffold title={topicTitle} showBackButton>
+      {body}
+    </PageScaffold>
+  );
+}

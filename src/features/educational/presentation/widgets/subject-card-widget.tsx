@@ -1,0 +1,106 @@
+import { useState, type ReactElement } from 'react';
+import { AutoStoriesIcon } from '../../../../core/ui/icons/auto-stories-icon';
+import { BiotechIcon } from '../../../../core/ui/icons/biotech-icon';
+import { ChevronForwardIcon } from '../../../../core/ui/icons/chevron-forward-icon';
+import { ElectricBoltIcon } from '../../../../core/ui/icons/electric-bolt-icon';
+import { FunctionsIcon } from '../../../../core/ui/icons/functions-icon';
+import { MenuBookIcon } from '../../../../core/ui/icons/menu-book-icon';
+import { PsychologyIcon } from '../../../../core/ui/icons/psychology-icon';
+import { PublicIcon } from '../../../../core/ui/icons/public-icon';
+import { ScienceIcon } from '../../../../core/ui/icons/science-icon';
+import { TranslateIcon } from '../../../../core/ui/icons/translate-icon';
+import arabicPicture from '../../../../assets/images/subjects/arabic.jpg';
+import biologyPicture from '../../../../assets/images/subjects/biology.jpg';
+import chemistryPicture from '../../../../assets/images/subjects/chemistry.jpg';
+import englishPicture from '../../../../assets/images/subjects/english.jpg';
+import geographyPicture from '../../../../assets/images/subjects/geography.jpg';
+import historyPicture from '../../../../assets/images/subjects/history.jpg';
+import mathPicture from '../../../../assets/images/subjects/math.jpg';
+import philosophyPicture from '../../../../assets/images/subjects/philosophy.jpg';
+import physicsPicture from '../../../../assets/images/subjects/physics.jpg';
+import type { Subject } from '../../domain/entities/subject';
+import './subject-card-widget.css';
+
+// Keywords searched for in the subject's name, in this order; the first one found decides.
+const SUBJECT_IMAGES: readonly (readonly [keyword: string, picture: string])[] = [
+  ['رياضيات', mathPicture],
+  ['فيزياء', physicsPicture],
+  ['كيمياء', chemistryPicture],
+  ['أحياء', biologyPicture],
+  ['علوم', biologyPicture],
+  ['عربية', arabicPicture],
+  ['إنكليزية', englishPicture],
+  ['إنجليزية', englishPicture],
+  ['فرنسية', englishPicture],
+  ['فلسفة', philosophyPicture],
+  ['تاريخ', historyPicture],
+  ['جغرافيا', geographyPicture],
+];
+
+// Fallback symbols, drawn at the panel's size.
+const FALLBACK_ICONS: readonly (readonly [keyword: string, icon: ReactElement])[] = [
+  ['رياضيات', <FunctionsIcon size={36} />],
+  ['فيزياء', <ElectricBoltIcon size={36} />],
+  ['كيمياء', <ScienceIcon size={36} />],
+  ['أحياء', <BiotechIcon size={36} />],
+  ['علوم', <BiotechIcon size={36} />],
+  ['عربية', <AutoStoriesIcon size={36} />],
+  ['إنكليزية', <TranslateIcon size={36} />],
+  ['فلسفة', <PsychologyIcon size={36} />],
+  ['تاريخ', <PublicIcon size={36} />],
+  ['جغرافيا', <PublicIcon size={36} />],
+];
+
+function _getSubjectImageAsset(name: string): string | undefined {
+  return SUBJECT_IMAGES.find(([keyword]) => name.includes(keyword))?.[1];
+}
+
+const MENU_BOOK = <MenuBookIcon size={36} />;
+
+function _getFallbackIcon(name: string): ReactElement {
+  return FALLBACK_ICONS.find(([keyword]) => name.includes(keyword))?.[1] ?? MENU_BOOK;
+}
+
+interface SubjectCardWidgetProps {
+  readonly subject: Subject;
+  readonly onTap: () => void;
+}
+
+/**
+ * One cell of the subject grid: a picture chosen by keywords in the subject's name (or a symbolic icon
+ * when none fits or it fails to load), then the name and short description. The whole card is one button.
+ */
+export function SubjectCardWidget({ subject, onTap }: SubjectCardWidgetProps) {
+  const picture = _getSubjectImageAsset(subject.name);
+  const fallbackIcon = _getFallbackIcon(subject.name);
+  // Remembers which picture failed, so a card that is given another subject tries its picture afresh.
+  const [failedPicture, setFailedPicture] = useState<string | undefined>(undefined);
+  const showPicture = picture !== undefined && picture !== failedPicture;
+  const description = subject.description ?? '';
+
+  return (
+    <button type="button" className="tl-subject-card" onClick={onTap}>
+      <span className="tl-subject-card__media">
+        {showPicture ? (
+          <img
+            className="tl-subject-card__picture"
+            src={picture}
+            alt=""
+            decoding="async"
+            draggable={false}
+            onError={() => setFailedPicture(picture)}
+          />
+        ) : (
+          <span className="tl-subject-card__fallback">{fallbackIcon}</span>
+        )}
+        <span className="tl-subject-card__chevron">
+          <ChevronForwardIcon size={11} />
+        </span>
+      </span>
+      <span className="tl-subject-card__text">
+        <span className="tl-subject-card__name">{subject.name}</span>
+        {description !== '' ? <span className="tl-subject-card__description">{description}</span> : null}
+      </span>
+    </button>
+  );
+}
