@@ -12,6 +12,8 @@ export interface NavigatorSnapshot {
 export interface NavigatorStoreOptions {
   /** Renders synchronously whatever the callback publishes (react-dom's `flushSync`). */
   readonly flushSync: (fn: () => void) => void;
+  /** Addresses that open as the bottom page at "/" (by default "/" and "/index.html"). */
+  readonly isRoot?: ((location: RouteLocation) => boolean) | undefined;
 }
 
 const ROOT: RouteLocation = { pathname: '/', search: '' };
@@ -42,7 +44,7 @@ export class NavigatorStore {
   private readonly _listeners = new Set<() => void>();
   private _nextKey = 0;
   private _pendingBacks = 0;
-  private _initialWrite: 'stamp' | 'deep-link' | undefined;
+  private _initialWrite: 'stamp' | 'stamp-as-root' | 'deep-link' | undefined;
   private _listening = false;
   private _settleTimer: ReturnType<typeof setTimeout> | undefined;
   private _viewTransition: ViewTransition | undefined;
@@ -54,9 +56,14 @@ export class NavigatorStore {
     // Reads only: the history is written in `start`, which React runs once the navigator is mounted.
     const location = this._location();
     const index = readIndex(_window.history.state);
-    if (isRootLocation(location)) {
+    const isRoot = _options.isRoot ?? isRootLocation;
+    if (location.pathname === '/') {
       this._entries = [this._entry(location, index ?? 0)];
       if (index === undefined) this._initialWrite = 'stamp';
+    } else if (isRoot(location)) {
+      // An address that only the home page can serve (an unknown one, say): home it is, at "/".
+      this._entries = [this._entry(ROOT, index ?? 0)];
+      this._initialWrite = 'stamp-as-root';
     } else if (index === undefined || index === 0) {
       // Opened straight on an inner screen: home goes beneath it so that back stays in the app.
       this._entries = [this._entry(ROOT, 0), this._entry(location, 1)];
@@ -88,6 +95,8 @@ export class NavigatorStore {
     const history = this._window.history;
     if (this._initialWrite === 'stamp') {
       history.replaceState(indexState(0), '', this._window.location.href);
+    } else if (this._initialWrite === 'stamp-as-root') {
+      history.replaceState(indexState(this._entries[0]?.index ?? 0), '', '/');
     } else if (this._initialWrite === 'deep-link') {
       const target = this._entries[1]?.location ?? ROOT;
       history.replaceState(indexState(0), '', '/');

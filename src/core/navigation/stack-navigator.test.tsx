@@ -156,6 +156,15 @@ describe('StackNavigator', () => {
     expect(popped).toEqual(['/topics/4', '/subjects/3']);
   });
 
+  it('an address that isRoot claims opens as the bottom page at "/"', () => {
+    window.history.replaceState(null, '', '/nowhere?x=1');
+    render(<StackNavigator resolve={resolve} isRoot={({ pathname }) => !pathname.startsWith('/subjects/')} />);
+    expect(window.location.pathname + window.location.search).toBe('/');
+    expect(window.history.state).toEqual({ navIndex: 0 });
+    expect(document.querySelectorAll('.stack-layer')).toHaveLength(1);
+    expect(layerOf('/').hasAttribute('inert')).toBe(false);
+  });
+
   it('useNavigator outside a navigator fails loudly', () => {
     function Lost(): ReactNode {
       useNavigator();

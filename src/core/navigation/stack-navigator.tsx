@@ -10,11 +10,16 @@ import './stack-navigator.css';
 export interface StackNavigatorProps {
   /** The screen for a location. Keep it stable (a module-level function): every layer re-renders when it changes. */
   readonly resolve: (location: RouteLocation) => ReactNode;
+  /**
+   * Addresses shown as the bottom page, rewritten to "/" (default: "/" and "/index.html"). Any other
+   * address opened directly gets the home page beneath it. Read once, when the navigator is made.
+   */
+  readonly isRoot?: (location: RouteLocation) => boolean;
 }
 
 /** A stack of full-screen pages over the browser's session history; see NavigatorStore. */
-export function StackNavigator({ resolve }: StackNavigatorProps): ReactElement {
-  const [store] = useState(() => new NavigatorStore(window, { flushSync }));
+export function StackNavigator({ resolve, isRoot }: StackNavigatorProps): ReactElement {
+  const [store] = useState(() => new NavigatorStore(window, { flushSync, isRoot }));
   useLayoutEffect(() => {
     store.start();
     return () => store.stop();
