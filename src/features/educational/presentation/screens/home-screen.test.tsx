@@ -1,0 +1,196 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StackNavigator } from '../../../../core/navigation/stack-navigator';
+import { NetworkFailure, ServerFailure } from '../../../../core/errors/failures';
+import { Grade } from '../../domain/entities/grade';
+import { Subject } from '../../domain/entities/subject';
+import type { GradesResult, SubjectsResult } from '../../domain/repositories/educational-repository';
+import { GradesCubitProvider, SubjectsCubitProvider } from '../controllers/controller-providers';
+import { GradesCubit } from '../controllers/grades-cubit';
+import { SubjectsCubit } from '../controllers/subjects-cubit';
+import { HomeScreen } from './home-screen';
+
+/** A use case whose every call waits until the test answers it. */
+class FakeUseCase<A extends unknown[], R> {
+  readonly calls: A[] = [];
+  private readonly _pending: ((r: R) => void)[] = [];
+
+  call = (...args: A): Promise<R> => {
+    this.calls.push(args);
+    return new Promise<R>((resolve) => this._pending.push(resolve));
+  };
+
+  /** Answers the oldest open call. */
+  async answer(result: R): Promise<void> {
+    const resolve = this._pending.shift();
+    if (resolve === undefined) throw new Error('no open call');
+    await act(async () => {
+      resolve(result);
+      await Promise.resolve();
+    });
+  }
+}
+
+const grade = (id: bigint, name: string): Grade =>
+  new Grade({
+    id,
+    name,
+    level: 1n,
+    branch: undefined,
+    branchLabel: undefined,
+    isActive: true,
+    sortOrder: 0n,
+    semesters: [],
+  });
+
+const subject = (id: bigint, name: string): Subject =>
+  new Subject({
+    id,
+    gradeId: 1n,
+    semesterId: undefined,
+    name,
+    icon: undefined,
+    description: undefined,
+    sortOrder: 0n,
+    isActive: true,
+    lessons: [],
+  });
+
+const G1 = grade(1n, 'الصف الأول');
+const G2 = grade(2n, 'الصف الثاني');
+const RETRY = 'إعادة المحاولة';
+
+let getGrades: FakeUseCase<[], GradesResult>;
+let getSubjects: FakeUseCase<[bigint], SubjectsResult>;
+
+function renderHome() {
+  return render(
+    <GradesCubitProvider create={() => new GradesCubit(getGrades)}>
+      <SubjectsCubitProvider create={() => new SubjectsCubit(getSubjects)}>
+        <StackNavigator resolve={() => <HomeScreen />} />
+      </SubjectsCubitProvider>
+    </GradesCubitProvider>,
+  );
+}
+
+const gradeChips = () => screen.getAllByRole('button').filter((b) => b.hasAttribute('aria-pressed'));
+const subjectsRequests = () => getSubjects.calls.map(([id]) => id);
+const scrollContainer = (container: HTMLElement) => container.querySelector<HTMLElement>('.tl-page__scroll')!;
+
+/** Drags the page down by `dy` px with a finger and lets go. */
+function pull(el: HTMLElement, dy: number): void {
+  fireEvent.touchStart(el, { touches: [{ clientX: 100, clientY: 100 }] });
+  for (let y = 100; y <= 100 + dy; y += 20) fireEvent.touchMove(el, { touches: [{ clientX: 100, clientY: y }] });
+  fireEvent.touchEnd(el, { touches: [] });
+}
+
+beforeEach(() => {
+  window.history.replaceState(null, '', '/');
+  getGrades = new FakeUseCase();
+  getSubjects = new FakeUseCase();
+});
+
+afterEach(() => {
+  window.history.replaceState(null, '', '/');
+});
+
+describe('HomeScreen', () => {
+  it('opens with the grades spinner, then chips with the first one chosen, then its subjects', async () => {
+    const { container } = renderHome();
+    // Both headings always, and the grades request already made for the first frame.
+    expect(screen.getByText('اخـتر الصـف الـدراسي')).toBeInTheDocument();
+    expect(screen.getByText('المـواد الدراسـيّة')).toBeInTheDocument();
+    expect(getGrades.calls).toHaveLength(1);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(subjectsRequests()).toEqual([]);
+
+    await getGrades.answer({ grades: [G1, G2] });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(gradeChips().map((c) => c.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
+    expect(subjectsRequests()).toEqual([1n]);
+    expect(container.querySelectorAll('.tl-subjects-grid-shimmer .tl-shimmer')).toHaveLength(6);
+
+    await getSubjects.answer({ subjects: [subject(10n, 'الرياضيات'), subject(11n, 'التاريخ')] });
+    expect(container.querySelector('.tl-subjects-grid-shimmer')).toBeNull();
+    const cards = container.querySelectorAll('.tl-subject-card');
+    expect([...cards].map((c) => c.querySelector('.tl-subject-card__name')?.textContent)).toEqual([
+      'الرياضيات',
+      'التاريخ',
+    ]);
+  });
+
+  it('shows the grades error with a retry that asks for grades again', async () => {
+    renderHome();
+    await getGrades.answer({ failure: new NetworkFailure('تعذر الاتصال بالخادم') });
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('تعذر الاتصال بالخادم');
+    expect(subjectsRequests()).toEqual([]);
+
+    await userEvent.click(within(alert).getByRole('button', { name: RETRY }));
+    expect(getGrades.calls).toHaveLength(2);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await getGrades.answer({ grades: [G1] });
+    expect(subjectsRequests()).toEqual([1n]);
+  });
+
+  it('shows the subjects error with a retry for the chosen grade', async () => {
+    renderHome();
+    await getGrades.answer({ grades: [G1, G2] });
+    await getSubjects.answer({ failure: new ServerFailure('حدث خطأ في الخادم (500)') });
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('حدث خطأ في الخادم (500)');
+
+    await userEvent.click(within(alert).getByRole('button', { name: RETRY }));
+    expect(subjectsRequests()).toEqual([1n, 1n]);
+  });
+
+  it('ignores the subjects retry while no grade is loaded and chosen', async () => {
+    const { container } = renderHome();
+    await getGrades.answer({ grades: [G1] });
+    await getSubjects.answer({ failure: new ServerFailure('x') });
+    // A refresh puts the grades back into loading; the subjects error stays on screen.
+    pull(scrollContainer(container), 200);
+    expect(getGrades.calls).toHaveLength(2);
+    await userEvent.click(screen.getByRole('button', { name: RETRY }));
+    expect(subjectsRequests()).toEqual([1n]);
+  });
+
+  it('shows the empty text for a grade without subjects', async () => {
+    renderHome();
+    await getGrades.answer({ grades: [G1] });
+    await getSubjects.answer({ subjects: [] });
+    expect(screen.getByText('لا تتوفـر بيانـات في الوقـت الحـالي.')).toBeInTheDocument();
+  });
+
+  it('asks twice for another grade’s subjects, once when the chosen grade is tapped again', async () => {
+    renderHome();
+    await getGrades.answer({ grades: [G1, G2] });
+    expect(subjectsRequests()).toEqual([1n]);
+
+    await userEvent.click(screen.getByRole('button', { name: /الصف الثاني/ }));
+    expect(gradeChips().map((c) => c.getAttribute('aria-pressed'))).toEqual(['false', 'true']);
+    expect(subjectsRequests()).toEqual([1n, 2n, 2n]);
+
+    await userEvent.click(screen.getByRole('button', { name: /الصف الثاني/ }));
+    expect(subjectsRequests()).toEqual([1n, 2n, 2n, 2n]);
+  });
+
+  it('refreshes by pull from every state, but not on a short drag', async () => {
+    const { container } = renderHome();
+    const page = scrollContainer(container);
+    pull(page, 200); // while loading
+    expect(getGrades.calls).toHaveLength(2);
+    pull(page, 40); // too short
+    expect(getGrades.calls).toHaveLength(2);
+
+    await getGrades.answer({ failure: new NetworkFailure('x') });
+    await getGrades.answer({ grades: [] });
+    // No grade, so no subjects; the empty strip still lets the page be pulled.
+    expect(subjectsRequests()).toEqual([]);
+    pull(page, 200);
+    expect(getGrades.calls).toHaveLength(3);
+    await getGrades.answer({ grades: [G2] });
+    expect(subjectsRequests()).toEqual([2n]);
+  });
+});

@@ -1,0 +1,107 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ServerFailure } from '../../../../core/errors/failures';
+import { StackNavigator } from '../../../../core/navigation/stack-navigator';
+import { Lesson } from '../../domain/entities/lesson';
+import { Subject } from '../../domain/entities/subject';
+import { Topic } from '../../domain/entities/topic';
+import type { SubjectDetailsResult } from '../../domain/repositories/educational-repository';
+import { UseCasesProvider, type UseCases } from '../controllers/use-cases-context';
+import { parseRoute } from '../routes';
+import { SubjectDetailsScreen } from './subject-details-screen';
+
+const topic = (id: bigint, title: string): Topic =>
+  new Topic({
+    id,
+    lessonId: 1n,
+    title,
+    sortOrder: 0n,
+    isActive: true,
+    videoUrl: undefined,
+    summaryContent: undefined,
+    questions: [],
+  });
+
+const lesson = (id: bigint, title: string, topics: Topic[]): Lesson =>
+  new Lesson({ id, subjectId: 5n, title, description: undefined, sortOrder: 0n, isActive: true, topics });
+
+const subject = (name: string, lessons: Lesson[]): Subject =>
+  new Subject({
+    id: 5n,
+    gradeId: 1n,
+    semesterId: undefined,
+    name,
+    icon: undefined,
+    description: undefined,
+    sortOrder: 0n,
+    isActive: true,
+    lessons,
+  });
+
+function setUp(answers: SubjectDetailsResult[]) {
+  const call = vi.fn((_id: bigint) => {
+    const next = answers.shift();
+    return next === undefined ? new Promise<SubjectDetailsResult>(() => {}) : Promise.resolve(next);
+  });
+  const useCases = { getSubjectDetailsUseCase: { call } } as unknown as UseCases;
+  window.history.replaceState(null, '', '/subjects/5?name=x');
+  const view = render(
+    <UseCasesProvider value={useCases}>
+      <StackNavigator
+        resolve={(location) => {
+          const route = parseRoute(location);
+          if (route.kind === 'topic')
+            return (
+              <p>
+                topic {String(route.topicId)} {route.topicTitle}
+              </p>
+            );
+          if (route.kind !== 'subject') return <p>home</p>;
+          return <SubjectDetailsScreen subjectId={5n} subjectName="الرياضيات" />;
+        }}
+      />
+    </UseCasesProvider>,
+  );
+  return { call, ...view };
+}
+
+afterEach(() => window.history.replaceState(null, '', '/'));
+
+describe('SubjectDetailsScreen', () => {
+  it('asks for its subject at once and shows the title and placeholders on the first frame', () => {
+    const { call, container } = setUp([]);
+    expect(call.mock.calls).toEqual([[5n]]);
+    expect(screen.getByRole('heading', { name: 'الرياضيات' })).toBeInTheDocument();
+    expect(container.querySelectorAll('.tl-subject-placeholder .tl-shimmer').length).toBe(4);
+  });
+
+  it('shows the error with a retry that fetches again', async () => {
+    const { call } = setUp([{ failure: new ServerFailure('تعذر جلب تفاصيل المادة') }]);
+    expect(await screen.findByRole('alert')).toHaveTextContent('تعذر جلب تفاصيل المادة');
+    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(call).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('lists lessons with topics that open the topic page, keeps the passed-in title', async () => {
+    setUp([
+      {
+        subjectDetails: subject('اسم آخر', [
+          lesson(1n, 'الدرس الأول', [topic(11n, 'المتتاليات')]),
+          lesson(2n, 'الدرس الثاني', []),
+        ]),
+      },
+    ]);
+    expect(await screen.findByText('الدرس الأول')).toBeInTheDocument();
+    expect(screen.getByText('الدرس الثاني')).toBeInTheDocument();
+    expect(screen.queryByText('اسم آخر')).toBeNull();
+    await act(async () => screen.getByRole('button', { name: 'المتتاليات' }).click());
+    await waitFor(() => expect(screen.getByText('topic 11 المتتاليات')).toBeInTheDocument());
+  });
+
+  it('shows the empty card for a subject without lessons', async () => {
+    setUp([{ subjectDetails: subject('الرياضيات', []) }]);
+    expect(await screen.findByText('لا تتوفـر بيانـات في الوقـت الحـالي.')).toBeInTheDocument();
+  });
+});

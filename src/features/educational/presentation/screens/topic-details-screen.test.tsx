@@ -1,0 +1,67 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { NetworkFailure } from '../../../../core/errors/failures';
+import { StackNavigator } from '../../../../core/navigation/stack-navigator';
+import { Question } from '../../domain/entities/question';
+import { Topic } from '../../domain/entities/topic';
+import type { TopicDetailsResult } from '../../domain/repositories/educational-repository';
+import { TopicDetailsCubitProvider } from '../controllers/controller-providers';
+import { TopicDetailsCubit } from '../controllers/topic-details-cubit';
+import { TopicDetailsScreen } from './topic-details-screen';
+
+const question = (id: bigint): Question =>
+  new Question({ id, questionText: 'س', type: undefined, typeLabel: undefined, explanation: undefined, options: [] });
+
+const topic = (id: bigint, title: string, questions: Question[] = []): Topic =>
+  new Topic({
+    id,
+    lessonId: 1n,
+    title,
+    sortOrder: 0n,
+    isActive: true,
+    videoUrl: undefined,
+    summaryContent: undefined,
+    questions,
+  });
+
+function setUp(cubit: TopicDetailsCubit, topicId: bigint, topicTitle: string) {
+  return render(
+    <TopicDetailsCubitProvider create={() => cubit}>
+      <StackNavigator resolve={() => <TopicDetailsScreen topicId={topicId} topicTitle={topicTitle} />} />
+    </TopicDetailsCubitProvider>,
+  );
+}
+
+describe('TopicDetailsScreen', () => {
+  it('shows placeholders on the first frame, never the topic an earlier screen loaded', async () => {
+    const answers: TopicDetailsResult[] = [{ topicDetails: topic(1n, 'الفقرة الأولى') }];
+    const call = vi.fn((_id: bigint) => {
+      const next = answers.shift();
+      return next === undefined ? new Promise<TopicDetailsResult>(() => {}) : Promise.resolve(next);
+    });
+    const cubit = new TopicDetailsCubit({ call });
+    await cubit.fetchTopicDetails(1n);
+
+    const { container } = setUp(cubit, 2n, 'الفقرة الثانية');
+    expect(call.mock.calls.map(([id]) => id)).toEqual([1n, 2n]);
+    expect(screen.getByRole('heading', { name: 'الفقرة الثانية' })).toBeInTheDocument();
+    expect(screen.queryByText('الفقرة الأولى')).toBeNull();
+    expect(container.querySelectorAll('.tl-topic-placeholder .tl-shimmer')).toHaveLength(2);
+  });
+
+  it('shows the error with a retry, then the loaded topic under the passed-in title', async () => {
+    const answers: TopicDetailsResult[] = [
+      { failure: new NetworkFailure('تعذر الاتصال بالخادم') },
+      { topicDetails: topic(3n, 'العنوان المحمل', [question(1n), question(2n)]) },
+    ];
+    const call = vi.fn((_id: bigint) => Promise.resolve(answers.shift()!));
+    setUp(new TopicDetailsCubit({ call }), 3n, 'العنوان الممرر');
+    expect(await screen.findByRole('alert')).toHaveTextContent('تعذر الاتصال بالخادم');
+    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByRole('heading', { name: 'العنوان المحمل' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'العنوان الممرر' })).toBeInTheDocument();
+    expect(screen.getByText('2')).toBeInTheDocument();
+    expect(call.mock.calls.map(([id]) => id)).toEqual([3n, 3n]);
+  });
+});

@@ -1,0 +1,77 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { Grade } from '../../domain/entities/grade';
+import { GradeSelectorWidget } from './grade-selector-widget';
+
+const grade = (id: bigint, name: string, branchLabel?: string): Grade =>
+  new Grade({
+    id,
+    name,
+    level: 1n,
+    branch: undefined,
+    branchLabel,
+    isActive: true,
+    sortOrder: 0n,
+    semesters: [],
+  });
+
+const first = grade(1n, 'الأول');
+const second = grade(2n, 'الثاني', 'علمي');
+const secondAgain = grade(2n, 'الثاني مكرر');
+
+const pressedNames = (): string[] =>
+  screen
+    .getAllByRole('button')
+    .filter((b) => b.getAttribute('aria-pressed') === 'true')
+    .map((b) => b.querySelector('.tl-grade-chip__name')?.textContent ?? '');
+
+describe('GradeSelectorWidget', () => {
+  it.each([
+    { case: 'marks the selected grade', selected: first, marked: ['الأول'] },
+    // Matched by id, not identity: an equal-id copy marks the chip, and both chips sharing the id.
+    { case: 'matches by id', selected: grade(2n, 'other name'), marked: ['الثاني', 'الثاني مكرر'] },
+    { case: 'marks nothing without a selection', selected: undefined, marked: [] },
+    { case: 'marks nothing for an id not in the list', selected: grade(9n, 'x'), marked: [] },
+  ])('$case', ({ selected, marked }) => {
+    render(
+      <GradeSelectorWidget grades={[first, second, secondAgain]} selectedGrade={selected} onGradeSelected={() => {}} />,
+    );
+    expect(screen.getAllByRole('button')).toHaveLength(3);
+    expect(pressedNames()).toEqual(marked);
+  });
+
+  it('shows chips in list order, a pill only when branchLabel is present (the empty text too)', () => {
+    const empty = grade(3n, 'الثالث', '');
+    render(
+      <GradeSelectorWidget grades={[first, second, empty]} selectedGrade={undefined} onGradeSelected={() => {}} />,
+    );
+    const chips = screen.getAllByRole('button');
+    expect(chips.map((c) => c.querySelector('.tl-grade-chip__name')?.textContent)).toEqual([
+      'الأول',
+      'الثاني',
+      'الثالث',
+    ]);
+    const pills = chips.map((c) => c.querySelector('.tl-grade-chip__branch')?.textContent);
+    expect(pills).toEqual([undefined, 'علمي', '']);
+  });
+
+  it('reports every tap with the chip’s grade, the selected chip’s too', async () => {
+    const onGradeSelected = vi.fn();
+    render(<GradeSelectorWidget grades={[first, second]} selectedGrade={first} onGradeSelected={onGradeSelected} />);
+    const [a, b] = screen.getAllByRole('button');
+    await userEvent.click(b!);
+    await userEvent.click(a!);
+    await userEvent.click(a!);
+    expect(onGradeSelected.mock.calls.map(([g]) => g)).toEqual([second, first, first]);
+    expect(onGradeSelected.mock.calls[0]![0]).toBe(second);
+  });
+
+  it('renders an empty strip for no grades', () => {
+    const { container } = render(
+      <GradeSelectorWidget grades={[]} selectedGrade={undefined} onGradeSelected={() => {}} />,
+    );
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(container.querySelector('.tl-grade-selector__track')).not.toBeNull();
+  });
+});
