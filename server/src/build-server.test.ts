@@ -21,7 +21,7 @@ const ids = (list: unknown): unknown[] => (list as JsonObject[]).map((o) => o.id
 
 let f: ServerFixture;
 beforeAll(async () => {
-  f = await startFixtureServer();
+  f = await startFixtureServer(() => ({ contentCheckIntervalMs: 100 }));
 });
 afterAll(() => f.dispose());
 
@@ -246,11 +246,12 @@ describe('HTTP caching', () => {
     expect((await get(`${API}/subjects/102`)).headers.etag).not.toBe(etag);
   });
 
-  it('serves new content, with a new tag, as soon as another connection commits it', async () => {
+  it('serves new content, with a new tag, once another connection has committed it', async () => {
     const before = await get(`${API}/grades`);
     const other = openContentDb(f.dbPath);
     other.prepare("UPDATE grades SET name = 'الصف الأول المعدّل' WHERE id = 1").run();
     try {
+      await new Promise((resolve) => setTimeout(resolve, 150));
       const after = await get(`${API}/grades`);
       expect(after.headers.etag).not.toBe(before.headers.etag);
       expect(after.body).toContain('الصف الأول المعدّل');

@@ -15,9 +15,12 @@ export interface ServerOptions {
   readonly mediaDir: string;
   /** The built app (index.html and assets/), served at / when given. */
   readonly appDir?: string;
+  /** Log warnings and failed requests (never every request). */
   readonly logger?: boolean;
   /** Origin the built app was told to fetch content from, allowed by its page's CSP beside 'self'. */
   readonly contentOrigin?: string;
+  /** How often to look for content committed by an import (default one second). */
+  readonly contentCheckIntervalMs?: number;
 }
 
 const API_PREFIX = '/api/v1/educational';
@@ -100,7 +103,7 @@ function contentSecurityPolicy(contentOrigin: string | undefined): string {
 /** The reference content server: the content API, media files and, when built, the app itself. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger === true ? { level: 'warn' } : false,
     // Fastify waits forever by default; a stalled client must not hold a socket.
     connectionTimeout: 60_000,
     requestTimeout: 15_000,
@@ -116,7 +119,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
   });
   const repository = new ContentRepository(db);
-  const cache = new AnswerCache(db);
+  const cache = new AnswerCache(db, API_HEADERS, options.contentCheckIntervalMs ?? 1000);
 
   app.setErrorHandler((error: Error & { statusCode?: number; headers?: Record<string, string> }, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
@@ -157,7 +160,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const answer = (request: FastifyRequest, reply: FastifyReply, key: string, produce: () => unknown) => {
     const found = cache.get(key, produce);
     if (found === undefined) return undefined;
-    reply.headers(API_HEADERS).header('etag', found.etag);
+    reply.headers(found.headers);
     if (matchesIfNoneMatch(request.headers['if-none-match'], found.etag)) return reply.code(304).send();
     return reply.send(found.body);
   };
