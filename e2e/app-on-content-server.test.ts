@@ -20,31 +20,45 @@ import { texts } from './support/texts';
 
 const chromiumPath = chromiumOrSkip();
 
+interface PackSubject {
+  id: bigint;
+  name: string;
+  is_active?: boolean | null;
+  lessons?: { title: string; is_active?: boolean | null }[] | null;
+}
 interface PackGrade {
   name: string;
-  subjects?: { id: bigint; name: string }[] | null;
+  branch_label?: string | null;
+  is_active?: boolean | null;
+  subjects?: PackSubject[] | null;
 }
 
-/** What the sample pack puts on the home screen: the first grade and its subjects, in pack order. */
-function sampleHome(): { grades: string[]; subjects: { id: bigint; name: string }[] } {
+const active = <T extends { is_active?: boolean | null }>(items: readonly T[] | null | undefined): T[] =>
+  (items ?? []).filter((item) => item.is_active !== false);
+
+/** What the sample pack holds, as the server publishes it (drafts hidden), in pack order. */
+function samplePack(): PackGrade[] {
   const pack = readContentPackFile(PATHS.samplePack) as { grades: PackGrade[] };
-  const first = pack.grades[0];
-  if (!first?.subjects?.length) throw new Error('the sample pack’s first grade should have subjects');
-  return { grades: pack.grades.map((g) => g.name), subjects: first.subjects };
+  const grades = active(pack.grades).map((g) => ({ ...g, subjects: active(g.subjects) }));
+  if (!grades[0]?.subjects.length) throw new Error('the sample pack’s first grade should have subjects');
+  return grades;
 }
 
-const chip = (page: Page, name: string) => page.getByRole('button', { name });
-const cardName = (page: Page, name: string) => page.getByText(name, { exact: true });
+/** The grade chips, in strip order (grade names may repeat, told apart by their branch). */
+const chips = (page: Page) => page.locator('button[aria-pressed]');
+const cardName = (page: Page, name: string) => page.getByRole('listitem').getByText(name, { exact: true });
 
 describe.skipIf(!chromiumPath)('the app on the real content server', () => {
   let build: AppBuild;
   let browser: Browser;
   let server: RunningContentServer;
   let phone: PhonePage | undefined;
-  let home: ReturnType<typeof sampleHome>;
+  let grades: PackGrade[];
+  let home: { grades: string[]; subjects: PackSubject[] };
 
   beforeAll(async () => {
-    home = sampleHome();
+    grades = samplePack();
+    home = { grades: grades.map((g) => g.name), subjects: grades[0]?.subjects ?? [] };
     build = await ensureAppBuild();
     [browser, server] = await Promise.all([
       launchChromium(chromiumPath ?? ''),
@@ -70,9 +84,13 @@ describe.skipIf(!chromiumPath)('the app on the real content server', () => {
 
   it('shows the sample grades with the first selected and its subjects as cards (screenshot)', async () => {
     const { page } = await openHome();
-    for (const [i, name] of home.grades.entries()) {
-      expect(await chip(page, name).first().getAttribute('aria-pressed')).toBe(i === 0 ? 'true' : 'false');
-    }
+    await eventually(() => chips(page).allInnerTexts()).toEqual(
+      grades.map((g) => expect.stringMatching(new RegExp(`${g.name}[\\s\\S]*${g.branch_label ?? ''}`))),
+    );
+    expect(await chips(page).evaluateAll((els) => els.map((el) => el.getAttribute('aria-pressed')))).toEqual(
+      grades.map((_, i) => (i === 0 ? 'true' : 'false')),
+    );
+    await eventually(() => page.getByRole('listitem').count()).toBe(home.subjects.length);
     for (const subject of home.subjects) await cardName(page, subject.name).waitFor();
 
     // Pictures and the font in place before the picture of the screen is taken.
@@ -96,10 +114,8 @@ describe.skipIf(!chromiumPath)('the app on the real content server', () => {
       'rtl',
     ]);
     const viewport = page.viewportSize()?.width ?? 412;
-    const first = await chip(page, home.grades[0] ?? '')
-      .first()
-      .boundingBox();
-    const second = home.grades[1] ? await chip(page, home.grades[1]).first().boundingBox() : null;
+    const first = await chips(page).nth(0).boundingBox();
+    const second = await chips(page).nth(1).boundingBox();
     expect(first).not.toBeNull();
     if (!first) return;
     // 16 px of strip padding before the first chip, at the right.
@@ -132,9 +148,7 @@ describe.skipIf(!chromiumPath)('the app on the real content server', () => {
       'rtl',
     ]);
     await page.getByText(texts.gradesHeading, { exact: true }).waitFor();
-    const first = await chip(page, home.grades[0] ?? '')
-      .first()
-      .boundingBox();
+    const first = await chips(page).nth(0).boundingBox();
     expect((page.viewportSize()?.width ?? 412) - ((first?.x ?? 0) + (first?.width ?? 0))).toBeLessThanOrEqual(18);
   });
 
@@ -149,19 +163,38 @@ describe.skipIf(!chromiumPath)('the app on the real content server', () => {
     const subject = home.subjects[0];
     if (!subject) throw new Error('no subject');
     await cardName(page, subject.name).click();
-    await page.getByRole('heading', { name: subject.name }).waitFor();
+    await page.getByRole('heading', { name: subject.name, exact: true }).waitFor();
     const subjectUrl = page.url();
     expect(new URL(subjectUrl).pathname).not.toBe('/');
 
     await page.reload();
-    await page.getByRole('heading', { name: subject.name }).waitFor();
+    await page.getByRole('heading', { name: subject.name, exact: true }).waitFor();
     expect(page.url()).toBe(subjectUrl);
-    await eventually(() => countApi(requests, `${API_PREFIX}/subjects/${String(subject.id)}`)).toBe(2);
+    // One fetch before the reload and one for the screen built anew; a stray extra shows within the settle time.
+    const detailsPath = `${API_PREFIX}/subjects/${String(subject.id)}`;
+    await eventually(() => countApi(requests, detailsPath)).toBeGreaterThanOrEqual(2);
+    await page.waitForTimeout(300);
+    expect(countApi(requests, detailsPath)).toBe(2);
 
     await goBack(page);
     await cardName(page, subject.name).waitFor();
     await page.getByText(texts.gradesHeading, { exact: true }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
-    await eventually(() => page.getByRole('heading', { name: subject.name }).count()).toBe(0);
+    await eventually(() => page.getByRole('heading', { name: subject.name, exact: true }).count()).toBe(0);
+  });
+  it('a subject whose id needs all 64 bits opens with that exact id', async () => {
+    const { page, requests } = await openHome();
+    const index = grades.findIndex((g) => g.subjects?.some((s) => s.id > BigInt(Number.MAX_SAFE_INTEGER)));
+    const subject = grades[index]?.subjects?.find((s) => s.id > BigInt(Number.MAX_SAFE_INTEGER));
+    if (!subject) throw new Error('the sample pack should hold a subject id beyond 2^53');
+    await chips(page).nth(index).click();
+    await eventually(() => chips(page).nth(index).getAttribute('aria-pressed')).toBe('true');
+    await cardName(page, subject.name).click();
+
+    await page.getByRole('heading', { name: subject.name, exact: true }).waitFor();
+    const lesson = active(subject.lessons)[0];
+    if (lesson) await page.getByText(lesson.title).first().waitFor();
+    expect(new URL(page.url()).pathname).toBe(`/subjects/${String(subject.id)}`);
+    expect(countApi(requests, `${API_PREFIX}/subjects/${String(subject.id)}`)).toBe(1);
   });
 });

@@ -9,7 +9,8 @@ import { texts } from './support/texts';
 const chromiumPath = chromiumOrSkip();
 
 const chip = (page: Page, grade: number) => page.getByRole('button', { name: gradeName(grade) });
-const card = (page: Page, grade: number, index: number) => page.getByText(subjectName(grade, index), { exact: true });
+const card = (page: Page, grade: number, index: number) =>
+  page.getByRole('listitem').getByText(subjectName(grade, index), { exact: true });
 
 describe.skipIf(!chromiumPath)('pull-to-refresh and coming back from a subject', () => {
   const suite = useStubSuite(chromiumPath ?? '');
@@ -81,7 +82,7 @@ describe.skipIf(!chromiumPath)('pull-to-refresh and coming back from a subject',
     expect(before.left).toBeLessThan(-50);
 
     await target.click();
-    await page.getByRole('heading', { name: subjectName(1, 4) }).waitFor();
+    await page.getByRole('heading', { name: subjectName(1, 4), exact: true }).waitFor();
     await page.getByText('الدرس الأول').waitFor();
     const apiBeforeBack = apiRequests(requests).length;
     expect(suite.stub.requestsOf('subject').map((r) => r.id)).toEqual([105]);

@@ -10,7 +10,8 @@ import { texts } from './support/texts';
 const chromiumPath = chromiumOrSkip();
 
 const chip = (page: Page, grade: number) => page.getByRole('button', { name: gradeName(grade) });
-const card = (page: Page, grade: number, index: number) => page.getByText(subjectName(grade, index), { exact: true });
+const card = (page: Page, grade: number, index: number) =>
+  page.getByRole('listitem').getByText(subjectName(grade, index), { exact: true });
 const retryButton = (page: Page) => page.getByRole('button', { name: texts.retryLabel });
 
 /** Long enough for a stray extra request or a late repaint to show up, short enough not to slow the run. */

@@ -1,4 +1,5 @@
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 
@@ -36,7 +37,13 @@ export function chromiumOrSkip(): string | undefined {
   if (process.env.CI === 'true') {
     throw new Error(`browser tests cannot run: ${why}; install Debian's 'chromium' package or set CHROMIUM_PATH`);
   }
-  process.stderr.write(`browser tests skipped: ${why}; install Debian's 'chromium' package or set CHROMIUM_PATH\n`);
+  // Test files run in workers of one vitest process: the note is written once per run, not once per file.
+  try {
+    writeFileSync(path.join(os.tmpdir(), `tulora-e2e-skip-note-${process.ppid}`), '', { flag: 'wx' });
+    process.stderr.write(`browser tests skipped: ${why}; install Debian's 'chromium' package or set CHROMIUM_PATH\n`);
+  } catch {
+    // already said in this run
+  }
   return undefined;
 }
 
