@@ -1,6 +1,10 @@
+import { useEffect, useRef } from 'react';
 import { WorkspacePremiumIcon } from '../../../../core/ui/icons/workspace-premium-icon';
 import type { Grade } from '../../domain/entities/grade';
 import './grade-selector-widget.css';
+
+/** Space kept between a chip brought into view and the strip's edge (the strip's own end padding). */
+const EDGE_ROOM = 16;
 
 interface GradeSelectorWidgetProps {
   readonly grades: readonly Grade[];
@@ -13,8 +17,24 @@ interface GradeSelectorWidgetProps {
  * by id, and every tap is reported, the chosen chip's too.
  */
 export function GradeSelectorWidget({ grades, selectedGrade, onGradeSelected }: GradeSelectorWidgetProps) {
+  const stripRef = useRef<HTMLDivElement>(null);
+  const selectedKey = selectedGrade === undefined ? undefined : String(selectedGrade.id);
+
+  // Brings a chosen chip that sits half outside the strip fully into view (sideways only).
+  useEffect(() => {
+    const strip = stripRef.current;
+    const chip = strip?.querySelector('[aria-pressed="true"]');
+    if (strip == null || chip == null || selectedKey === undefined) return;
+    const s = strip.getBoundingClientRect();
+    const c = chip.getBoundingClientRect();
+    const overLeft = c.left - (s.left + EDGE_ROOM);
+    const overRight = c.right - (s.right - EDGE_ROOM);
+    if (overLeft < 0) strip.scrollBy?.({ left: overLeft, behavior: 'smooth' });
+    else if (overRight > 0) strip.scrollBy?.({ left: overRight, behavior: 'smooth' });
+  }, [selectedKey]);
+
   return (
-    <div className="tl-grade-selector">
+    <div ref={stripRef} className="tl-grade-selector">
       <div className="tl-grade-selector__track">
         {grades.map((grade, index) => {
           const selected = selectedGrade !== undefined && selectedGrade.id === grade.id;
