@@ -24,13 +24,11 @@ interface SubjectDetailsScreenProps {
 /** One subject's lessons with their topics; a tap on a topic opens it. */
 export function SubjectDetailsScreen({ subjectId, subjectName }: SubjectDetailsScreenProps) {
   const { getSubjectDetailsUseCase } = useUseCases();
-  // The screen's own controller, made (and its fetch started) on the first render and closed when
-  // the page is popped.
-  const cubit = useScreenCubit(() => {
-    const created = new SubjectDetailsCubit(getSubjectDetailsUseCase);
-    void created.fetchSubjectDetails(subjectId);
-    return created;
-  });
+  // The screen's own controller, closed when the page is popped; its fetch starts before the first paint.
+  const cubit = useScreenCubit(
+    () => new SubjectDetailsCubit(getSubjectDetailsUseCase),
+    (created) => void created.fetchSubjectDetails(subjectId),
+  );
   const state = useCubitState(cubit);
   const navigator = useNavigator();
 

@@ -31,8 +31,10 @@ export function TopicDetailsScreen({ topicId, topicTitle }: TopicDetailsScreenPr
     void cubit.fetchTopicDetails(topicId);
   }, [cubit, topicId]);
 
+  // The shared controller may still hold an earlier topic for the one render before the fetch starts.
+  const isOtherTopic = state instanceof TopicDetailsLoaded && state.topic.id !== topicId;
   let body = null;
-  if (state instanceof TopicDetailsLoading) {
+  if (state instanceof TopicDetailsLoading || isOtherTopic) {
     body = <TopicDetailsPlaceholder />;
   } else if (state instanceof TopicDetailsError) {
     body = (
