@@ -1,0 +1,120 @@
+/**
+ * Lets the phone app reach a plain-http content server on exactly one host, never app-wide.
+ *
+ * Runs after `npx cap sync` (the `capacitor:sync:after` hook in package.json). It reads the build-time
+ * content origin (VITE_CONTENT_ORIGIN, the same value the web build used) and, in whichever native
+ * projects exist:
+ * - Android: writes res/xml/network_security_config.xml (cleartext refused everywhere, allowed only for
+ *   the content host when the origin is http) and points the manifest's <application> at it;
+ * - iOS: adds an App Transport Security exception for the content host to Info.plist when the origin is
+ *   http, and removes one it added before when the origin is https.
+ */
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const DEFAULT_CONTENT_ORIGIN = 'http://localhost:8080';
+const MARK = 'tulora-content-host';
+
+function escapeXml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+/** The host that needs cleartext, or undefined when the origin is https. */
+export function cleartextHost(origin: string): string | undefined {
+  const url = new URL(origin);
+  if (url.protocol === 'https:') return undefined;
+  if (url.protocol !== 'http:') throw new Error(`content origin must be http or https: ${origin}`);
+  return url.hostname;
+}
+
+export function androidNetworkSecurityConfig(host: string | undefined): string {
+  const domain =
+    host === undefined
+      ? ''
+      : `  <domain-config cleartextTrafficPermitted="true">\n` +
+        `    <domain includeSubdomains="false">${escapeXml(host)}</domain>\n` +
+        `  </domain-config>\n`;
+  return (
+    `<?xml version="1.0" encoding="utf-8"?>\n` +
+    `<network-security-config>\n` +
+    `  <base-config cleartextTrafficPermitted="false" />\n` +
+    domain +
+    `</network-security-config>\n`
+  );
+}
+
+/** The manifest with its <application> pointing at the network security config (idempotent). */
+export function withNetworkSecurityConfig(manifest: string): string {
+  if (manifest.includes('android:networkSecurityConfig=')) return manifest;
+  const patched = manifest.replace(
+    /<application(\s+)/,
+    '<application$1android:networkSecurityConfig="@xml/network_security_config"$1',
+  );
+  if (patched === manifest) throw new Error('AndroidManifest.xml has no <application> element');
+  return patched;
+}
+
+/** Info.plist with (host given) or without (host undefined) our ATS exception for the content host. */
+export function withAtsException(plist: string, host: string | undefined): string {
+  const ours = new RegExp(`\\s*<!-- ${MARK} -->[\\s\\S]*?<!-- /${MARK} -->`);
+  const cleaned = plist.replace(ours, '');
+  if (host === undefined) return cleaned;
+  if (cleaned.includes('<key>NSAppTransportSecurity</key>')) {
+    throw new Error('Info.plist already has NSAppTransportSecurity: add the content host exception by hand');
+  }
+  const entry =
+    `\n\t<!-- ${MARK} -->\n` +
+    `\t<key>NSAppTransportSecurity</key>\n` +
+    `\t<dict>\n` +
+    `\t\t<key>NSExceptionDomains</key>\n` +
+    `\t\t<dict>\n` +
+    `\t\t\t<key>${escapeXml(host)}</key>\n` +
+    `\t\t\t<dict>\n` +
+    `\t\t\t\t<key>NSExceptionAllowsInsecureHTTPLoads</key>\n` +
+    `\t\t\t\t<true/>\n` +
+    `\t\t\t</dict>\n` +
+    `\t\t</dict>\n` +
+    `\t</dict>\n` +
+    `\t<!-- /${MARK} -->`;
+  const at = cleaned.indexOf('<dict>');
+  if (at < 0) throw new Error('Info.plist has no top-level <dict>');
+  const insertAt = at + '<dict>'.length;
+  return cleaned.slice(0, insertAt) + entry + cleaned.slice(insertAt);
+}
+
+export function applyNativeNetworkSecurity(root: string, origin: string): string[] {
+  const host = cleartextHost(origin);
+  const done: string[] = [];
+  const manifestPath = path.join(root, 'android/app/src/main/AndroidManifest.xml');
+  if (existsSync(manifestPath)) {
+    const xmlDir = path.join(root, 'android/app/src/main/res/xml');
+    mkdirSync(xmlDir, { recursive: true });
+    writeFileSync(path.join(xmlDir, 'network_security_config.xml'), androidNetworkSecurityConfig(host));
+    writeFileSync(manifestPath, withNetworkSecurityConfig(readFileSync(manifestPath, 'utf8')));
+    done.push('android');
+  }
+  const plistPath = path.join(root, 'ios/App/App/Info.plist');
+  if (existsSync(plistPath)) {
+    writeFileSync(plistPath, withAtsException(readFileSync(plistPath, 'utf8'), host));
+    done.push('ios');
+  }
+  return done;
+}
+
+if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const origin = (process.env['VITE_CONTENT_ORIGIN'] || DEFAULT_CONTENT_ORIGIN).replace(/\/+$/, '');
+  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  if (process.env['TULORA_RELEASE'] === '1' && cleartextHost(origin) !== undefined) {
+    // A store build never talks plain http; only test builds for a local server do.
+    console.error(`a release build needs an https content origin, not ${origin}`);
+    process.exit(1);
+  }
+  const done = applyNativeNetworkSecurity(root, origin);
+  const host = cleartextHost(origin);
+  console.log(
+    done.length === 0
+      ? 'no native project yet: nothing to configure'
+      : `${done.join(', ')}: ${host === undefined ? 'cleartext refused everywhere' : `cleartext allowed for ${host} only`}`,
+  );
+}
