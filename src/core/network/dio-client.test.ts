@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServerResponse } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CONTENT_ORIGIN } from '../config';
 import { NetworkException, ServerException } from '../errors/exceptions';
 import { refusedOrigin, reply, startHttpTestServer, type HttpTestServer } from '../../test-support/http-test-server';
@@ -29,7 +29,21 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
 describe('DioClient requests', () => {
   it('sends GET below the base address with the default headers and an encoded query', async () => {
     server.handle((_req, res) => reply(res, 200, '{"data":[{"id":9007199254740993}]}'));
-    const response = await client.get('/v1/educational/subjects', { grade_id: 3n });
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    let response;
+    try {
+      response = await client.get('/v1/educational/subjects', { grade_id: 3n });
+      // Nothing cached, no cookies: every call reaches the server as it is.
+      expect(fetchSpy).toHaveBeenCalledOnce();
+      expect(fetchSpy.mock.calls[0]![1]).toMatchObject({
+        method: 'GET',
+        cache: 'no-store',
+        credentials: 'omit',
+        redirect: 'follow',
+      });
+    } finally {
+      fetchSpy.mockRestore();
+    }
 
     const request = server.requests.at(-1)!;
     expect(request.method).toBe('GET');
@@ -40,7 +54,6 @@ describe('DioClient requests', () => {
       'content-type': 'application/json',
       'accept-language': 'ar',
     });
-    expect(request.headers.cookie).toBeUndefined();
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('application/json');
     expect(response.data).toEqual({ data: [{ id: 9007199254740993n }] });
@@ -163,6 +176,30 @@ describe('DioClient error mapping', () => {
     expect(elapsed).toBeLessThan(2000);
   });
 
+  it.each([
+    [
+      'closes the connection before the headers',
+      (req: IncomingMessage) => req.socket.destroy(),
+      NetworkException,
+      NETWORK_TEXT,
+    ],
+    [
+      'loses the connection in the middle of the body',
+      (_req: IncomingMessage, res: ServerResponse) => {
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': 100 });
+        res.write('{"data": [');
+        setTimeout(() => res.socket?.destroy(), 20);
+      },
+      ServerException,
+      UNEXPECTED_TEXT,
+    ],
+  ])('when the server %s', async (_name, handler, type, message) => {
+    server.handle(handler);
+    const error = await failureOf(client.get('/v1/educational/grades'));
+    expect(error).toBeInstanceOf(type);
+    expect(error).toMatchObject({ message });
+  });
+
   it('maps every kind of transport failure to its row', () => {
     const handle = (error: DioException) => client['_handleDioError'](error);
     const network = [
@@ -182,6 +219,111 @@ describe('DioClient error mapping', () => {
   });
 });
 
+describe('DioClient timers', () => {
+  // The clock is fake so that the 15 s defaults can be checked; server and sockets stay real.
+  const realPause = async (ms: number) => {
+    const end = performance.now() + ms;
+    while (performance.now() < end) await new Promise((resolve) => setImmediate(resolve));
+  };
+  const track = (promise: Promise<unknown>) => {
+    const outcome: { settled: boolean; error?: unknown } = { settled: false };
+    promise.then(
+      () => (outcome.settled = true),
+      (error: unknown) => Object.assign(outcome, { settled: true, error }),
+    );
+    return outcome;
+  };
+  const withFakeClock = async (run: () => Promise<void>) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await run();
+    } finally {
+      vi.useRealTimers();
+    }
+  };
+
+  /** Still waiting 1 ms before 15 s have passed, failed with the network text at 15 s. */
+  const expectTimeOutIn15s = async (outcome: ReturnType<typeof track>) => {
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(outcome.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await realPause(50);
+    expect(outcome.error).toEqual(new NetworkException(NETWORK_TEXT));
+  };
+
+  it('waits 15 s by default for the headers', async () => {
+    const defaults = new DioClient({ baseUrl: server.origin });
+    const before = server.requests.length;
+    server.handle(() => undefined);
+    await withFakeClock(async () => {
+      const outcome = track(defaults.get('/stall'));
+      while (server.requests.length === before) await realPause(5);
+      await expectTimeOutIn15s(outcome);
+    });
+  });
+
+  it('waits 15 s by default for each piece of the body, timed from the piece before', async () => {
+    const defaults = new DioClient({ baseUrl: server.origin });
+    let open: ServerResponse | undefined;
+    server.handle((_req, res) => (open = res));
+    await withFakeClock(async () => {
+      const outcome = track(defaults.get('/slow'));
+      while (open === undefined) await realPause(5);
+      await vi.advanceTimersByTimeAsync(14_999);
+      open.writeHead(200, { 'content-type': 'application/json' });
+      open.write('[1');
+      await realPause(50);
+      // Past 15 s since the call: the headers' timer is gone, the body's runs from the piece.
+      await vi.advanceTimersByTimeAsync(14_999);
+      open.write(',2');
+      await realPause(50);
+      await expectTimeOutIn15s(outcome);
+    });
+  });
+
+  it('clears each of its timers however the request ends', async () => {
+    // Time-outs of their own length tell this client's timers from those of fetch itself.
+    const [connectMs, receiveMs] = [211, 223];
+    const timed = new DioClient({ baseUrl: server.origin, connectTimeoutMs: connectMs, receiveTimeoutMs: receiveMs });
+    const started: unknown[] = [];
+    const cleared = new Set<unknown>();
+    const realSet = globalThis.setTimeout;
+    const realClear = globalThis.clearTimeout;
+    const setSpy = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
+      const id = realSet(fn, ms);
+      if (ms === connectMs || ms === receiveMs) started.push(id);
+      return id;
+    }) as typeof setTimeout);
+    const clearSpy = vi.spyOn(globalThis, 'clearTimeout').mockImplementation((id) => {
+      cleared.add(id);
+      realClear(id);
+    });
+    try {
+      const handlers: ((req: IncomingMessage, res: ServerResponse) => void)[] = [
+        (_req, res) => reply(res, 200, '{"data":[]}'),
+        (_req, res) => reply(res, 500, '<html>', 'text/html'),
+        () => undefined,
+        (_req, res) => {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.write('[');
+        },
+      ];
+      for (const handler of handlers) {
+        server.handle(handler);
+        await timed.get('/any').catch(() => undefined);
+      }
+      await new DioClient({ baseUrl: await refusedOrigin(), connectTimeoutMs: connectMs })
+        .get('/refused')
+        .catch(() => undefined);
+    } finally {
+      setSpy.mockRestore();
+      clearSpy.mockRestore();
+    }
+    expect(started.length).toBeGreaterThanOrEqual(7);
+    expect(started.filter((id) => !cleared.has(id))).toEqual([]);
+  });
+});
+
 describe('DioClient configuration', () => {
   it('defaults to the content origin followed by /api', () => {
     expect(new DioClient().baseUrl).toBe(`${CONTENT_ORIGIN}/api`);
@@ -196,9 +338,19 @@ describe('DioClient configuration', () => {
     'file:///srv/api',
     'ftp://content.test',
     'http://',
+    'https://reader:secret@content.test/api',
+    'https://content.test/api?lang=ar',
+    'https://content.test/api#top',
   ])('refuses the unusable base address %j, naming it', (baseUrl) => {
     expect(() => new DioClient({ baseUrl })).toThrow(
-      new RangeError(`Invalid base address '${baseUrl}': expected an absolute http(s) URL with a host`),
+      new RangeError(
+        `Invalid base address '${baseUrl}': expected an absolute http(s) URL with a host, without credentials, query or fragment`,
+      ),
     );
+  });
+
+  it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 31])('refuses the time-out %d', (ms) => {
+    expect(() => new DioClient({ connectTimeoutMs: ms })).toThrow(/^Invalid connect time-out/);
+    expect(() => new DioClient({ receiveTimeoutMs: ms })).toThrow(/^Invalid receive time-out/);
   });
 });

@@ -81,27 +81,39 @@ function isJsonContentType(contentType: string | null): boolean {
 }
 
 function checkedBaseUrl(baseUrl: string): string {
+  const trimmed = baseUrl.trim();
   let url: URL | undefined;
   try {
-    url = new URL(baseUrl);
+    url = new URL(trimmed);
   } catch {
     url = undefined;
   }
-  // `new URL` also accepts forms such as "http:host"; require the explicit "scheme://host".
+  // `new URL` also accepts forms such as "http:host": require the explicit "scheme://host".
+  // fetch refuses an address with credentials, and a query or fragment would come before
+  // every request path, so neither can serve as a base.
   if (
     url === undefined ||
-    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    !/^https?:\/\//i.test(trimmed) ||
     url.host === '' ||
-    !/^https?:\/\//i.test(baseUrl.trim())
+    url.username !== '' ||
+    url.password !== '' ||
+    /[?#]/.test(trimmed)
   ) {
-    throw new RangeError(`Invalid base address '${baseUrl}': expected an absolute http(s) URL with a host`);
+    throw new RangeError(
+      `Invalid base address '${baseUrl}': expected an absolute http(s) URL with a host, without credentials, query or fragment`,
+    );
   }
-  return baseUrl.trim().replace(/\/+$/, '');
+  return trimmed.replace(/\/+$/, '');
 }
 
+/** Longest delay `setTimeout` honours; a longer one fires at once. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 function checkedTimeout(name: string, value: number): number {
-  if (!(value > 0) || !Number.isFinite(value)) {
-    throw new RangeError(`Invalid ${name} '${value}': expected a positive number of milliseconds`);
+  if (!(value > 0) || !(value <= MAX_TIMER_MS)) {
+    throw new RangeError(
+      `Invalid ${name} '${value}': expected a positive number of milliseconds up to ${MAX_TIMER_MS}`,
+    );
   }
   return value;
 }
@@ -141,12 +153,16 @@ class HttpClient {
         controller.abort(new TimeoutReason(type));
       }, ms);
     // A failure after a timer fired is the time-out, whatever fetch reports for the abort.
-    const transportError = (cause: unknown): DioException => {
+    // fetch's TypeError is a connection error only until the headers are in: a connection
+    // lost in the middle of the body is unclassified.
+    const transportError = (cause: unknown, beforeHeaders: boolean): DioException => {
       if (timedOut !== undefined) return new DioException(timedOut, undefined, { cause });
       if (cause instanceof DOMException && cause.name === 'AbortError') {
         return new DioException(DioExceptionType.cancel, undefined, { cause });
       }
-      if (cause instanceof TypeError) return new DioException(DioExceptionType.connectionError, undefined, { cause });
+      if (beforeHeaders && cause instanceof TypeError) {
+        return new DioException(DioExceptionType.connectionError, undefined, { cause });
+      }
       return new DioException(DioExceptionType.unknown, undefined, { cause });
     };
 
@@ -163,7 +179,7 @@ class HttpClient {
         signal: controller.signal,
       });
     } catch (error) {
-      throw transportError(error);
+      throw transportError(error, true);
     } finally {
       clearTimeout(timer);
     }
@@ -186,7 +202,7 @@ class HttpClient {
         }
       } catch (error) {
         reader.cancel().catch(() => undefined);
-        throw error instanceof DioException ? error : transportError(error);
+        throw error instanceof DioException ? error : transportError(error, false);
       }
     }
 
