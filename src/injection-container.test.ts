@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { startHttpTestServer } from './test-support/http-test-server';
 import { LateInitializationError } from './core/errors/late-initialization-error';
 import { DioClient } from './core/network/dio-client';
 import { EducationalRemoteDataSourceImpl } from './features/educational/data/datasources/educational-remote-data-source-impl';
@@ -53,6 +54,17 @@ describe('ServiceLocator', () => {
     );
     SLOTS.forEach((slot, i) => expect(locator[slot]).toBe(first[i]));
     expect(locator.dioClient.baseUrl).toBe('http://127.0.0.1:9/api');
+  });
+
+  it('sends no request while it builds the graph', async () => {
+    const server = await startHttpTestServer();
+    try {
+      ServiceLocator.createForTest({ baseUrl: `${server.origin}/api` }).init();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(server.requests).toEqual([]);
+    } finally {
+      await server.close();
+    }
   });
 
   it('fails init when the base address is unusable', () => {

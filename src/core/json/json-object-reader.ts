@@ -76,22 +76,20 @@ export class JsonObjectReader {
     return new JsonObjectReader(readJsonObject(json, path), path);
   }
 
-  /** The value under `key`, or `undefined` when absent or null (own keys only). */
+  /** The value under `key` (own keys only), `undefined` when absent. */
+  private _own(key: string): unknown {
+    return Object.hasOwn(this._object, key) ? this._object[key] : undefined;
+  }
+
+  /** The value under `key`, or `undefined` when absent or null. */
   private _get(key: string): unknown {
-    if (!Object.hasOwn(this._object, key)) return undefined;
-    const value = this._object[key];
+    const value = this._own(key);
     return value === null ? undefined : value;
   }
 
+  /** Absent and null both fail here, each named in the message. */
   requiredInt(key: string): bigint {
-    const value = this._get(key);
-    if (value === undefined) {
-      throw new FormatException(
-        jsonPath(this.path, key),
-        `expected an integer, found ${describeJson(this._object[key])}`,
-      );
-    }
-    return readInt64(value, jsonPath(this.path, key));
+    return readInt64(this._own(key), jsonPath(this.path, key));
   }
 
   int(key: string, fallback: bigint): bigint {

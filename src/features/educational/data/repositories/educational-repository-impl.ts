@@ -23,39 +23,47 @@ function failureFor(error: unknown): Failure {
   return UNEXPECTED_FAILURE;
 }
 
+/** The content in its value field, or the failure for whatever was thrown; never throws. */
+async function settle<T, R extends object>(
+  load: () => Promise<T>,
+  wrap: (value: T) => R,
+): Promise<Readonly<R> | { readonly failure: Failure }> {
+  try {
+    return Object.freeze(wrap(await load()));
+  } catch (error) {
+    return Object.freeze({ failure: failureFor(error) });
+  }
+}
+
 /** Turns the data source's exceptions into failure values: no method ever throws. */
 export class EducationalRepositoryImpl implements EducationalRepository {
   constructor(private readonly _remoteDataSource: EducationalRemoteDataSource) {}
 
-  async getGrades(): Promise<GradesResult> {
-    try {
-      return Object.freeze({ grades: await this._remoteDataSource.getGrades() });
-    } catch (error) {
-      return Object.freeze({ failure: failureFor(error) });
-    }
+  getGrades(): Promise<GradesResult> {
+    return settle(
+      () => this._remoteDataSource.getGrades(),
+      (grades) => ({ grades }),
+    );
   }
 
-  async getSubjects(gradeId: bigint): Promise<SubjectsResult> {
-    try {
-      return Object.freeze({ subjects: await this._remoteDataSource.getSubjects(gradeId) });
-    } catch (error) {
-      return Object.freeze({ failure: failureFor(error) });
-    }
+  getSubjects(gradeId: bigint): Promise<SubjectsResult> {
+    return settle(
+      () => this._remoteDataSource.getSubjects(gradeId),
+      (subjects) => ({ subjects }),
+    );
   }
 
-  async getSubjectDetails(subjectId: bigint): Promise<SubjectDetailsResult> {
-    try {
-      return Object.freeze({ subjectDetails: await this._remoteDataSource.getSubjectDetails(subjectId) });
-    } catch (error) {
-      return Object.freeze({ failure: failureFor(error) });
-    }
+  getSubjectDetails(subjectId: bigint): Promise<SubjectDetailsResult> {
+    return settle(
+      () => this._remoteDataSource.getSubjectDetails(subjectId),
+      (subjectDetails) => ({ subjectDetails }),
+    );
   }
 
-  async getTopicDetails(topicId: bigint): Promise<TopicDetailsResult> {
-    try {
-      return Object.freeze({ topicDetails: await this._remoteDataSource.getTopicDetails(topicId) });
-    } catch (error) {
-      return Object.freeze({ failure: failureFor(error) });
-    }
+  getTopicDetails(topicId: bigint): Promise<TopicDetailsResult> {
+    return settle(
+      () => this._remoteDataSource.getTopicDetails(topicId),
+      (topicDetails) => ({ topicDetails }),
+    );
   }
 }

@@ -1,19 +1,8 @@
 import { ValueEquality } from '../../../../core/equality/value-equality';
 import type { Semester } from './semester';
 
-export interface GradeFields {
-  readonly id: bigint;
-  readonly name: string;
-  readonly level: bigint;
-  readonly branch: string | undefined;
-  readonly branchLabel: string | undefined;
-  readonly isActive: boolean;
-  readonly sortOrder: bigint;
-  readonly semesters: readonly Semester[];
-}
-
 /** A school grade (year) the pupil can pick. */
-export class Grade extends ValueEquality implements GradeFields {
+export class Grade extends ValueEquality {
   readonly id: bigint;
   readonly name: string;
   readonly level: bigint;
@@ -49,3 +38,6 @@ export class Grade extends ValueEquality implements GradeFields {
     ];
   }
 }
+
+/** A value for every field, as the constructor takes them. */
+export type GradeFields = Omit<Grade, keyof ValueEquality>;

@@ -1,18 +1,8 @@
 import { ValueEquality } from '../../../../core/equality/value-equality';
 import type { Topic } from './topic';
 
-export interface LessonFields {
-  readonly id: bigint;
-  readonly subjectId: bigint;
-  readonly title: string;
-  readonly description: string | undefined;
-  readonly sortOrder: bigint;
-  readonly isActive: boolean;
-  readonly topics: readonly Topic[];
-}
-
 /** A unit of a subject. */
-export class Lesson extends ValueEquality implements LessonFields {
+export class Lesson extends ValueEquality {
   readonly id: bigint;
   readonly subjectId: bigint;
   readonly title: string;
@@ -37,3 +27,6 @@ export class Lesson extends ValueEquality implements LessonFields {
     return [this.id, this.subjectId, this.title, this.description, this.sortOrder, this.isActive, this.topics];
   }
 }
+
+/** A value for every field, as the constructor takes them. */
+export type LessonFields = Omit<Lesson, keyof ValueEquality>;

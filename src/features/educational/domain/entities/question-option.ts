@@ -1,13 +1,7 @@
 import { ValueEquality } from '../../../../core/equality/value-equality';
 
-export interface QuestionOptionFields {
-  readonly id: bigint;
-  readonly optionText: string;
-  readonly isCorrect: boolean;
-}
-
 /** One answer choice of a question. */
-export class QuestionOption extends ValueEquality implements QuestionOptionFields {
+export class QuestionOption extends ValueEquality {
   readonly id: bigint;
   readonly optionText: string;
   readonly isCorrect: boolean;
@@ -24,3 +18,6 @@ export class QuestionOption extends ValueEquality implements QuestionOptionField
     return [this.id, this.optionText, this.isCorrect];
   }
 }
+
+/** A value for every field, as the constructor takes them. */
+export type QuestionOptionFields = Omit<QuestionOption, keyof ValueEquality>;

@@ -1,17 +1,8 @@
 import { ValueEquality } from '../../../../core/equality/value-equality';
 import type { QuestionOption } from './question-option';
 
-export interface QuestionFields {
-  readonly id: bigint;
-  readonly questionText: string;
-  readonly type: string | undefined;
-  readonly typeLabel: string | undefined;
-  readonly explanation: string | undefined;
-  readonly options: readonly QuestionOption[];
-}
-
 /** One multiple-choice question of a topic's quiz. */
-export class Question extends ValueEquality implements QuestionFields {
+export class Question extends ValueEquality {
   readonly id: bigint;
   readonly questionText: string;
   readonly type: string | undefined;
@@ -34,3 +25,6 @@ export class Question extends ValueEquality implements QuestionFields {
     return [this.id, this.questionText, this.type, this.typeLabel, this.explanation, this.options];
   }
 }
+
+/** A value for every field, as the constructor takes them. */
+export type QuestionFields = Omit<Question, keyof ValueEquality>;

@@ -1,14 +1,7 @@
 import { ValueEquality } from '../../../../core/equality/value-equality';
 
-export interface SemesterFields {
-  readonly id: bigint;
-  readonly name: string;
-  readonly semesterNumber: bigint;
-  readonly isActive: boolean;
-}
-
 /** A term of a grade. */
-export class Semester extends ValueEquality implements SemesterFields {
+export class Semester extends ValueEquality {
   readonly id: bigint;
   readonly name: string;
   readonly semesterNumber: bigint;
@@ -27,3 +20,6 @@ export class Semester extends ValueEquality implements SemesterFields {
     return [this.id, this.name, this.semesterNumber, this.isActive];
   }
 }
+
+/** A value for every field, as the constructor takes them. */
+export type SemesterFields = Omit<Semester, keyof ValueEquality>;

@@ -1,20 +1,8 @@
 import { ValueEquality } from '../../../../core/equality/value-equality';
 import type { Lesson } from './lesson';
 
-export interface SubjectFields {
-  readonly id: bigint;
-  readonly gradeId: bigint;
-  readonly semesterId: bigint | undefined;
-  readonly name: string;
-  readonly icon: string | undefined;
-  readonly description: string | undefined;
-  readonly sortOrder: bigint;
-  readonly isActive: boolean;
-  readonly lessons: readonly Lesson[];
-}
-
 /** A school subject of one grade. */
-export class Subject extends ValueEquality implements SubjectFields {
+export class Subject extends ValueEquality {
   readonly id: bigint;
   readonly gradeId: bigint;
   readonly semesterId: bigint | undefined;
@@ -53,3 +41,6 @@ export class Subject extends ValueEquality implements SubjectFields {
     ];
   }
 }
+
+/** A value for every field, as the constructor takes them. */
+export type SubjectFields = Omit<Subject, keyof ValueEquality>;

@@ -1,19 +1,8 @@
 import { ValueEquality } from '../../../../core/equality/value-equality';
 import type { Question } from './question';
 
-export interface TopicFields {
-  readonly id: bigint;
-  readonly lessonId: bigint;
-  readonly title: string;
-  readonly sortOrder: bigint;
-  readonly isActive: boolean;
-  readonly videoUrl: string | undefined;
-  readonly summaryContent: string | undefined;
-  readonly questions: readonly Question[];
-}
-
 /** One studyable item of a lesson (a "paragraph" in the app's texts). */
-export class Topic extends ValueEquality implements TopicFields {
+export class Topic extends ValueEquality {
   readonly id: bigint;
   readonly lessonId: bigint;
   readonly title: string;
@@ -49,3 +38,6 @@ export class Topic extends ValueEquality implements TopicFields {
     ];
   }
 }
+
+/** A value for every field, as the constructor takes them. */
+export type TopicFields = Omit<Topic, keyof ValueEquality>;
