@@ -1,4 +1,4 @@
-import { Suspense, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { RouteLocation } from './core/navigation/route-entry';
 import { StackNavigator } from './core/navigation/stack-navigator';
 import { AppTheme } from './core/theme/app-theme';
@@ -18,8 +18,9 @@ import {
   LazySubjectDetailsScreen,
   LazyTopicDetailsScreen,
 } from './features/educational/presentation/screens/lazy-screens';
-import { SubjectScreenFallback } from './features/educational/presentation/screens/subject-screen-fallback';
-import { TopicScreenFallback } from './features/educational/presentation/screens/topic-screen-fallback';
+import { LazyScreenRoute } from './features/educational/presentation/screens/lazy-screen-route';
+import { SubjectDetailsPlaceholder } from './features/educational/presentation/widgets/subject-details-placeholder';
+import { TopicDetailsPlaceholder } from './features/educational/presentation/widgets/topic-details-placeholder';
 import './core/theme/app-theme.css';
 
 function resolveRoute(location: RouteLocation): ReactNode {
@@ -27,15 +28,23 @@ function resolveRoute(location: RouteLocation): ReactNode {
   switch (route.kind) {
     case 'subject':
       return (
-        <Suspense fallback={<SubjectScreenFallback subjectName={route.subjectName} />}>
+        <LazyScreenRoute
+          title={route.subjectName}
+          placeholder={<SubjectDetailsPlaceholder />}
+          retryLoad={LazySubjectDetailsScreen.retry}
+        >
           <LazySubjectDetailsScreen.Component subjectId={route.subjectId} subjectName={route.subjectName} />
-        </Suspense>
+        </LazyScreenRoute>
       );
     case 'topic':
       return (
-        <Suspense fallback={<TopicScreenFallback topicTitle={route.topicTitle} />}>
+        <LazyScreenRoute
+          title={route.topicTitle}
+          placeholder={<TopicDetailsPlaceholder />}
+          retryLoad={LazyTopicDetailsScreen.retry}
+        >
           <LazyTopicDetailsScreen.Component topicId={route.topicId} topicTitle={route.topicTitle} />
-        </Suspense>
+        </LazyScreenRoute>
       );
     case 'home':
     case 'unknown':

@@ -1,29 +1,40 @@
-import { App } from '@capacitor/app';
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 
 export interface BackTarget {
   readonly canPop: boolean;
   pop(): void;
 }
 
+/** What Capacitor's native shell puts on the page before any script of ours runs. */
+interface NativeBridgeHost {
+  readonly Capacitor?: { readonly isNativePlatform?: () => boolean };
+}
+
 /**
  * Android's back button: go back a page while there is one, else leave the app (what a phone app does).
- * Only inside the native shell; in a browser the browser's own back goes through popstate.
+ * Only inside the native shell; in a browser the browser's own back goes through popstate. The plug-in
+ * code is fetched only there, so a browser never downloads it.
  */
-export function listenToHardwareBack(target: BackTarget): () => void {
-  if (!Capacitor.isNativePlatform()) return () => {};
+export function listenToHardwareBack(
+  target: BackTarget,
+  host: NativeBridgeHost = globalThis as NativeBridgeHost,
+): () => void {
+  if (host.Capacitor?.isNativePlatform?.() !== true) return () => {};
   let removed = false;
   let handle: PluginListenerHandle | undefined;
-  App.addListener('backButton', () => {
-    if (target.canPop) target.pop();
-    else void App.exitApp();
-  }).then(
-    (h) => {
+  import('@capacitor/app')
+    .then(async ({ App }) => {
+      if (removed) return;
+      const h = await App.addListener('backButton', () => {
+        if (target.canPop) target.pop();
+        else void App.exitApp();
+      });
       if (removed) void h.remove();
       else handle = h;
-    },
-    () => {},
-  );
+    })
+    .catch(() => {
+      // Without the plug-in the back button keeps the shell's own behaviour.
+    });
   return () => {
     removed = true;
     void handle?.remove();

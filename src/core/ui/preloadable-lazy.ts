@@ -1,10 +1,15 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
 
 export interface PreloadableLazy<P extends object> {
-  /** Renders under a Suspense boundary; suspends only while the code has not arrived yet. */
-  readonly Component: LazyExoticComponent<ComponentType<P>>;
+  /**
+   * Renders under a Suspense boundary; suspends only while the code has not arrived yet. A failed load
+   * throws to the nearest error boundary, and keeps throwing until `retry` is called.
+   */
+  readonly Component: ComponentType<P>;
   /** Starts loading the code (once); resolves when it is there. */
   readonly preload: () => Promise<void>;
+  /** After a failed load, lets the next render of `Component` load the code again. */
+  readonly retry: () => void;
 }
 
 /**
@@ -31,19 +36,41 @@ export function preloadableLazy<M, P extends object>(
     return pending;
   };
 
-  const Component = lazy<ComponentType<P>>(() => {
-    const ready = loaded;
-    if (ready !== undefined) {
-      const settled: PromiseLike<{ default: ComponentType<P> }> = {
-        then: (resolve) => {
-          resolve?.({ default: ready });
-          return settled as never;
+  const makeLazy = (): LazyExoticComponent<ComponentType<P>> =>
+    lazy<ComponentType<P>>(() => {
+      const ready = loaded;
+      if (ready !== undefined) {
+        const settled: PromiseLike<{ default: ComponentType<P> }> = {
+          then: (resolve) => {
+            resolve?.({ default: ready });
+            return settled as never;
+          },
+        };
+        return settled as Promise<{ default: ComponentType<P> }>;
+      }
+      return fetchCode().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          failed = true;
+          throw error;
         },
-      };
-      return settled as Promise<{ default: ComponentType<P> }>;
-    }
-    return fetchCode().then((component) => ({ default: component }));
-  });
+      );
+    });
 
-  return { Component, preload: () => fetchCode().then(() => undefined) };
+  // React.lazy keeps a rejection for good (and React renders a failed tree again at once, before it
+  // shows the error boundary), so a failed one is swapped for a fresh one only when asked to.
+  let current = makeLazy();
+  let failed = false;
+
+  function Component(props: P) {
+    return createElement(current, props);
+  }
+
+  const retry = (): void => {
+    if (!failed) return;
+    failed = false;
+    current = makeLazy();
+  };
+
+  return { Component, preload: () => fetchCode().then(() => undefined), retry };
 }

@@ -3,10 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StackNavigator } from '../../../../core/navigation/stack-navigator';
 import { NetworkFailure, ServerFailure } from '../../../../core/errors/failures';
-import { Grade } from '../../domain/entities/grade';
-import { Subject } from '../../domain/entities/subject';
 import type { GradesResult, SubjectsResult } from '../../domain/repositories/educational-repository';
 import { GradesCubitProvider, SubjectsCubitProvider } from '../controllers/controller-providers';
+import { grade, subject } from '../controllers/controller-test-kit';
 import { GradesCubit } from '../controllers/grades-cubit';
 import { SubjectsCubit } from '../controllers/subjects-cubit';
 import { HomeScreen } from './home-screen';
@@ -31,31 +30,6 @@ class FakeUseCase<A extends unknown[], R> {
     });
   }
 }
-
-const grade = (id: bigint, name: string): Grade =>
-  new Grade({
-    id,
-    name,
-    level: 1n,
-    branch: undefined,
-    branchLabel: undefined,
-    isActive: true,
-    sortOrder: 0n,
-    semesters: [],
-  });
-
-const subject = (id: bigint, name: string): Subject =>
-  new Subject({
-    id,
-    gradeId: 1n,
-    semesterId: undefined,
-    name,
-    icon: undefined,
-    description: undefined,
-    sortOrder: 0n,
-    isActive: true,
-    lessons: [],
-  });
 
 const G1 = grade(1n, 'الصف الأول');
 const G2 = grade(2n, 'الصف الثاني');
