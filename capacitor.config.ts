@@ -12,22 +12,12 @@ const contentOrigin = new URL((process.env.VITE_CONTENT_ORIGIN || DEFAULT_CONTEN
 const plainHttp = contentOrigin.protocol === 'http:';
 
 /*
- * A plain-http content server (a school's local server, a development machine) needs two exceptions,
- * granted only when the origin really is http:
- *
- * - server.cleartext: Android refuses cleartext traffic from API 28 on. Capacitor's flag is app-wide
- *   (android:usesCleartextTraffic), so narrow it to the one host in the Android project that
- *   `npx cap add android` generates: add android/app/src/main/res/xml/network_security_config.xml with
- *     <network-security-config>
- *       <domain-config cleartextTrafficPermitted="true">
- *         <domain includeSubdomains="false">CONTENT-HOST</domain>
- *       </domain-config>
- *     </network-security-config>
- *   reference it from AndroidManifest.xml's <application android:networkSecurityConfig="@xml/network_security_config">,
- *   and drop `cleartext` below. On iOS, add an NSAppTransportSecurity / NSExceptionDomains entry for the
- *   same host with NSExceptionAllowsInsecureHTTPLoads in ios/App/App/Info.plist.
- * - android.allowMixedContent: the page itself is https://localhost, so the WebView would otherwise
- *   block its http requests and videos as mixed content.
+ * A plain-http content server (a school's local server, a development machine) is reached through
+ * exceptions for that one host, written into the native projects after every `cap sync` by
+ * scripts/native-network-security.ts (an Android network security config, an iOS ATS exception), never
+ * app-wide. What stays app-wide is android.allowMixedContent: the page itself is https://localhost, so
+ * the WebView would otherwise block its http requests and videos as mixed content. It is set only when
+ * the origin is http.
  *
  * server.allowNavigation is left out on purpose: it only lets the WebView itself navigate to other
  * hosts, which the app never does (requests and videos do not need it).
@@ -38,7 +28,6 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   server: {
     androidScheme: 'https',
-    ...(plainHttp ? { cleartext: true } : {}),
   },
   android: {
     ...(plainHttp ? { allowMixedContent: true } : {}),
