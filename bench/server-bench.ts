@@ -23,6 +23,8 @@ const TARGET = fileURLToPath(new URL('./bench-target.ts', import.meta.url));
 const FIXTURE_PACK = fileURLToPath(new URL('../server/test/fixtures/small-pack.json', import.meta.url));
 const CONNECTIONS = 10;
 const WARM_UP_SECONDS = 1;
+/** Time allowed beyond the measuring itself (start-up, imports, collecting the answers). */
+const SLACK_SECONDS = 60;
 const API = '/api/v1/educational';
 /** Headers a bare server must repeat for the comparison to be fair. */
 const ANSWER_HEADERS = [
@@ -41,13 +43,17 @@ function durationFromArgs(): number {
   return seconds;
 }
 
+/** Target processes started so far, stopped however the run ends. */
+const children: ChildProcess[] = [];
+
 /** Starts one target process and waits for the port it listens on. */
-function startTarget(args: string[], answers?: CannedAnswer[]): Promise<{ child: ChildProcess; port: number }> {
+function startTarget(args: string[], answers?: CannedAnswer[]): Promise<number> {
   const child = fork(TARGET, args, { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  children.push(child);
   return new Promise((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`bench target ${args[0]} exited with ${code}`)));
-    child.once('message', (message) => resolve({ child, port: (message as { port: number }).port }));
+    child.once('message', (message) => resolve((message as { port: number }).port));
     if (answers !== undefined) child.send(answers);
   });
 }
@@ -102,7 +108,16 @@ async function measure(url: string, seconds: number): Promise<Measure> {
 async function main(): Promise<void> {
   const seconds = durationFromArgs();
   const dir = mkdtempSync(join(tmpdir(), 'tulora-bench-'));
-  const children: ChildProcess[] = [];
+  // Four queries, four rounds each: whatever hangs (a target that never reports its port, a
+  // stuck request), the run ends within its budget.
+  const budgetSeconds = 4 * 4 * (WARM_UP_SECONDS + seconds) + SLACK_SECONDS;
+  const watchdog = setTimeout(() => {
+    console.error(`The benchmark overran its ${budgetSeconds} s and was stopped.`);
+    for (const child of children) child.kill();
+    rmSync(dir, { recursive: true, force: true });
+    process.exit(1);
+  }, budgetSeconds * 1000);
+  watchdog.unref();
   try {
     const packFile = existsSync(PATHS.samplePack) ? PATHS.samplePack : FIXTURE_PACK;
     const dbPath = join(dir, 'content.sqlite');
@@ -112,13 +127,9 @@ async function main(): Promise<void> {
     const mediaDir = join(dir, 'media');
     mkdirSync(mediaDir);
 
-    const content = await startTarget(['content', dbPath, mediaDir]);
-    children.push(content.child);
-    const contentOrigin = `http://127.0.0.1:${content.port}`;
+    const contentOrigin = `http://127.0.0.1:${await startTarget(['content', dbPath, mediaDir])}`;
     const answers = await collectQueries(contentOrigin);
-    const bare = await startTarget(['bare'], answers);
-    children.push(bare.child);
-    const bareOrigin = `http://127.0.0.1:${bare.port}`;
+    const bareOrigin = `http://127.0.0.1:${await startTarget(['bare'], answers)}`;
 
     console.log(
       `Content from ${packFile}; ${CONNECTIONS} connections; 2 rounds of ${seconds} s per server and query, each after ${WARM_UP_SECONDS} s warm-up.\n`,
@@ -151,6 +162,7 @@ async function main(): Promise<void> {
       console.log(row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('  '));
     console.log(`\nGrades: ${gradesRatio.toFixed(2)} of bare node:http (target 0.70).`);
   } finally {
+    clearTimeout(watchdog);
     for (const child of children) child.kill();
     rmSync(dir, { recursive: true, force: true });
   }

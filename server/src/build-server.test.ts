@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeJson, type JsonObject } from '../../src/core/json/json-codec';
@@ -26,6 +26,31 @@ beforeAll(async () => {
 afterAll(() => f.dispose());
 
 const get = (url: string, headers: Record<string, string> = {}) => f.app.inject({ method: 'GET', url, headers });
+
+let port: number | undefined;
+/** The fixture server listening on 127.0.0.1, for requests that must cross a real socket. */
+async function listeningPort(): Promise<number> {
+  if (port === undefined) {
+    await f.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (f.app.server.address() as AddressInfo).port;
+  }
+  return port;
+}
+
+/** Writes `request` as raw bytes and returns everything the server sends until it closes. */
+function rawExchange(request: string): Promise<string> {
+  return listeningPort().then(
+    (p) =>
+      new Promise((resolve, reject) => {
+        const socket = connect(p, '127.0.0.1', () => socket.end(request));
+        let answer = '';
+        socket.setEncoding('utf8');
+        socket.on('data', (chunk: string) => (answer += chunk));
+        socket.on('close', () => resolve(answer));
+        socket.on('error', reject);
+      }),
+  );
+}
 const dataOf = (body: string) => (decodeJson(body) as JsonObject).data;
 
 describe('content routes', () => {
@@ -150,6 +175,9 @@ describe('requests the server refuses', () => {
     ]),
     [`${API}/topics/7e2`, 400, MESSAGES.topicIdInvalid],
     [`${API}/topics/-9223372036854775808`, 400, MESSAGES.topicIdInvalid],
+    // not even a valid path (Fastify's own answer would echo it back)
+    [`${API}/topics/%zz`, 400, MESSAGES.badRequest],
+    ['/media/%E0%A4%A', 400, MESSAGES.badRequest],
     // unknown paths
     [`${API}/lessons/1`, 404, MESSAGES.pathNotFound],
     [`${API}/grades/`, 404, MESSAGES.pathNotFound],
@@ -175,25 +203,37 @@ describe('requests the server refuses', () => {
   });
 
   it('answers an internal failure with 500 and a generic message only', async () => {
-    // Break the store under the running server: the statement fails at run time.
-    const other = openContentDb(f.dbPath);
-    const backup = other.prepare('SELECT * FROM options').all();
-    other.exec('DROP TABLE options');
+    const broken = await startFixtureServer();
     try {
-      const res = await get(`${API}/topics/5002`);
+      // Break the store under the running server: the statement fails at run time.
+      const other = openContentDb(broken.dbPath);
+      other.exec('DROP TABLE options');
+      other.close();
+      const res = await broken.app.inject({ method: 'GET', url: `${API}/topics/5002` });
       expect(res.statusCode).toBe(500);
+      expect(res.headers['access-control-allow-origin']).toBe('*');
       expect(JSON.parse(res.body)).toEqual({ message: MESSAGES.internal });
       expect(res.body).not.toMatch(/options|sqlite|Error/i);
     } finally {
-      other.exec(
-        'CREATE TABLE options (id INTEGER PRIMARY KEY, question_id INTEGER NOT NULL REFERENCES questions(id), option_text TEXT NOT NULL, is_correct INTEGER NOT NULL, sort_order INTEGER NOT NULL, is_active INTEGER NOT NULL)',
-      );
-      const insert = other.prepare(
-        'INSERT INTO options VALUES (@id, @question_id, @option_text, @is_correct, @sort_order, @is_active)',
-      );
-      for (const row of backup) insert.run(row as Record<string, unknown>);
-      other.close();
+      await broken.dispose();
     }
+  });
+
+  it.each<[string, string, number, string]>([
+    ['a malformed header line', 'GET / HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n', 400, MESSAGES.badRequest],
+    [
+      'headers beyond the size limit',
+      `GET ${API}/grades HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      MESSAGES.requestTooLarge,
+    ],
+  ])('answers %s, which Node cannot parse, in the same JSON', async (_name, request, status, message) => {
+    const answer = await rawExchange(request);
+    const [head = '', body] = answer.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head.toLowerCase()).toContain('content-type: application/json; charset=utf-8');
+    expect(head.toLowerCase()).toContain('access-control-allow-origin: *');
+    expect(JSON.parse(body ?? '')).toEqual({ message });
   });
 });
 
@@ -310,8 +350,7 @@ describe('media', () => {
   });
 
   it('never leaves the media folder, however the path is spelled', async () => {
-    await f.app.listen({ host: '127.0.0.1', port: 0 });
-    const { port } = f.app.server.address() as AddressInfo;
+    const port = await listeningPort();
     const attempts = [
       '/media/../secret.txt',
       '/media/videos/../../secret.txt',
@@ -364,6 +403,9 @@ describe('the app itself', () => {
       expect(res.headers['x-content-type-options']).toBe('nosniff');
       expect(res.headers['referrer-policy']).toBe('no-referrer');
     }
+    // A screen path gets the page or a 404 by its Accept header: caches must keep them apart.
+    expect((await page('/subjects/12')).headers.vary).toBe('Accept');
+    expect((await page('/subjects/12', 'application/json')).headers.vary).toBe('Accept');
     const csp = ((await page('/')).headers['content-security-policy'] as string).split('; ');
     expect(csp).toEqual(
       expect.arrayContaining([

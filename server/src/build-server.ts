@@ -1,6 +1,8 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { join, sep } from 'node:path';
 import { encodeJson } from '../../src/core/json/json-codec';
 import { AnswerCache, matchesIfNoneMatch } from './answer-cache';
@@ -59,13 +61,42 @@ const errorBodies = new Map<Message, Buffer>(
   Object.values(MESSAGES).map((m) => [m, Buffer.from(encodeJson({ message: m }), 'utf8')]),
 );
 
+const bodyOf = (message: Message): Buffer => errorBodies.get(message) ?? Buffer.alloc(0);
+
 function sendError(reply: FastifyReply, status: number, message: Message): FastifyReply {
   return reply
     .code(status)
     .headers(CROSS_ORIGIN_READ)
     .header('content-type', 'application/json; charset=utf-8')
     .header('cache-control', 'no-store')
-    .send(errorBodies.get(message));
+    .send(bodyOf(message));
+}
+
+/**
+ * A request Node could not even parse (bad syntax, oversized headers, too slow): answered on the
+ * socket in the same JSON as every other error, then the connection is closed.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, MESSAGES.requestTimeout]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, MESSAGES.requestTooLarge]
+        : [400, MESSAGES.badRequest];
+  const body = bodyOf(message);
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${body.length}\r\n` +
+      'Access-Control-Allow-Origin: *\r\n' +
+      'Connection: close\r\n\r\n' +
+      body.toString('utf8'),
+  );
 }
 
 /** A positive decimal id within 64 bits, or undefined (signs, fractions, exponents, spaces all refused). */
@@ -111,6 +142,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: 1024,
     routerOptions: { maxParamLength: 200 },
     return503OnClosing: true,
+    clientErrorHandler: answerClientError,
+    // A malformed URL (`/%zz`): Fastify's own answer would echo the path back in English.
+    frameworkErrors: (_error, _request, reply) => {
+      sendError(reply, 400, MESSAGES.badRequest);
+    },
   });
   app.server.headersTimeout = 10_000;
 
@@ -178,23 +214,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     );
   });
 
-  app.get(`${API_PREFIX}/subjects/:id`, (request, reply) => {
-    const id = parseId((request.params as Record<string, unknown>).id);
-    if (id === undefined) return sendError(reply, 400, MESSAGES.subjectIdInvalid);
-    return (
-      answer(request, reply, `subjects/${id}`, () => repository.subjectDetails(id)) ??
-      sendError(reply, 404, MESSAGES.subjectNotFound)
-    );
-  });
-
-  app.get(`${API_PREFIX}/topics/:id`, (request, reply) => {
-    const id = parseId((request.params as Record<string, unknown>).id);
-    if (id === undefined) return sendError(reply, 400, MESSAGES.topicIdInvalid);
-    return (
-      answer(request, reply, `topics/${id}`, () => repository.topicDetails(id)) ??
-      sendError(reply, 404, MESSAGES.topicNotFound)
-    );
-  });
+  /** `GET {API_PREFIX}/{kind}/:id`: one item by a path id. */
+  const itemRoute = (kind: string, produce: (id: bigint) => unknown, invalid: Message, notFound: Message) =>
+    app.get(`${API_PREFIX}/${kind}/:id`, (request, reply) => {
+      const id = parseId((request.params as Record<string, unknown>).id);
+      if (id === undefined) return sendError(reply, 400, invalid);
+      return answer(request, reply, `${kind}/${id}`, () => produce(id)) ?? sendError(reply, 404, notFound);
+    });
+  itemRoute('subjects', (id) => repository.subjectDetails(id), MESSAGES.subjectIdInvalid, MESSAGES.subjectNotFound);
+  itemRoute('topics', (id) => repository.topicDetails(id), MESSAGES.topicIdInvalid, MESSAGES.topicNotFound);
 
   await app.register(async (media) => {
     media.addHook('onRequest', async (_request, reply) => {
@@ -261,9 +289,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const path = pathOf(request);
     if (isUnder(path, '/api')) return sendError(reply, 404, MESSAGES.pathNotFound);
     if (isUnder(path, '/media')) return sendError(reply, 404, MESSAGES.fileNotFound);
-    // A reload on one of the app's screens: give it the page, and the app finds its way.
-    const wantsPage = /\btext\/html\b/.test(request.headers.accept ?? '');
-    if (appDir !== undefined && wantsPage) return sendAppPage(reply);
+    if (appDir === undefined) return sendError(reply, 404, MESSAGES.pathNotFound);
+    // A reload on one of the app's screens: give it the page, and the app finds its way. The
+    // answer depends on Accept, so a cache in front must not hand the page to a script or the
+    // 404 to a page load.
+    reply.header('vary', 'Accept');
+    if (/\btext\/html\b/.test(request.headers.accept ?? '')) return sendAppPage(reply);
     return sendError(reply, 404, MESSAGES.pathNotFound);
   });
 

@@ -86,12 +86,15 @@ function groupBy(rows: Row[], key: string): Map<unknown, Row[]> {
 /**
  * Read side of the content: only active rows whose every ancestor is active as well (a draft
  * hides everything under it), each list in `sort_order`, then `id`. Every statement is prepared
- * once and takes its ids as bound parameters.
+ * once and takes its ids as bound parameters. Each answer is read in one transaction, so an
+ * import committed between two of its statements cannot mix old rows with new ones.
  */
 export class ContentRepository {
   private readonly statements;
+  private readonly inSnapshot: <T>(read: () => T) => T;
 
   constructor(db: ContentDb) {
+    this.inSnapshot = (read) => db.transaction(read)();
     const all = (sql: string) => db.prepare<unknown[], Row>(sql);
     this.statements = {
       grades: all('SELECT * FROM grades WHERE is_active = 1 ORDER BY sort_order, id'),
@@ -127,35 +130,43 @@ export class ContentRepository {
 
   /** Every active grade with its active semesters. */
   grades(): WireObject[] {
-    const semesters = groupBy(this.statements.semesters.all(), 'grade_id');
-    return this.statements.grades.all().map((g) => gradeOf(g, (semesters.get(g.id) ?? []).map(semesterOf)));
+    return this.inSnapshot(() => {
+      const semesters = groupBy(this.statements.semesters.all(), 'grade_id');
+      return this.statements.grades.all().map((g) => gradeOf(g, (semesters.get(g.id) ?? []).map(semesterOf)));
+    });
   }
 
   /** The active subjects of an active grade, without their lessons; undefined when there is no such grade. */
   subjectsOfGrade(gradeId: bigint): WireObject[] | undefined {
-    if (this.statements.activeGrade.get(gradeId) === undefined) return undefined;
-    return this.statements.subjectsOfGrade.all(gradeId).map(subjectOf);
+    return this.inSnapshot(() => {
+      if (this.statements.activeGrade.get(gradeId) === undefined) return undefined;
+      return this.statements.subjectsOfGrade.all(gradeId).map(subjectOf);
+    });
   }
 
   /** One subject with its lessons and their topics (topics without questions). */
   subjectDetails(subjectId: bigint): WireObject | undefined {
-    const subject = this.statements.subject.get(subjectId);
-    if (subject === undefined) return undefined;
-    const topics = groupBy(this.statements.topicsOfSubject.all(subjectId), 'lesson_id');
-    const lessons = this.statements.lessonsOfSubject
-      .all(subjectId)
-      .map((l) => lessonOf(l, (topics.get(l.id) ?? []).map(topicOf)));
-    return { ...subjectOf(subject), lessons };
+    return this.inSnapshot(() => {
+      const subject = this.statements.subject.get(subjectId);
+      if (subject === undefined) return undefined;
+      const topics = groupBy(this.statements.topicsOfSubject.all(subjectId), 'lesson_id');
+      const lessons = this.statements.lessonsOfSubject
+        .all(subjectId)
+        .map((l) => lessonOf(l, (topics.get(l.id) ?? []).map(topicOf)));
+      return { ...subjectOf(subject), lessons };
+    });
   }
 
   /** One topic with its questions and their answer choices. */
   topicDetails(topicId: bigint): WireObject | undefined {
-    const topic = this.statements.topic.get(topicId);
-    if (topic === undefined) return undefined;
-    const options = groupBy(this.statements.optionsOfTopic.all(topicId), 'question_id');
-    const questions = this.statements.questionsOfTopic
-      .all(topicId)
-      .map((q) => questionOf(q, (options.get(q.id) ?? []).map(optionOf)));
-    return { ...topicOf(topic), questions };
+    return this.inSnapshot(() => {
+      const topic = this.statements.topic.get(topicId);
+      if (topic === undefined) return undefined;
+      const options = groupBy(this.statements.optionsOfTopic.all(topicId), 'question_id');
+      const questions = this.statements.questionsOfTopic
+        .all(topicId)
+        .map((q) => questionOf(q, (options.get(q.id) ?? []).map(optionOf)));
+      return { ...topicOf(topic), questions };
+    });
   }
 }

@@ -155,12 +155,27 @@ describe('importContentPack', () => {
     expect((error as Error).message).toContain(message);
     expect(snapshot(db)).toEqual(before);
   });
+
+  it('leaves the earlier content whole when the store fails halfway through writing', () => {
+    importContentPack(db, freshPack());
+    const before = snapshot(db);
+    // Options are written last: by then every other table has been emptied and refilled.
+    db.exec(
+      "CREATE TRIGGER fail_late BEFORE INSERT ON options WHEN NEW.id = 8003 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const pack = freshPack();
+    (pack.grades[0] as JsonObject).name = 'اسم جديد';
+    expect(() => importContentPack(db, pack)).toThrow('disk full');
+    expect(snapshot(db)).toEqual(before);
+  });
 });
 
 describe('npm run content:import', () => {
   const run = (...args: string[]) =>
     promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/src/import-content.ts', ...args], {
       cwd: join(import.meta.dirname, '../..'),
+      // npm's record of where the command was typed: relative paths are taken from there.
+      env: { ...process.env, INIT_CWD: dir },
     }).then(
       ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
       (e: { code: number; stdout: string; stderr: string }) => e,
@@ -168,7 +183,7 @@ describe('npm run content:import', () => {
 
   it('imports a file into the given database, and refuses a broken one with exit code 1', async () => {
     const dbPath = join(dir, 'cli.sqlite');
-    const ok = await run(SMALL_PACK_FILE, '--db', dbPath);
+    const ok = await run(SMALL_PACK_FILE, '--db', 'cli.sqlite');
     expect(ok.code).toBe(0);
     expect(ok.stdout).toContain('3 grades');
 
@@ -176,7 +191,7 @@ describe('npm run content:import', () => {
     lesson(pack, 0).sort_order = 2.5;
     const broken = join(dir, 'broken.json');
     writeFileSync(broken, encodeJson(pack));
-    const refused = await run(broken, '--db', dbPath);
+    const refused = await run('broken.json', '--db', 'cli.sqlite');
     expect(refused.code).toBe(1);
     expect(refused.stderr).toContain('nothing was imported');
     expect(refused.stderr).toContain('grades[1].subjects[1].lessons[0].sort_order');

@@ -290,6 +290,8 @@ export function readContentPackFile(file: string): unknown {
 
 /** `content:import FILE [--db PATH]` */
 function main(argv: readonly string[]): number {
+  // npm runs scripts from the package root; paths are meant from where the command was typed.
+  const fromCaller = (path: string) => resolve(process.env.INIT_CWD ?? '.', path);
   const args = [...argv];
   let dbPath = PATHS.database;
   const dbFlag = args.indexOf('--db');
@@ -299,7 +301,7 @@ function main(argv: readonly string[]): number {
       console.error('--db needs a path');
       return 2;
     }
-    dbPath = resolve(value);
+    dbPath = fromCaller(value);
     args.splice(dbFlag, 2);
   }
   const [file, ...rest] = args;
@@ -309,7 +311,7 @@ function main(argv: readonly string[]): number {
   }
   let db: ContentDb | undefined;
   try {
-    const pack = readContentPackFile(resolve(file));
+    const pack = readContentPackFile(fromCaller(file));
     db = openContentDb(dbPath);
     const summary = importContentPack(db, pack);
     console.log(

@@ -12,5 +12,7 @@ export const MESSAGES = {
   rangeNotSatisfiable: 'الجزء المطلوب من الملف غير متوفر.',
   methodNotAllowed: 'هذا الطلب غير مسموح به، يمكن قراءة المحتوى فقط.',
   badRequest: 'الطلب غير صالح.',
+  requestTooLarge: 'الطلب أكبر من المسموح به.',
+  requestTimeout: 'انتهت مهلة الطلب، يرجى المحاولة مرة أخرى.',
   internal: 'حدث خطأ في الخادم، يرجى المحاولة لاحقاً.',
 } as const;

@@ -13,7 +13,10 @@ function contentOriginFor(host: string, port: number): string {
 function portFromEnv(): number {
   const text = process.env.PORT ?? '8080';
   const port = Number(text);
-  if (!/^[0-9]+$/.test(text) || port > 65535) throw new Error(`PORT must be a port number, not '${text}'`);
+  // 0 would pick a random port, which the app could not have been built for.
+  if (!/^[0-9]+$/.test(text) || port < 1 || port > 65535) {
+    throw new Error(`PORT must be a port number from 1 to 65535, not '${text}'`);
+  }
   return port;
 }
 
