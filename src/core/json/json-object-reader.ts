@@ -1,8 +1,6 @@
+import { INT64_MAX, INT64_MIN } from './int64-range';
 import { FormatException } from '../errors/format-exception';
 import { isJsonObject, type JsonObject } from './json-codec';
-
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 
 /** Joins a key onto a JSON path: `lessons[1]` + `id` gives `lessons[1].id`. */
 export function jsonPath(path: string, key: string): string {

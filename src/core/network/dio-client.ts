@@ -1,4 +1,5 @@
 import { CONTENT_ORIGIN } from '../config';
+import { API_BASE_PATH } from '../constants/api-endpoints';
 import { encodeJson, decodeJson, isJsonObject, type JsonValue } from '../json/json-codec';
 import {
   NETWORK_ERROR_MESSAGE,
@@ -265,7 +266,7 @@ export class DioClient {
 
   constructor(options: DioClientOptions = {}) {
     this._dio.value = new HttpClient(
-      checkedBaseUrl(options.baseUrl ?? `${CONTENT_ORIGIN}/api`),
+      checkedBaseUrl(options.baseUrl ?? `${CONTENT_ORIGIN}${API_BASE_PATH}`),
       checkedTimeout('connect time-out', options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS),
       checkedTimeout('receive time-out', options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS),
     );
