@@ -412,8 +412,8 @@ describe('the app itself', () => {
         "script-src 'self'",
         "style-src 'self' 'unsafe-inline'",
         "connect-src 'self' http://localhost:8080",
-        "img-src 'self' http://localhost:8080 data:",
-        "media-src 'self' http://localhost:8080",
+        "img-src 'self' http://localhost:8080 https: data:",
+        "media-src 'self' http://localhost:8080 https:",
         "font-src 'self'",
       ]),
     );

@@ -5,6 +5,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { join, sep } from 'node:path';
 import { encodeJson } from '../../src/core/json/json-codec';
+import { contentSecurityPolicy } from '../../src/core/security/content-security-policy';
 import { AnswerCache, matchesIfNoneMatch } from './answer-cache';
 import { openContentDb } from './content-db';
 import { ContentRepository } from './content-repository';
@@ -113,23 +114,6 @@ function pathOf(request: FastifyRequest): string {
 }
 
 const isUnder = (path: string, prefix: string): boolean => path === prefix || path.startsWith(`${prefix}/`);
-
-function contentSecurityPolicy(contentOrigin: string | undefined): string {
-  const content = contentOrigin === undefined ? "'self'" : `'self' ${contentOrigin}`;
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    `connect-src ${content}`,
-    `img-src ${content} data:`,
-    `media-src ${content}`,
-    "font-src 'self'",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    "frame-ancestors 'none'",
-  ].join('; ');
-}
 
 /** The reference content server: the content API, media files and, when built, the app itself. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
