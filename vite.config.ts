@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { buildOriginPlugin } from './scripts/build-origin-plugin';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), buildOriginPlugin()],
   build: {
     target: 'es2022',
     outDir: 'dist',

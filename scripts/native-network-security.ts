@@ -1,9 +1,8 @@
 /**
  * Lets the phone app reach a plain-http content server on exactly one host, never app-wide.
  *
- * Runs after `npx cap sync` (the `capacitor:sync:after` hook in package.json). It reads the build-time
- * content origin (VITE_CONTENT_ORIGIN, the same value the web build used) and, in whichever native
- * projects exist:
+ * Runs after `npx cap sync` (the `capacitor:sync:after` hook in package.json). It takes the content origin that
+ * the app in dist/ was built for (recorded there by the build) and, in whichever native projects exist:
  * - Android: writes res/xml/network_security_config.xml (cleartext refused everywhere, allowed only for
  *   the content host when the origin is http) and points the manifest's <application> at it;
  * - iOS: adds an App Transport Security exception for the content host to Info.plist when the origin is
@@ -12,8 +11,8 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { PhoneShellError, builtContentOrigin, checkedContentOrigin, nativeHostName } from './built-content-origin';
 
-const DEFAULT_CONTENT_ORIGIN = 'http://localhost:8080';
 const MARK = 'tulora-content-host';
 
 function escapeXml(text: string): string {
@@ -22,10 +21,8 @@ function escapeXml(text: string): string {
 
 /** The host that needs cleartext, or undefined when the origin is https. */
 export function cleartextHost(origin: string): string | undefined {
-  const url = new URL(origin);
-  if (url.protocol === 'https:') return undefined;
-  if (url.protocol !== 'http:') throw new Error(`content origin must be http or https: ${origin}`);
-  return url.hostname;
+  const url = checkedContentOrigin(origin);
+  return url.protocol === 'http:' ? nativeHostName(url) : undefined;
 }
 
 export function androidNetworkSecurityConfig(host: string | undefined): string {
@@ -83,8 +80,9 @@ export function withAtsException(plist: string, host: string | undefined): strin
   return cleaned.slice(0, insertAt) + entry + cleaned.slice(insertAt);
 }
 
-export function applyNativeNetworkSecurity(root: string, origin: string): string[] {
-  const host = cleartextHost(origin);
+/** Configures the native projects under `root` for `origin`; undefined when the app talks to no http host. */
+export function applyNativeNetworkSecurity(root: string, origin: string | undefined): string[] {
+  const host = origin === undefined ? undefined : cleartextHost(origin);
   const done: string[] = [];
   const manifestPath = path.join(root, 'android/app/src/main/AndroidManifest.xml');
   if (existsSync(manifestPath)) {
@@ -102,19 +100,29 @@ export function applyNativeNetworkSecurity(root: string, origin: string): string
   return done;
 }
 
+/** What the hook does for the project at `root` whose built app is in `webDir`: one line to tell the user. */
+export function runSyncHook(root: string, webDir: string, env: NodeJS.ProcessEnv): string {
+  const content = builtContentOrigin(webDir, env);
+  const origin = content.cleartext ? content.origin : undefined;
+  const done = applyNativeNetworkSecurity(root, origin);
+  const host = origin === undefined ? undefined : cleartextHost(origin);
+  const what = host === undefined ? 'cleartext refused everywhere' : `cleartext allowed for ${host} only`;
+  const note = content.isDefault
+    ? ` (the app was built without VITE_CONTENT_ORIGIN, for ${content.origin}, which on a phone is the phone itself:` +
+      " build again with the content server's origin)"
+    : '';
+  return done.length === 0 ? 'no native project yet: nothing to configure' : `${done.join(', ')}: ${what}${note}`;
+}
+
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const origin = (process.env['VITE_CONTENT_ORIGIN'] || DEFAULT_CONTENT_ORIGIN).replace(/\/+$/, '');
-  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-  if (process.env['TULORA_RELEASE'] === '1' && cleartextHost(origin) !== undefined) {
-    // A store build never talks plain http; only test builds for a local server do.
-    console.error(`a release build needs an https content origin, not ${origin}`);
+  // Capacitor tells its hooks where the project and its web folder are; run by hand, this repository's.
+  const root = process.env['CAPACITOR_ROOT_DIR'] || path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  const webDir = process.env['CAPACITOR_WEB_DIR'] || path.join(root, 'dist');
+  try {
+    console.log(runSyncHook(root, webDir, process.env));
+  } catch (error) {
+    if (!(error instanceof PhoneShellError)) throw error;
+    console.error(error.message);
     process.exit(1);
   }
-  const done = applyNativeNetworkSecurity(root, origin);
-  const host = cleartextHost(origin);
-  console.log(
-    done.length === 0
-      ? 'no native project yet: nothing to configure'
-      : `${done.join(', ')}: ${host === undefined ? 'cleartext refused everywhere' : `cleartext allowed for ${host} only`}`,
-  );
 }
