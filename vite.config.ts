@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { buildOriginPlugin } from './scripts/build-origin-plugin';
+import { buildOriginPlugin } from './scripts/build-origin-plugin.ts';
 
 export default defineConfig({
   plugins: [react(), buildOriginPlugin()],

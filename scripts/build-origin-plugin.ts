@@ -9,9 +9,9 @@
  * Build only: the dev server injects inline scripts that this policy would block.
  */
 import type { Plugin } from 'vite';
-import { contentOriginFrom } from '../src/core/config';
-import { contentSecurityPolicy } from '../src/core/security/content-security-policy';
-import { ORIGIN_RECORD_FILE, checkedContentOrigin, originRecord } from './built-content-origin';
+import { contentOriginFrom } from '../src/core/config.ts';
+import { contentSecurityPolicy } from '../src/core/security/content-security-policy.ts';
+import { ORIGIN_RECORD_FILE, checkedContentOrigin, originRecord } from './built-content-origin.ts';
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');

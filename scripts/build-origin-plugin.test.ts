@@ -1,0 +1,94 @@
+import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build, createServer } from 'vite';
+import { afterEach, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from '../src/core/security/content-security-policy';
+import { buildOriginPlugin } from './build-origin-plugin';
+import { ORIGIN_RECORD_FILE } from './built-content-origin';
+
+const CONFIG_MODULE = path.resolve(import.meta.dirname, '../src/core/config.ts');
+const PAGE =
+  '<!doctype html>\n<html>\n  <head>\n    <meta charset="UTF-8" />\n  </head>\n  <body>\n    <script type="module" src="/main.ts"></script>\n  </body>\n</html>\n';
+
+/** A page whose script shows the origin the bundle was made with, as the app's own config module gives it. */
+function scratchApp(): string {
+  const root = mkdtempSync(path.join(tmpdir(), 'tulora-build-origin-'));
+  writeFileSync(path.join(root, 'index.html'), PAGE);
+  writeFileSync(
+    path.join(root, 'main.ts'),
+    `import { CONTENT_ORIGIN } from ${JSON.stringify(CONFIG_MODULE)};\ndocument.title = 'origin=' + CONTENT_ORIGIN;\n`,
+  );
+  return root;
+}
+
+const savedOrigin = process.env.VITE_CONTENT_ORIGIN;
+afterEach(() => {
+  if (savedOrigin === undefined) delete process.env.VITE_CONTENT_ORIGIN;
+  else process.env.VITE_CONTENT_ORIGIN = savedOrigin;
+});
+
+async function buildFor(origin: string | undefined): Promise<string> {
+  if (origin === undefined) delete process.env.VITE_CONTENT_ORIGIN;
+  else process.env.VITE_CONTENT_ORIGIN = origin;
+  const root = scratchApp();
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [buildOriginPlugin()],
+    build: { outDir: path.join(root, 'dist') },
+  });
+  return path.join(root, 'dist');
+}
+
+describe('the build records its content origin', () => {
+  it.each([
+    { given: 'https://content.example.org', origin: 'https://content.example.org', explicit: true },
+    { given: 'http://192.168.1.20:8080/', origin: 'http://192.168.1.20:8080', explicit: true },
+    { given: 'http://[fd00::1]:8080', origin: 'http://[fd00::1]:8080', explicit: true },
+    { given: undefined, origin: 'http://localhost:8080', explicit: false },
+  ])(
+    'VITE_CONTENT_ORIGIN=$given: policy meta tag first in <head>, record beside it',
+    async ({ given, origin, explicit }) => {
+      const dist = await buildFor(given);
+      const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+      const head = html.slice(html.indexOf('<head>') + '<head>'.length).trimStart();
+      const meta = /^<meta http-equiv="Content-Security-Policy" content="([^"]*)" \/>/.exec(head);
+      expect(meta?.[1]).toBe(contentSecurityPolicy(origin, { forMetaTag: true }));
+      expect(meta?.[1]).not.toContain('frame-ancestors');
+
+      expect(JSON.parse(readFileSync(path.join(dist, ORIGIN_RECORD_FILE), 'utf8'))).toEqual({
+        contentOrigin: origin,
+        explicit,
+      });
+      // The record names the very origin the bundle talks to.
+      const bundle = readdirSync(path.join(dist, 'assets')).map((f) =>
+        readFileSync(path.join(dist, 'assets', f), 'utf8'),
+      );
+      expect(bundle.join('\n')).toContain(JSON.stringify(origin).slice(1, -1));
+    },
+  );
+
+  it.each(['ftp://files.example.org', 'https://content.example.org/api', 'content.example.org'])(
+    'refuses to build for %s',
+    async (given) => {
+      await expect(buildFor(given)).rejects.toThrow(/http or https origin/);
+    },
+  );
+
+  it('leaves the dev server’s page alone: its inline scripts would break under the policy', async () => {
+    const server = await createServer({
+      root: scratchApp(),
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [buildOriginPlugin()],
+      server: { middlewareMode: true, ws: false },
+    });
+    try {
+      expect(await server.transformIndexHtml('/', PAGE)).not.toContain('Content-Security-Policy');
+    } finally {
+      await server.close();
+    }
+  });
+});
