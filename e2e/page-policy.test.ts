@@ -1,0 +1,170 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { readContentPackFile } from '../server/src/import-content';
+import { PATHS } from '../server/src/paths';
+import { contentSecurityPolicy } from '../src/core/security/content-security-policy';
+import { ensureAppBuild, type AppBuild } from './support/app-build';
+import { chromiumOrSkip, launchChromium } from './support/chromium';
+import { startContentServer, type RunningContentServer } from './support/content-server';
+import { API_PREFIX, openPhonePage, screenshotOnFailure, type PhonePage } from './support/page-tools';
+
+const chromiumPath = chromiumOrSkip();
+
+interface Published {
+  readonly is_active?: boolean | null;
+}
+interface PackTopic extends Published {
+  readonly title: string;
+}
+interface PackLesson extends Published {
+  readonly title: string;
+  readonly topics?: readonly PackTopic[] | null;
+}
+interface PackSubject extends Published {
+  readonly name: string;
+  readonly lessons?: readonly PackLesson[] | null;
+}
+interface PackGrade extends Published {
+  readonly subjects?: readonly PackSubject[] | null;
+}
+
+const published = <T extends Published>(items: readonly T[] | null | undefined): T[] =>
+  (items ?? []).filter((item) => item.is_active !== false);
+
+/** A subject of the first grade (the one home shows first) and one of its topics, from the sample pack. */
+function firstTopic(): { subject: string; lesson: string; topic: string } {
+  const pack = readContentPackFile(PATHS.samplePack) as { grades: PackGrade[] };
+  for (const subject of published(published(pack.grades)[0]?.subjects)) {
+    for (const lesson of published(subject.lessons)) {
+      const topic = published(lesson.topics)[0];
+      if (topic) return { subject: subject.name, lesson: lesson.title, topic: topic.title };
+    }
+  }
+  throw new Error('the sample pack’s first grade should have a subject with a topic');
+}
+
+interface Violation {
+  readonly directive: string;
+  readonly blocked: string;
+}
+
+/** Records every policy violation the page reports, from before its first script runs. */
+async function listenForViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: { directive: string; blocked: string }[] = [];
+    (window as unknown as { policyViolations: typeof seen }).policyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push({ directive: event.effectiveDirective, blocked: event.blockedURI });
+    });
+  });
+}
+
+const violations = (page: Page): Promise<Violation[]> =>
+  page.evaluate(() => (window as unknown as { policyViolations: Violation[] }).policyViolations);
+
+/** Home, a subject, one of its topics and each of the topic's tabs, waiting for what each screen loads. */
+async function walkToTopic(page: Page, home: string): Promise<void> {
+  const { subject, lesson, topic } = firstTopic();
+  await page.goto(home);
+  await page.getByRole('listitem').getByText(subject, { exact: true }).click();
+  await page.getByRole('heading', { name: subject, exact: true }).waitFor();
+  const topicButton = page.getByRole('button', { name: topic });
+  // A lesson whose topics sit in a closed tile is opened first.
+  if (!(await topicButton.isVisible())) await page.getByText(lesson, { exact: true }).click();
+  const [topicAnswer] = await Promise.all([
+    page.waitForResponse((r) => new URL(r.url()).pathname.startsWith(`${API_PREFIX}/topics/`)),
+    topicButton.click(),
+  ]);
+  expect(topicAnswer.status()).toBe(200);
+  await page.getByRole('heading', { name: topic, exact: true }).first().waitFor();
+  for (const tab of await page.getByRole('tab').all()) await tab.click();
+  await page.waitForLoadState('networkidle');
+}
+
+describe.skipIf(!chromiumPath)('the built page’s own Content-Security-Policy', () => {
+  let build: AppBuild;
+  let browser: Browser;
+  let server: RunningContentServer;
+  let phone: PhonePage | undefined;
+
+  beforeAll(async () => {
+    build = await ensureAppBuild();
+    [browser, server] = await Promise.all([
+      launchChromium(chromiumPath ?? ''),
+      startContentServer({ port: build.port, appDir: build.dir }),
+    ]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), server?.close()]);
+  });
+  afterEach(async ({ task }) => {
+    const failed = task.result?.state === 'fail' || (task.result?.errors?.length ?? 0) > 0;
+    await screenshotOnFailure(phone?.page, task.name, failed);
+    await phone?.context.close();
+    phone = undefined;
+  });
+
+  it('is the first tag in <head>, made for the build’s origin, and home to a topic breaks none of it', async () => {
+    phone = await openPhonePage(browser);
+    await listenForViolations(phone.context);
+    const { page } = phone;
+    await walkToTopic(page, server.origin);
+
+    const first = await page.evaluate(() => {
+      const tag = document.head.firstElementChild;
+      return { equiv: tag?.getAttribute('http-equiv'), policy: tag?.getAttribute('content') };
+    });
+    expect(first).toEqual({
+      equiv: 'Content-Security-Policy',
+      policy: contentSecurityPolicy(build.origin, { forMetaTag: true }),
+    });
+    expect(await violations(page)).toEqual([]);
+
+    // The listener does hear the policy: an inline script is refused and reported.
+    await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.ranInline = true';
+      document.body.append(script);
+    });
+    // Reported once for each policy in force: the server's header and the page's own tag.
+    await expect
+      .poll(() => violations(page))
+      .toEqual([
+        { directive: 'script-src-elem', blocked: 'inline' },
+        { directive: 'script-src-elem', blocked: 'inline' },
+      ]);
+    expect(await page.evaluate(() => 'ranInline' in window)).toBe(false);
+  });
+
+  it('served as the Android shell serves it, from https://localhost with no headers, it still reaches the content server', async () => {
+    // The content server here is on the loopback address, which Chromium keeps from other origins unless allowed.
+    phone = await openPhonePage(browser, { permissions: ['local-network-access'] });
+    await listenForViolations(phone.context);
+    const { page, context } = phone;
+    // Files from the build, index.html for every screen's address, like the WebView's local server.
+    await context.route('https://localhost/**', async (route) => {
+      const { pathname } = new URL(route.request().url());
+      const file = path.join(build.dir, pathname);
+      const asset = pathname !== '/' && file.startsWith(build.dir) && (await readFile(file).catch(() => undefined));
+      if (asset) return route.fulfill({ body: asset, contentType: contentTypeOf(file) });
+      return route.fulfill({ body: await readFile(path.join(build.dir, 'index.html')), contentType: 'text/html' });
+    });
+    await walkToTopic(page, 'https://localhost/');
+
+    expect(await page.evaluate(() => [location.origin, window.isSecureContext])).toEqual(['https://localhost', true]);
+    expect(await violations(page)).toEqual([]);
+  });
+});
+
+const TYPES: Record<string, string> = {
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.jpg': 'image/jpeg',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+};
+const contentTypeOf = (file: string): string => TYPES[path.extname(file)] ?? 'application/octet-stream';
