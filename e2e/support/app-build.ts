@@ -96,6 +96,8 @@ async function sourceKey(): Promise<string> {
     'package-lock.json',
     ...(await listFiles('src')),
     ...(await listFiles('public')),
+    // The build's own plugins live beside the asset scripts.
+    ...(await listFiles('scripts')),
   ];
   for (const rel of files.sort()) {
     const abs = path.join(REPO_ROOT, rel);
