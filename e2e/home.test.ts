@@ -165,4 +165,18 @@ describe.skipIf(!chromiumPath)('home screen against a scripted server', () => {
     expect(await page.getByText(texts.emptyList).count()).toBe(0);
     expect(apiRequests(suite.phone.requests).length).toBe(suite.stub.requests.length);
   });
+
+  it('an address the app does not know opens the home page once, at "/", and keeps the chosen grade', async () => {
+    const { page } = suite.phone;
+    const { stub } = suite;
+    await page.goto(`${suite.build.origin}/nowhere?x=1`);
+    await expectSubjectsOf(page, 1, 4);
+    await chip(page, 2).click();
+    await expectSubjectsOf(page, 2, 4, [1]);
+    await settle(page);
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/');
+    expect(await page.locator('.stack-layer').count()).toBe(1);
+    expect(stub.requestsOf('grades')).toHaveLength(1);
+    await expectSelected(page, 2, 3);
+  });
 });
