@@ -179,4 +179,29 @@ describe.skipIf(!chromiumPath)('home screen against a scripted server', () => {
     expect(stub.requestsOf('grades')).toHaveLength(1);
     await expectSelected(page, 2, 3);
   });
+
+  it.each([
+    { grades: 0, scrolls: false },
+    { grades: 1, scrolls: false },
+    { grades: 2, scrolls: false },
+    { grades: 10, scrolls: true },
+  ])('the grade strip with $grades grade(s) scrolls sideways: $scrolls', async ({ grades, scrolls }) => {
+    const { page } = suite.phone;
+    suite.stub.reset(makeCatalogue({ grades }));
+    await page.goto(suite.build.origin);
+    if (grades > 0) await chip(page, 1).waitFor();
+    else await eventually(() => suite.stub.requestsOf('grades').length).toBe(1);
+    const strip = page.locator('.tl-grade-selector');
+    await strip.waitFor();
+    const { scrollWidth, clientWidth } = await strip.evaluate((el) => ({
+      scrollWidth: el.scrollWidth,
+      clientWidth: el.clientWidth,
+    }));
+    expect(scrollWidth > clientWidth).toBe(scrolls);
+    if (grades > 0) {
+      // 16 px between the screen's right edge and the first chip.
+      const first = await chip(page, 1).boundingBox();
+      expect(clientWidth - ((first?.x ?? 0) + (first?.width ?? 0))).toBeCloseTo(16, 0);
+    }
+  });
 });
