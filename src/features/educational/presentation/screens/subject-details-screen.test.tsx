@@ -1,50 +1,27 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { HeldUseCase } from '../../../../test-support/held-use-case';
 import { ServerFailure } from '../../../../core/errors/failures';
 import { StackNavigator } from '../../../../core/navigation/stack-navigator';
-import { Lesson } from '../../domain/entities/lesson';
-import { Subject } from '../../domain/entities/subject';
-import { Topic } from '../../domain/entities/topic';
+import { makeLesson, makeSubject, makeTopic } from '../../../../test-support/entity-builders';
+import type { Lesson } from '../../domain/entities/lesson';
+import type { Subject } from '../../domain/entities/subject';
+import type { Topic } from '../../domain/entities/topic';
 import type { SubjectDetailsResult } from '../../domain/repositories/educational-repository';
 import { UseCasesProvider, type UseCases } from '../controllers/use-cases-context';
 import { parseRoute } from '../routes';
 import { SubjectDetailsScreen } from './subject-details-screen';
 
-const topic = (id: bigint, title: string): Topic =>
-  new Topic({
-    id,
-    lessonId: 1n,
-    title,
-    sortOrder: 0n,
-    isActive: true,
-    videoUrl: undefined,
-    summaryContent: undefined,
-    questions: [],
-  });
+const topic = (id: bigint, title: string): Topic => makeTopic({ id, title });
 
-const lesson = (id: bigint, title: string, topics: Topic[]): Lesson =>
-  new Lesson({ id, subjectId: 5n, title, description: undefined, sortOrder: 0n, isActive: true, topics });
+const lesson = (id: bigint, title: string, topics: Topic[]): Lesson => makeLesson({ id, subjectId: 5n, title, topics });
 
-const subject = (name: string, lessons: Lesson[]): Subject =>
-  new Subject({
-    id: 5n,
-    gradeId: 1n,
-    semesterId: undefined,
-    name,
-    icon: undefined,
-    description: undefined,
-    sortOrder: 0n,
-    isActive: true,
-    lessons,
-  });
+const subject = (name: string, lessons: Lesson[]): Subject => makeSubject({ id: 5n, name, lessons });
 
-function setUp(answers: SubjectDetailsResult[]) {
-  const call = vi.fn((_id: bigint) => {
-    const next = answers.shift();
-    return next === undefined ? new Promise<SubjectDetailsResult>(() => {}) : Promise.resolve(next);
-  });
-  const useCases = { getSubjectDetailsUseCase: { call } } as unknown as UseCases;
+function setUp() {
+  const useCase = new HeldUseCase<[bigint], SubjectDetailsResult>();
+  const useCases = { getSubjectDetailsUseCase: useCase } as unknown as UseCases;
   window.history.replaceState(null, '', '/subjects/5?name=x');
   const view = render(
     <UseCasesProvider value={useCases}>
@@ -63,37 +40,39 @@ function setUp(answers: SubjectDetailsResult[]) {
       />
     </UseCasesProvider>,
   );
-  return { call, ...view };
+  /** Answers the screen's oldest open fetch. */
+  const answer = (result: SubjectDetailsResult) => act(() => useCase.answerNext(result));
+  return { useCase, answer, ...view };
 }
 
 afterEach(() => window.history.replaceState(null, '', '/'));
 
 describe('SubjectDetailsScreen', () => {
   it('asks for its subject at once and shows the title and placeholders on the first frame', () => {
-    const { call, container } = setUp([]);
-    expect(call.mock.calls).toEqual([[5n]]);
+    const { useCase, container } = setUp();
+    expect(useCase.calls.map((c) => c.args)).toEqual([[5n]]);
     expect(screen.getByRole('heading', { name: 'الرياضيات' })).toBeInTheDocument();
     expect(container.querySelectorAll('.tl-subject-placeholder .tl-shimmer').length).toBe(4);
   });
 
   it('shows the error with a retry that fetches again', async () => {
-    const { call } = setUp([{ failure: new ServerFailure('تعذر جلب تفاصيل المادة') }]);
-    expect(await screen.findByRole('alert')).toHaveTextContent('تعذر جلب تفاصيل المادة');
+    const { useCase, answer } = setUp();
+    await answer({ failure: new ServerFailure('تعذر جلب تفاصيل المادة') });
+    expect(screen.getByRole('alert')).toHaveTextContent('تعذر جلب تفاصيل المادة');
     await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    expect(call).toHaveBeenCalledTimes(2);
+    expect(useCase.calls.map((c) => c.args)).toEqual([[5n], [5n]]);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('lists lessons with topics that open the topic page, keeps the passed-in title', async () => {
-    setUp([
-      {
-        subjectDetails: subject('اسم آخر', [
-          lesson(1n, 'الدرس الأول', [topic(11n, 'المتتاليات')]),
-          lesson(2n, 'الدرس الثاني', []),
-        ]),
-      },
-    ]);
-    expect(await screen.findByText('الدرس الأول')).toBeInTheDocument();
+    const { answer } = setUp();
+    await answer({
+      subjectDetails: subject('اسم آخر', [
+        lesson(1n, 'الدرس الأول', [topic(11n, 'المتتاليات')]),
+        lesson(2n, 'الدرس الثاني', []),
+      ]),
+    });
+    expect(screen.getByText('الدرس الأول')).toBeInTheDocument();
     expect(screen.getByText('الدرس الثاني')).toBeInTheDocument();
     expect(screen.queryByText('اسم آخر')).toBeNull();
     await act(async () => screen.getByRole('button', { name: 'المتتاليات' }).click());
@@ -101,7 +80,8 @@ describe('SubjectDetailsScreen', () => {
   });
 
   it('shows the empty card for a subject without lessons', async () => {
-    setUp([{ subjectDetails: subject('الرياضيات', []) }]);
-    expect(await screen.findByText('لا تتوفـر بيانـات في الوقـت الحـالي.')).toBeInTheDocument();
+    const { answer } = setUp();
+    await answer({ subjectDetails: subject('الرياضيات', []) });
+    expect(screen.getByText('لا تتوفـر بيانـات في الوقـت الحـالي.')).toBeInTheDocument();
   });
 });
