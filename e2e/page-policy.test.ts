@@ -8,7 +8,7 @@ import { contentSecurityPolicy } from '../src/core/security/content-security-pol
 import { ensureAppBuild, type AppBuild } from './support/app-build';
 import { chromiumOrSkip, launchChromium } from './support/chromium';
 import { startContentServer, type RunningContentServer } from './support/content-server';
-import { API_PREFIX, openPhonePage, screenshotOnFailure, type PhonePage } from './support/page-tools';
+import { API_PREFIX, closePhonePage, openPhonePage, type PhonePage } from './support/page-tools';
 
 const chromiumPath = chromiumOrSkip();
 
@@ -100,10 +100,9 @@ describe.skipIf(!chromiumPath)('the built page’s own Content-Security-Policy',
     await Promise.all([browser?.close(), server?.close()]);
   });
   afterEach(async ({ task }) => {
-    const failed = task.result?.state === 'fail' || (task.result?.errors?.length ?? 0) > 0;
-    await screenshotOnFailure(phone?.page, task.name, failed);
-    await phone?.context.close();
+    const finished = phone;
     phone = undefined;
+    await closePhonePage(finished, task);
   });
 
   it('is the first tag in <head>, made for the build’s origin, and home to a topic breaks none of it', async () => {
@@ -136,6 +135,9 @@ describe.skipIf(!chromiumPath)('the built page’s own Content-Security-Policy',
         { directive: 'script-src-elem', blocked: 'inline' },
       ]);
     expect(await page.evaluate(() => 'ranInline' in window)).toBe(false);
+    // The browser's notes on that deliberate refusal are expected; anything else still fails the test.
+    const refusal = /^console\.error: Executing inline script violates/;
+    phone.problems.splice(0, phone.problems.length, ...phone.problems.filter((line) => !refusal.test(line)));
   });
 
   it('served as the Android shell serves it, from https://localhost with no headers, it still reaches the content server', async () => {
