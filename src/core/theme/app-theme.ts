@@ -41,6 +41,13 @@ const colors = {
   'shimmer-highlight': '#F5F5F5',
   // Backdrop behind a subject picture while it loads.
   'picture-backdrop': '#0F172A',
+  'white-rgb': '255 255 255',
+  // Video player: its boxes, the error icon and the time line.
+  'video-backdrop': '#000000',
+  'video-backdrop-rgb': '0 0 0',
+  'video-error': '#FF5252',
+  'video-handle': '#34D399',
+  'video-track': '#E0E0E0',
 } as const;
 
 const sizes = {
@@ -55,6 +62,7 @@ const sizes = {
   'outlined-button-text-size': pt(14),
   'outlined-button-border': '1.5px',
   'tab-label-size': pt(14),
+  'video-radius': '16px',
 } as const;
 
 export class AppTheme {
