@@ -148,7 +148,11 @@ describe.skipIf(!chromiumPath)('the video player on the real content server', ()
     expect(elapsed).toMatch(/^0 ثوانٍ من \d+ ثوانٍ$/);
     expect(await page.locator('media-controller').getAttribute('aria-label')).toBe('مشغل الفيديو');
     expect(await page.locator('media-controller').getAttribute('lang')).toBe('ar');
-    await page.getByRole('button', { name: 'كتم الصوت' }).waitFor();
+    // Muting is kept for this player only: the app stores nothing.
+    await page.getByRole('button', { name: 'كتم الصوت' }).click();
+    await page.getByRole('button', { name: 'إلغاء كتم الصوت' }).waitFor();
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
     await page.getByRole('button', { name: 'ملء الشاشة' }).waitFor();
     await page.getByRole('slider', { name: /موضع التشغيل/ }).waitFor();
     // The time line's colours: played, buffered at 30 %, handle and track.
