@@ -47,6 +47,13 @@ const colors = {
   'shimmer-highlight': '#F5F5F5',
   // Backdrop behind a subject picture while it loads.
   'picture-backdrop': '#0F172A',
+  'white-rgb': '255 255 255',
+  // Video player: its boxes, the error icon and the time line.
+  'video-backdrop': '#000000',
+  'video-backdrop-rgb': '0 0 0',
+  'video-error': '#FF5252',
+  'video-handle': '#34D399',
+  'video-track': '#E0E0E0',
 } as const;
 
 const sizes = {
@@ -64,6 +71,7 @@ const sizes = {
   'chip-shadow': `0 2px ${shadowBlur(6)} rgb(0 0 0 / 0.02)`,
   'chip-shadow-selected': `0 4px ${shadowBlur(12)} rgb(${colors['primary-rgb']} / 0.3)`,
   'subject-card-shadow': `0 4px ${shadowBlur(14)} rgb(0 0 0 / 0.03)`,
+  'video-radius': '16px',
 } as const;
 
 export class AppTheme {
