@@ -128,7 +128,8 @@ async function configureShell(root: string, env: Record<string, string>) {
   return { cli, hook, config };
 }
 
-describe.concurrent('the phone shell configured from the build in dist/', () => {
+// Each case starts Capacitor's CLI and the hook as processes of their own: seconds apiece on a busy machine.
+describe.concurrent('the phone shell configured from the build in dist/', { timeout: 60_000 }, () => {
   it.each([
     {
       name: 'an https origin: no cleartext, no mixed content',
