@@ -1,13 +1,12 @@
 import { mkdir, readFile } from 'node:fs/promises';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { PATHS } from '../server/src/paths';
 import { chromiumOrSkip } from './support/chromium';
 import { SCREENSHOTS_DIR, eventually } from './support/page-tools';
-import { HOST } from './support/ports';
+import type { StubServer } from './support/stub-server';
 import { useStubSuite } from './support/stub-suite';
 import { texts } from './support/texts';
 
@@ -23,30 +22,20 @@ class MediaStub {
   mode: MediaMode = 'serve';
   open = 0;
   received = 0;
-  private constructor(
-    private readonly server: http.Server,
-    private readonly video: Buffer,
-  ) {}
+  private constructor(private readonly video: Buffer) {}
 
-  static async start(): Promise<MediaStub> {
-    const video = await readFile(path.join(PATHS.mediaDir, 'videos', 'intro-16x9.mp4'));
-    const server = http.createServer();
-    const stub = new MediaStub(server, video);
-    server.on('request', (req, res) => stub.handle(req, res));
-    await new Promise<void>((resolve) => server.listen(0, HOST, resolve));
-    return stub;
+  /** Serves the stub server's /media/ from now on; its address is on the app's own origin. */
+  static async attach(stub: StubServer): Promise<MediaStub> {
+    const media = new MediaStub(await readFile(path.join(PATHS.mediaDir, 'videos', 'intro-16x9.mp4')));
+    stub.media = (req, res) => media.handle(req, res);
+    return media;
   }
 
-  get url(): string {
-    return `http://${HOST}:${(this.server.address() as AddressInfo).port}/videos/lesson.mp4`;
+  url(origin: string): string {
+    return `${origin}/media/videos/lesson.mp4`;
   }
 
-  async close(): Promise<void> {
-    this.server.closeAllConnections();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
-  }
-
-  private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
+  handle(req: http.IncomingMessage, res: http.ServerResponse): void {
     this.received++;
     this.open++;
     res.on('close', () => this.open--);
@@ -89,14 +78,11 @@ describe.skipIf(!chromiumPath)('the video player when its video fails', () => {
   let media: MediaStub;
 
   beforeAll(async () => {
-    media = await MediaStub.start();
-  });
-  afterAll(async () => {
-    await media?.close();
+    media = await MediaStub.attach(suite.stub);
   });
 
   /** Points the stub's topic at the media stub and opens its screen. */
-  async function openTopic(mode: MediaMode, videoUrl = media.url): Promise<Page> {
+  async function openTopic(mode: MediaMode, videoUrl = media.url(suite.build.origin)): Promise<Page> {
     media.mode = mode;
     media.received = 0;
     for (const subject of suite.stub.catalogue.subjectDetails.values()) {

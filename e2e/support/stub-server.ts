@@ -32,6 +32,9 @@ export interface Reply {
 
 export type Responder = (request: ApiRequest) => Reply | Promise<Reply>;
 
+/** Answers a request under /media/ itself: videos are served from the app's own origin, as the page's policy wants. */
+export type MediaHandler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
 /** An answer the test holds back: it learns when the request arrived and decides when (and what) to answer. */
 export interface Held {
   readonly received: Promise<ApiRequest>;
@@ -68,6 +71,8 @@ const CONTENT_TYPES: Record<string, string> = {
 export class StubServer {
   readonly requests: ApiRequest[] = [];
   catalogue: Catalogue;
+  /** Set by a test that serves its own media; without it /media/ is answered like any other app path. */
+  media: MediaHandler | undefined;
   private readonly queues = new Map<ApiRoute, Responder[]>();
   private readonly waiters = new Set<() => void>();
   private readonly started = Date.now();
@@ -154,6 +159,7 @@ export class StubServer {
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', `http://${HOST}`);
     if (url.pathname.startsWith(`${API_BASE_PATH}/`)) return this.handleApi(req, res, url);
+    if (this.media !== undefined && url.pathname.startsWith('/media/')) return this.media(req, res);
     return this.serveApp(req, res, url.pathname);
   }
 
