@@ -7,7 +7,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FormatException } from '../../src/core/errors/format-exception';
 import { encodeJson, type JsonObject } from '../../src/core/json/json-codec';
 import { SMALL_PACK_FILE } from '../test/content-server-fixture';
-import { CONTENT_TABLES, openContentDb, type ContentDb } from './content-db';
+import { openContentDb, type ContentDb } from './content-db';
+import { CONTENT_TABLES } from './content-kinds';
 import { importContentPack, readContentPackFile } from './import-content';
 
 type Pack = { grades: JsonObject[] };
