@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { INT64_MAX } from '../../../src/core/json/int64-range';
-import { AnswerCache, matchesIfNoneMatch } from '../answer-cache';
+import { AnswerCache } from '../answer-cache';
+import { sendEncoded } from '../encoded-body';
 import { MESSAGES } from '../messages';
 import { CROSS_ORIGIN_READ, sendError, type Message } from '../reply-basics';
 
@@ -34,10 +35,7 @@ export default async function apiRoutes(fastify: FastifyInstance, options: ApiRo
 
   const answer = (request: FastifyRequest, reply: FastifyReply, key: string, produce: () => unknown) => {
     const found = cache.get(key, produce);
-    if (found === undefined) return undefined;
-    reply.headers(found.headers);
-    if (matchesIfNoneMatch(request.headers['if-none-match'], found.etag)) return reply.code(304).send();
-    return reply.send(found.body);
+    return found === undefined ? undefined : sendEncoded(request, reply, found);
   };
 
   fastify.get('/grades', (request, reply) => answer(request, reply, 'grades', () => repository.grades()));
