@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { contentSchemaSql } from './content-kinds';
+import { messageOf } from './error-text';
 
 export type ContentDb = Database.Database;
 
@@ -16,16 +17,61 @@ CREATE TABLE IF NOT EXISTS content_meta (
 );
 `;
 
-/** Opens (creating when absent) the content database with its schema in place. */
+/** How to get a sound database back: the content lives in its pack, the file is only a copy. */
+const rebuildHint = (path: string): string =>
+  `Rebuild it from its content pack: stop the server, delete ${path} (with its -wal and -shm files) and run ` +
+  `npm run content:import -- server/content/sample-pack.json --db ${path} (or your own pack).`;
+
+/** Opens (creating when absent) the content database with its schema in place; a failure names the file. */
 export function openContentDb(path: string): ContentDb {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.defaultSafeIntegers(true);
-  // WAL lets the server keep reading the old content while an import commits the new one.
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(SCHEMA);
+  let db: ContentDb | undefined;
+  try {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    db = new Database(path);
+    db.defaultSafeIntegers(true);
+    // WAL lets the server keep reading the old content while an import commits the new one.
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    db.exec(SCHEMA);
+    return db;
+  } catch (error) {
+    db?.close();
+    const code = (error as { code?: unknown }).code;
+    const damaged = code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB';
+    throw new Error(
+      `The content database ${path} cannot be opened (${messageOf(error)}).${damaged ? ` ${rebuildHint(path)}` : ''}`,
+      { cause: error },
+    );
+  }
+}
+
+/**
+ * Refuses a database whose pages are damaged, which SQLite would otherwise serve in part
+ * (a subject without its topics) without a word. `quick_check` reads every page once.
+ */
+export function checkContentDb(db: ContentDb, path: string): void {
+  let problems: string[];
+  try {
+    const rows = db.pragma('quick_check') as { quick_check: string }[];
+    problems = rows.map((row) => row.quick_check);
+  } catch (error) {
+    problems = [messageOf(error)];
+  }
+  if (problems.length === 1 && problems[0] === 'ok') return;
+  const shown = problems.slice(0, 3).join('; ');
+  throw new Error(`The content database ${path} is damaged (${shown}). ${rebuildHint(path)}`);
+}
+
+/** `openContentDb`, for a server: the file must also be sound. */
+export function openCheckedContentDb(path: string): ContentDb {
+  const db = openContentDb(path);
+  try {
+    checkContentDb(db, path);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }
 

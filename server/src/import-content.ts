@@ -13,6 +13,8 @@ import { SubjectModel } from '../../src/features/educational/data/models/subject
 import { TopicModel } from '../../src/features/educational/data/models/topic-model';
 import { openContentDb, type ContentDb } from './content-db';
 import { CONTENT_KINDS, CONTENT_TABLES, insertSql, rowOf, type ContentTable, type StoredValue } from './content-kinds';
+import { messageOf } from './error-text';
+import { checkJsonDepth, decodeUtf8Strictly } from './pack-text';
 import { PATHS } from './paths';
 
 /*
@@ -35,6 +37,11 @@ export interface ImportSummary {
   readonly topics: number;
   readonly questions: number;
   readonly options: number;
+}
+
+export interface ImportOptions {
+  /** Accept a pack without grades, which empties the database. */
+  readonly allowEmpty?: boolean;
 }
 
 type Table = ContentTable;
@@ -220,8 +227,15 @@ function collectPack(pack: unknown): PackRows {
  * Replaces all content of `db` with the pack (decoded JSON, integers as bigint). Either the whole
  * pack is loaded or, on any fault, nothing changes and the `FormatException` names where.
  */
-export function importContentPack(db: ContentDb, pack: unknown): ImportSummary {
+export function importContentPack(db: ContentDb, pack: unknown, options: ImportOptions = {}): ImportSummary {
   const { rows } = collectPack(pack);
+  // One mistaken file must not wipe every grade.
+  if (rows.grades.length === 0 && options.allowEmpty !== true) {
+    throw new FormatException(
+      'grades',
+      'the pack has no grades, and importing it would delete every grade; give --allow-empty to empty the database on purpose',
+    );
+  }
   const statements = Object.fromEntries(
     CONTENT_TABLES.map((t) => [t, db.prepare(insertSql(CONTENT_KINDS[t]))]),
   ) as Record<Table, ReturnType<ContentDb['prepare']>>;
@@ -245,9 +259,15 @@ export function importContentPack(db: ContentDb, pack: unknown): ImportSummary {
   };
 }
 
-/** Reads a pack file: JSON text decoded with integers kept exact. */
+/** Reads a pack file: strict UTF-8, JSON decoded with integers kept exact. */
 export function readContentPackFile(file: string): unknown {
-  const text = readFileSync(file, 'utf8');
+  let text: string;
+  try {
+    text = decodeUtf8Strictly(readFileSync(file));
+    checkJsonDepth(text);
+  } catch (error) {
+    throw new FormatException('', `${file} is ${(error as Error).message}`);
+  }
   try {
     return decodeJson(text);
   } catch (error) {
@@ -255,11 +275,15 @@ export function readContentPackFile(file: string): unknown {
   }
 }
 
-/** `content:import FILE [--db PATH]` */
+const USAGE = 'usage: npm run content:import -- FILE [--db PATH] [--allow-empty]';
+
+/** `content:import FILE [--db PATH] [--allow-empty]` */
 function main(argv: readonly string[]): number {
   // npm runs scripts from the package root; paths are meant from where the command was typed.
   const fromCaller = (path: string) => resolve(process.env.INIT_CWD ?? '.', path);
   const args = [...argv];
+  const allowEmptyFlag = args.indexOf('--allow-empty');
+  if (allowEmptyFlag !== -1) args.splice(allowEmptyFlag, 1);
   let dbPath = PATHS.database;
   const dbFlag = args.indexOf('--db');
   if (dbFlag !== -1) {
@@ -273,22 +297,21 @@ function main(argv: readonly string[]): number {
   }
   const [file, ...rest] = args;
   if (file === undefined || rest.length > 0) {
-    console.error('usage: npm run content:import -- FILE [--db PATH]');
+    console.error(USAGE);
     return 2;
   }
   let db: ContentDb | undefined;
   try {
     const pack = readContentPackFile(fromCaller(file));
     db = openContentDb(dbPath);
-    const summary = importContentPack(db, pack);
+    const summary = importContentPack(db, pack, { allowEmpty: allowEmptyFlag !== -1 });
     console.log(
       `Imported ${file} into ${dbPath}: ${summary.grades} grades, ${summary.subjects} subjects, ` +
         `${summary.lessons} lessons, ${summary.topics} topics, ${summary.questions} questions.`,
     );
     return 0;
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    console.error(`Content pack refused, nothing was imported: ${reason}`);
+    console.error(`Content pack refused, nothing was imported: ${messageOf(error)}`);
     return 1;
   } finally {
     db?.close();

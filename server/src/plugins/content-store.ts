@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { openContentDb, type ContentDb } from '../content-db';
+import { openCheckedContentDb, type ContentDb } from '../content-db';
 import { ContentRepository } from '../content-repository';
 
 export interface ContentStoreOptions {
@@ -19,9 +19,9 @@ declare module 'fastify' {
   }
 }
 
-/** The content database, open for the server's whole life and closed with it. */
+/** The content database, checked when opened, open for the server's whole life and closed with it. */
 async function contentStore(fastify: FastifyInstance, options: ContentStoreOptions): Promise<void> {
-  const db = openContentDb(options.dbPath);
+  const db = openCheckedContentDb(options.dbPath);
   fastify.addHook('onClose', () => {
     db.close();
   });
