@@ -82,14 +82,28 @@ const rememberedHeader = remembered((header) => {
  */
 export const canonicalAcceptEncoding = (header: string | undefined): string | undefined => rememberedHeader(header);
 
-/** Compresses text at the highest setting: each body is compressed once and sent many times. */
-export function compress(body: Buffer, coding: Exclude<ContentCoding, 'identity'>): Buffer {
+/**
+ * Compresses text. `brotliQuality` defaults to the highest, for work done once at build time;
+ * at quality 11 brotli takes about 3 ms per KB, which a server pays on its event loop.
+ */
+export function compress(
+  body: Buffer,
+  coding: Exclude<ContentCoding, 'identity'>,
+  brotliQuality: number = zlib.BROTLI_MAX_QUALITY,
+): Buffer {
   if (coding === 'gzip') return gzipSync(body, { level: 9 });
   return brotliCompressSync(body, {
     params: {
       [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
-      [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+      [zlib.BROTLI_PARAM_QUALITY]: brotliQuality,
       [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
     },
   });
 }
+
+/**
+ * The brotli quality for a body compressed while serving: the best up to 8 KB (some 20 ms at
+ * most, once per content version), then quality 8, which is some 60 times faster and only a few
+ * percent larger.
+ */
+export const servingBrotliQuality = (size: number): number => (size <= 8 * 1024 ? zlib.BROTLI_MAX_QUALITY : 8);

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { contentSchemaSql } from './content-kinds';
+import { CONTENT_KINDS, CONTENT_TABLES, contentSchemaSql } from './content-kinds';
 import { messageOf } from './error-text';
 
 export type ContentDb = Database.Database;
@@ -73,6 +73,21 @@ export function openCheckedContentDb(path: string): ContentDb {
     throw error;
   }
   return db;
+}
+
+/** Whether every content table has exactly the columns of its kind (a file made before a field was added has not). */
+export function hasCurrentContentTables(db: ContentDb): boolean {
+  return CONTENT_TABLES.every((table) => {
+    const present = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    const wanted = CONTENT_KINDS[table].columns.map((c) => c.name);
+    return present.length === wanted.length && present.every((column) => wanted.includes(column.name));
+  });
+}
+
+/** Drops and recreates the content tables, empty, with today's columns. */
+export function recreateContentTables(db: ContentDb): void {
+  for (const table of CONTENT_TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
+  db.exec(contentSchemaSql());
 }
 
 /** True once a content pack has been loaded into this database. */

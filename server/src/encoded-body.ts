@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { codingFor, compress, MIN_COMPRESSED_BYTES, type ContentCoding } from './content-coding';
+import { codingFor, compress, MIN_COMPRESSED_BYTES, servingBrotliQuality, type ContentCoding } from './content-coding';
 
 /** One form of a body as sent: its bytes, its own entity tag and every header that goes with it. */
 export interface Representation {
@@ -47,7 +47,7 @@ export class EncodedBody {
       headers: { ...this.headers, etag: this.etag },
     });
     if (coding === 'identity') return identity();
-    const body = compress(this.body, coding);
+    const body = compress(this.body, coding, servingBrotliQuality(this.body.length));
     if (body.length >= this.body.length) return this.forms.get('identity') ?? identity();
     const etag = `${this.etag.slice(0, -1)}${TAG_SUFFIX[coding]}"`;
     return { body, etag, headers: { ...this.headers, 'content-encoding': coding, etag } };

@@ -157,6 +157,15 @@ describe('importContentPack', () => {
     expect(snapshot(db)).toEqual(before);
   });
 
+  it('brings a file made before a field existed up to date when a pack is imported into it', () => {
+    importContentPack(db, freshPack());
+    db.exec('ALTER TABLE subjects DROP COLUMN description');
+    importContentPack(db, freshPack());
+    expect(db.prepare('SELECT description FROM subjects WHERE id = 9007199254740993').pluck().get()).toBe(
+      'الأعداد والجبر',
+    );
+  });
+
   it('leaves the earlier content whole when the store fails halfway through writing', () => {
     importContentPack(db, freshPack());
     const before = snapshot(db);

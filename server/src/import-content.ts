@@ -11,7 +11,7 @@ import { QuestionOptionModel } from '../../src/features/educational/data/models/
 import { SemesterModel } from '../../src/features/educational/data/models/semester-model';
 import { SubjectModel } from '../../src/features/educational/data/models/subject-model';
 import { TopicModel } from '../../src/features/educational/data/models/topic-model';
-import { openContentDb, type ContentDb } from './content-db';
+import { hasCurrentContentTables, openContentDb, recreateContentTables, type ContentDb } from './content-db';
 import { CONTENT_KINDS, CONTENT_TABLES, insertSql, rowOf, type ContentTable, type StoredValue } from './content-kinds';
 import { messageOf } from './error-text';
 import { checkJsonDepth, decodeUtf8Strictly } from './pack-text';
@@ -236,15 +236,18 @@ export function importContentPack(db: ContentDb, pack: unknown, options: ImportO
       'the pack has no grades, and importing it would delete every grade; give --allow-empty to empty the database on purpose',
     );
   }
-  const statements = Object.fromEntries(
-    CONTENT_TABLES.map((t) => [t, db.prepare(insertSql(CONTENT_KINDS[t]))]),
-  ) as Record<Table, ReturnType<ContentDb['prepare']>>;
   const meta = db.prepare('INSERT OR REPLACE INTO content_meta (key, value) VALUES (?, ?)');
   db.transaction(() => {
-    for (const table of CONTENT_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    // Every row is replaced anyway: a file from before a field was added gets its tables anew.
+    if (hasCurrentContentTables(db)) {
+      for (const table of CONTENT_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    } else {
+      recreateContentTables(db);
+    }
     // Parents before children, for the foreign keys.
     for (const table of [...CONTENT_TABLES].reverse()) {
-      for (const row of rows[table]) statements[table].run(row);
+      const insert = db.prepare(insertSql(CONTENT_KINDS[table]));
+      for (const row of rows[table]) insert.run(row);
     }
     meta.run('imported_at', new Date().toISOString());
   })();
