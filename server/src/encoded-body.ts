@@ -44,13 +44,13 @@ export class EncodedBody {
     const identity = (): Representation => ({
       body: this.body,
       etag: this.etag,
-      headers: { ...this.headers, etag: this.etag },
+      headers: { ...this.headers, vary: 'Accept-Encoding', etag: this.etag },
     });
     if (coding === 'identity') return identity();
     const body = compress(this.body, coding, servingBrotliQuality(this.body.length));
     if (body.length >= this.body.length) return this.forms.get('identity') ?? identity();
     const etag = `${this.etag.slice(0, -1)}${TAG_SUFFIX[coding]}"`;
-    return { body, etag, headers: { ...this.headers, 'content-encoding': coding, etag } };
+    return { body, etag, headers: { ...this.headers, vary: 'Accept-Encoding', 'content-encoding': coding, etag } };
   }
 }
 
@@ -74,16 +74,18 @@ export function matchesIfNoneMatch(header: string | undefined, etag: string): bo
 
 /**
  * Sends the form of `body` the request accepts, or 304 when the client already holds that very
- * form. `vary` names every request header the choice depends on, Accept-Encoding among them.
+ * form. `vary`, when the answer depends on more than Accept-Encoding, names every request header
+ * it depends on, Accept-Encoding among them.
  */
 export function sendEncoded(
   request: FastifyRequest,
   reply: FastifyReply,
   body: EncodedBody,
-  vary = 'Accept-Encoding',
+  vary?: string,
 ): FastifyReply {
   const form = body.select(request.headers['accept-encoding']);
-  reply.headers(form.headers).header('vary', vary);
+  reply.headers(form.headers);
+  if (vary !== undefined) reply.header('vary', vary);
   if (matchesIfNoneMatch(request.headers['if-none-match'], form.etag)) return reply.code(304).send();
   return reply.send(form.body);
 }

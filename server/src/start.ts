@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { API_BASE_PATH } from '../../src/core/constants/api-endpoints';
 import { buildIntoFolder, lockAppFolder } from './app-build-folder';
 import { buildServer } from './build-server';
 import { messageOf } from './error-text';
@@ -90,7 +91,7 @@ async function main(): Promise<void> {
   } catch (error) {
     throw new Error(`Port ${port} on ${host} could not be listened on (${messageOf(error)})`, { cause: error });
   }
-  console.log(`Tulora is served at ${contentOrigin}/ (content API at ${contentOrigin}/api)`);
+  console.log(`Tulora is served at ${contentOrigin}/ (content API at ${contentOrigin}${API_BASE_PATH})`);
 
   const stop = () => {
     void app.close().then(() => process.exit(0));
