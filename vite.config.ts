@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { buildOriginPlugin } from './scripts/build-origin-plugin.ts';
+import { precompressPlugin } from './scripts/precompress-plugin';
 
 export default defineConfig({
-  plugins: [react(), buildOriginPlugin()],
+  // The policy tag goes into the page before the page is compressed.
+  plugins: [react(), buildOriginPlugin(), precompressPlugin()],
   build: {
     target: 'es2022',
     outDir: 'dist',

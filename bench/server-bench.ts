@@ -2,17 +2,20 @@
  * npm run bench:server [-- --duration SECONDS_PER_ROUND]
  *
  * Measures the content server against a bare node:http server that answers the very same bytes
- * and headers, for each of the four queries, in one run: requests per second and p99 latency with
+ * and headers, for each of the four queries, in one run. Every request asks for
+ * `accept-encoding: br, gzip` as a browser does, so both send the compressed answer: requests per second and p99 latency with
  * 10 connections. Both servers run in their own processes over a temp copy of the sample content
  * (or the test pack when the sample pack is absent). Each pair is measured twice, in the order
  * server, bare, bare, server, so that drift in the machine's load favours neither.
  */
 import autocannon from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
+import { get as httpGet } from 'node:http';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { ApiEndpoints } from '../src/core/constants/api-endpoints';
 import { decodeJson, type JsonObject } from '../src/core/json/json-codec';
 import { openContentDb } from '../server/src/content-db';
@@ -27,9 +30,13 @@ const WARM_UP_SECONDS = 1;
 /** Time allowed beyond the measuring itself (start-up, imports, collecting the answers). */
 const SLACK_SECONDS = 60;
 const API = ApiEndpoints.educationalOnServer;
+/** What a browser sends. */
+const ACCEPT_ENCODING = 'br, gzip';
 /** Headers a bare server must repeat for the comparison to be fair. */
 const ANSWER_HEADERS = [
   'content-type',
+  'content-encoding',
+  'vary',
   'etag',
   'cache-control',
   'cdn-cache-control',
@@ -59,19 +66,36 @@ function startTarget(args: string[], answers?: CannedAnswer[]): Promise<number> 
   });
 }
 
-async function fetchAnswer(origin: string, url: string): Promise<CannedAnswer> {
-  const res = await fetch(origin + url);
-  if (res.status !== 200) throw new Error(`${url} answered ${res.status}`);
-  const headers: Record<string, string> = {};
-  for (const name of ANSWER_HEADERS) {
-    const value = res.headers.get(name);
-    if (value !== null) headers[name] = value;
-  }
-  return { url, headers, body: Buffer.from(await res.arrayBuffer()).toString('base64') };
+/** One answer exactly as sent: fetch would undo the compression, node:http leaves the bytes alone. */
+function fetchAnswer(origin: string, url: string): Promise<CannedAnswer> {
+  return new Promise((resolve, reject) => {
+    const request = httpGet(origin + url, { headers: { 'accept-encoding': ACCEPT_ENCODING } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', reject);
+      res.on('end', () => {
+        if (res.statusCode !== 200) return reject(new Error(`${url} answered ${res.statusCode}`));
+        const headers: Record<string, string> = {};
+        for (const name of ANSWER_HEADERS) {
+          const value = res.headers[name];
+          if (typeof value === 'string') headers[name] = value;
+        }
+        resolve({ url, headers, body: Buffer.concat(chunks).toString('base64') });
+      });
+    });
+    request.on('error', reject);
+  });
 }
 
-const dataOf = (answer: CannedAnswer) =>
-  (decodeJson(Buffer.from(answer.body, 'base64').toString('utf8')) as JsonObject).data;
+function textOf(answer: CannedAnswer): string {
+  const bytes = Buffer.from(answer.body, 'base64');
+  const encoding = answer.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(bytes).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(bytes).toString('utf8');
+  return bytes.toString('utf8');
+}
+
+const dataOf = (answer: CannedAnswer) => (decodeJson(textOf(answer)) as JsonObject).data;
 
 /** The four queries, with ids taken from the content itself: the first grade, subject and topic that exist. */
 async function collectQueries(origin: string): Promise<CannedAnswer[]> {
@@ -98,8 +122,9 @@ interface Measure {
 const mean = (a: Measure, b: Measure): Measure => ({ rps: (a.rps + b.rps) / 2, p99: (a.p99 + b.p99) / 2 });
 
 async function measure(url: string, seconds: number): Promise<Measure> {
-  await autocannon({ url, connections: CONNECTIONS, duration: WARM_UP_SECONDS });
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, timeout: 10 });
+  const headers = { 'accept-encoding': ACCEPT_ENCODING };
+  await autocannon({ url, headers, connections: CONNECTIONS, duration: WARM_UP_SECONDS });
+  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: seconds, timeout: 10 });
   if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
     throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} time-outs`);
   }
@@ -136,9 +161,9 @@ async function main(): Promise<void> {
       `Content from ${packFile}; ${CONNECTIONS} connections; 2 rounds of ${seconds} s per server and query, each after ${WARM_UP_SECONDS} s warm-up.\n`,
     );
     const rows: string[][] = [
-      ['query', 'bytes', 'server req/s', 'server p99 ms', 'bare req/s', 'bare p99 ms', 'ratio'],
+      ['query', 'bytes', 'coding', 'server req/s', 'server p99 ms', 'bare req/s', 'bare p99 ms', 'ratio'],
     ];
-    let gradesRatio = 0;
+    let lowest = { ratio: Infinity, url: '' };
     for (const answer of answers) {
       const server1 = await measure(contentOrigin + answer.url, seconds);
       const plain1 = await measure(bareOrigin + answer.url, seconds);
@@ -147,10 +172,11 @@ async function main(): Promise<void> {
       const server = mean(server1, server2);
       const plain = mean(plain1, plain2);
       const ratio = server.rps / plain.rps;
-      if (answer.url.endsWith('/grades')) gradesRatio = ratio;
+      if (ratio < lowest.ratio) lowest = { ratio, url: answer.url };
       rows.push([
         answer.url,
         String(Buffer.from(answer.body, 'base64').length),
+        answer.headers['content-encoding'] ?? 'none',
         server.rps.toFixed(0),
         server.p99.toFixed(1),
         plain.rps.toFixed(0),
@@ -161,7 +187,7 @@ async function main(): Promise<void> {
     const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
     for (const row of rows)
       console.log(row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]!) : cell.padStart(widths[c]!))).join('  '));
-    console.log(`\nGrades: ${gradesRatio.toFixed(2)} of bare node:http (target 0.70).`);
+    console.log(`\nLowest: ${lowest.ratio.toFixed(2)} of bare node:http, for ${lowest.url} (target 0.80).`);
   } finally {
     clearTimeout(watchdog);
     for (const child of children) child.kill();

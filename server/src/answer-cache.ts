@@ -1,32 +1,24 @@
-import { createHash } from 'node:crypto';
 import { encodeJson } from '../../src/core/json/json-codec';
 import type { ContentDb } from './content-db';
+import { EncodedBody, strongTagOf } from './encoded-body';
 
-/** A ready API answer: the exact bytes sent, their strong entity tag and every header that goes with them. */
-export interface CachedAnswer {
-  readonly body: Buffer;
-  readonly etag: string;
-  readonly headers: Readonly<Record<string, string>>;
-}
-
-/** The bytes of `{"data": …}` with integers written exactly, and a strong tag derived from them. */
-export function serialiseAnswer(data: unknown, headers: Readonly<Record<string, string>>): CachedAnswer {
+/** The bytes of `{"data": …}` with integers written exactly, tagged by their hash, ready in every coding. */
+export function serialiseAnswer(data: unknown, headers: Readonly<Record<string, string>>): EncodedBody {
   const body = Buffer.from(encodeJson({ data }), 'utf8');
-  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
-  return { body, etag, headers: { ...headers, etag } };
+  return new EncodedBody(body, strongTagOf(body), headers);
 }
 
 /**
- * Answers are serialised once per content version, not per request. The version is SQLite's
- * `data_version`, which changes whenever another connection (an import, in this process or
- * another) commits. Asking for it costs about as much as the rest of a cached answer, so it is
- * asked at most once per `checkIntervalMs`: a new pack is served within that time.
+ * Answers are serialised (and compressed) once per content version, not per request. The
+ * version is SQLite's `data_version`, which changes whenever another connection (an import, in
+ * this process or another) commits. Asking for it costs about as much as the rest of a cached
+ * answer, so it is asked at most once per `checkIntervalMs`: a new pack is served within that time.
  */
 export class AnswerCache {
   private readonly dataVersion;
   private version: unknown;
   private checkedAt = 0;
-  private readonly answers = new Map<string, CachedAnswer>();
+  private readonly answers = new Map<string, EncodedBody>();
 
   constructor(
     db: ContentDb,
@@ -39,7 +31,7 @@ export class AnswerCache {
   }
 
   /** The answer for `key`, made by `produce` when not cached; undefined when `produce` finds nothing. */
-  get(key: string, produce: () => unknown): CachedAnswer | undefined {
+  get(key: string, produce: () => unknown): EncodedBody | undefined {
     const now = Date.now();
     if (now - this.checkedAt >= this.checkIntervalMs) {
       this.checkedAt = now;
@@ -58,17 +50,4 @@ export class AnswerCache {
     this.answers.set(key, answer);
     return answer;
   }
-}
-
-/** If-None-Match against a strong tag, compared weakly as the header's rules ask ("*" matches any). */
-export function matchesIfNoneMatch(header: string | undefined, etag: string): boolean {
-  if (header === undefined) return false;
-  const bare = etag.slice(1, -1);
-  for (const part of header.split(',')) {
-    const tag = part.trim();
-    if (tag === '*') return true;
-    const value = tag.startsWith('W/') ? tag.slice(2) : tag;
-    if (value.length >= 2 && value.startsWith('"') && value.endsWith('"') && value.slice(1, -1) === bare) return true;
-  }
-  return false;
 }

@@ -1,74 +1,18 @@
 import type { ContentDb } from './content-db';
+import { CONTENT_KINDS, wireObjectOf, type ContentKind } from './content-kinds';
 
 /** A JSON object as sent on the wire: keys in wire order, integers as bigint, absent optionals as null. */
 export type WireObject = Record<string, unknown>;
 
 type Row = Record<string, unknown>;
 
-const flag = (value: unknown): boolean => value === 1n || value === 1;
+const { grades: GRADE, semesters: SEMESTER, subjects: SUBJECT, lessons: LESSON } = CONTENT_KINDS;
+const { topics: TOPIC, questions: QUESTION, options: OPTION } = CONTENT_KINDS;
 
-const gradeOf = (r: Row, semesters: WireObject[]): WireObject => ({
-  id: r.id,
-  name: r.name,
-  level: r.level,
-  branch: r.branch,
-  branch_label: r.branch_label,
-  is_active: flag(r.is_active),
-  sort_order: r.sort_order,
-  semesters,
-});
-
-const semesterOf = (r: Row): WireObject => ({
-  id: r.id,
-  name: r.name,
-  semester_number: r.semester_number,
-  is_active: flag(r.is_active),
-});
-
-const subjectOf = (r: Row): WireObject => ({
-  id: r.id,
-  grade_id: r.grade_id,
-  semester_id: r.semester_id,
-  name: r.name,
-  icon: r.icon,
-  description: r.description,
-  sort_order: r.sort_order,
-  is_active: flag(r.is_active),
-});
-
-const lessonOf = (r: Row, topics: WireObject[]): WireObject => ({
-  id: r.id,
-  subject_id: r.subject_id,
-  title: r.title,
-  description: r.description,
-  sort_order: r.sort_order,
-  is_active: flag(r.is_active),
-  topics,
-});
-
-const topicOf = (r: Row): WireObject => ({
-  id: r.id,
-  lesson_id: r.lesson_id,
-  title: r.title,
-  sort_order: r.sort_order,
-  is_active: flag(r.is_active),
-  video_url: r.video_url,
-  summary_content: r.summary_content,
-});
-
-const questionOf = (r: Row, options: WireObject[]): WireObject => ({
-  id: r.id,
-  question_text: r.question_text,
-  type: r.type,
-  type_label: r.type_label,
-  explanation: r.explanation,
-  options,
-});
-
-const optionOf = (r: Row): WireObject => ({
-  id: r.id,
-  option_text: r.option_text,
-  is_correct: flag(r.is_correct),
+/** A row as served, with a child list after its own fields. */
+const withChildren = (kind: ContentKind, row: Row, key: string, children: WireObject[]): WireObject => ({
+  ...wireObjectOf(kind, row),
+  [key]: children,
 });
 
 /** Groups rows by a parent key, keeping their (already sorted) order. */
@@ -132,7 +76,14 @@ export class ContentRepository {
   grades(): WireObject[] {
     return this.inSnapshot(() => {
       const semesters = groupBy(this.statements.semesters.all(), 'grade_id');
-      return this.statements.grades.all().map((g) => gradeOf(g, (semesters.get(g.id) ?? []).map(semesterOf)));
+      return this.statements.grades.all().map((g) =>
+        withChildren(
+          GRADE,
+          g,
+          'semesters',
+          (semesters.get(g.id) ?? []).map((s) => wireObjectOf(SEMESTER, s)),
+        ),
+      );
     });
   }
 
@@ -140,7 +91,7 @@ export class ContentRepository {
   subjectsOfGrade(gradeId: bigint): WireObject[] | undefined {
     return this.inSnapshot(() => {
       if (this.statements.activeGrade.get(gradeId) === undefined) return undefined;
-      return this.statements.subjectsOfGrade.all(gradeId).map(subjectOf);
+      return this.statements.subjectsOfGrade.all(gradeId).map((s) => wireObjectOf(SUBJECT, s));
     });
   }
 
@@ -150,10 +101,15 @@ export class ContentRepository {
       const subject = this.statements.subject.get(subjectId);
       if (subject === undefined) return undefined;
       const topics = groupBy(this.statements.topicsOfSubject.all(subjectId), 'lesson_id');
-      const lessons = this.statements.lessonsOfSubject
-        .all(subjectId)
-        .map((l) => lessonOf(l, (topics.get(l.id) ?? []).map(topicOf)));
-      return { ...subjectOf(subject), lessons };
+      const lessons = this.statements.lessonsOfSubject.all(subjectId).map((l) =>
+        withChildren(
+          LESSON,
+          l,
+          'topics',
+          (topics.get(l.id) ?? []).map((t) => wireObjectOf(TOPIC, t)),
+        ),
+      );
+      return withChildren(SUBJECT, subject, 'lessons', lessons);
     });
   }
 
@@ -163,10 +119,15 @@ export class ContentRepository {
       const topic = this.statements.topic.get(topicId);
       if (topic === undefined) return undefined;
       const options = groupBy(this.statements.optionsOfTopic.all(topicId), 'question_id');
-      const questions = this.statements.questionsOfTopic
-        .all(topicId)
-        .map((q) => questionOf(q, (options.get(q.id) ?? []).map(optionOf)));
-      return { ...topicOf(topic), questions };
+      const questions = this.statements.questionsOfTopic.all(topicId).map((q) =>
+        withChildren(
+          QUESTION,
+          q,
+          'options',
+          (options.get(q.id) ?? []).map((o) => wireObjectOf(OPTION, o)),
+        ),
+      );
+      return withChildren(TOPIC, topic, 'questions', questions);
     });
   }
 }

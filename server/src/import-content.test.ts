@@ -7,7 +7,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FormatException } from '../../src/core/errors/format-exception';
 import { encodeJson, type JsonObject } from '../../src/core/json/json-codec';
 import { SMALL_PACK_FILE } from '../test/content-server-fixture';
-import { CONTENT_TABLES, openContentDb, type ContentDb } from './content-db';
+import { openContentDb, type ContentDb } from './content-db';
+import { CONTENT_TABLES } from './content-kinds';
 import { importContentPack, readContentPackFile } from './import-content';
 
 type Pack = { grades: JsonObject[] };
@@ -156,6 +157,15 @@ describe('importContentPack', () => {
     expect(snapshot(db)).toEqual(before);
   });
 
+  it('brings a file made before a field existed up to date when a pack is imported into it', () => {
+    importContentPack(db, freshPack());
+    db.exec('ALTER TABLE subjects DROP COLUMN description');
+    importContentPack(db, freshPack());
+    expect(db.prepare('SELECT description FROM subjects WHERE id = 9007199254740993').pluck().get()).toBe(
+      'الأعداد والجبر',
+    );
+  });
+
   it('leaves the earlier content whole when the store fails halfway through writing', () => {
     importContentPack(db, freshPack());
     const before = snapshot(db);
@@ -167,6 +177,53 @@ describe('importContentPack', () => {
     (pack.grades[0] as JsonObject).name = 'اسم جديد';
     expect(() => importContentPack(db, pack)).toThrow('disk full');
     expect(snapshot(db)).toEqual(before);
+  });
+});
+
+describe('refusing a pack that would do harm', () => {
+  it('refuses a pack without grades, which would empty the store, unless told to', () => {
+    importContentPack(db, freshPack());
+    const before = snapshot(db);
+    expect(() => importContentPack(db, { grades: [] })).toThrow(/no grades.*--allow-empty/);
+    expect(snapshot(db)).toEqual(before);
+
+    importContentPack(db, { grades: [] }, { allowEmpty: true });
+    expect(db.prepare('SELECT count(*) FROM grades').pluck().get()).toBe(0n);
+  });
+
+  const writePack = (bytes: Buffer | string): string => {
+    const file = join(dir, 'pack.json');
+    writeFileSync(file, bytes);
+    return file;
+  };
+
+  it.each<[string, number[]]>([
+    ['a lone continuation byte', [0x80]],
+    ['a lead byte followed by plain text', [0xc3, 0x28]],
+    ['a sequence cut short', [0xe0, 0xa0]],
+    ['an overlong form', [0xc0, 0xaf]],
+    ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+    ['a code point beyond U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+    ['a byte that never occurs', [0xff]],
+  ])('refuses bad UTF-8 (%s), naming its byte offset', (_name, bad) => {
+    const before = Buffer.from('{"grades": [{"id": 1, "name": "الصف ');
+    const file = writePack(Buffer.concat([before, Buffer.from(bad), Buffer.from('"}]}')]));
+    expect(() => readContentPackFile(file)).toThrow(`${file} is not valid UTF-8 at byte offset ${before.length} `);
+  });
+
+  it('refuses a pack nested too deeply, saying where, and counts no brackets inside texts', () => {
+    const deep = writePack(`{"grades":\n  ${'['.repeat(5000)}${']'.repeat(5000)}}`);
+    expect(() => readContentPackFile(deep)).toThrow(
+      `${deep} is nested too deeply: more than 100 levels of arrays and objects at line 2, column 102`,
+    );
+
+    const pack = freshPack();
+    topic(pack, 0, 0).summary_content = `<p>${'[{'.repeat(500)}\\"${'['.repeat(500)}</p>`;
+    const file = writePack(encodeJson(pack));
+    expect(importContentPack(db, readContentPackFile(file)).topics).toBe(5);
+    expect(db.prepare('SELECT summary_content FROM topics WHERE id = 5003').pluck().get()).toBe(
+      topic(pack, 0, 0).summary_content,
+    );
   });
 });
 
@@ -199,5 +256,24 @@ describe('npm run content:import', () => {
     const check = openContentDb(dbPath);
     expect(check.prepare('SELECT sort_order FROM lessons WHERE id = 1002').pluck().get()).toBe(2n);
     check.close();
+  }, 30_000);
+
+  it('empties the database with an empty pack only when given --allow-empty', async () => {
+    const dbPath = join(dir, 'cli.sqlite');
+    expect((await run(SMALL_PACK_FILE, '--db', 'cli.sqlite')).code).toBe(0);
+    writeFileSync(join(dir, 'empty.json'), '{"grades": []}');
+    const refused = await run('empty.json', '--db', 'cli.sqlite');
+    expect(refused.code).toBe(1);
+    expect(refused.stderr).toContain('--allow-empty');
+    const gradeCount = () => {
+      const check = openContentDb(dbPath);
+      const count = check.prepare('SELECT count(*) FROM grades').pluck().get();
+      check.close();
+      return count;
+    };
+    expect(gradeCount()).toBe(3n);
+
+    expect((await run('empty.json', '--allow-empty', '--db', 'cli.sqlite')).code).toBe(0);
+    expect(gradeCount()).toBe(0n);
   }, 30_000);
 });

@@ -5,8 +5,16 @@ import { FormatException } from '../../src/core/errors/format-exception';
 import { decodeJson, type JsonObject } from '../../src/core/json/json-codec';
 import { JsonObjectReader, jsonPath, readJsonArray, readJsonObject } from '../../src/core/json/json-object-reader';
 import { GradeModel } from '../../src/features/educational/data/models/grade-model';
+import { LessonModel } from '../../src/features/educational/data/models/lesson-model';
+import { QuestionModel } from '../../src/features/educational/data/models/question-model';
+import { QuestionOptionModel } from '../../src/features/educational/data/models/question-option-model';
+import { SemesterModel } from '../../src/features/educational/data/models/semester-model';
 import { SubjectModel } from '../../src/features/educational/data/models/subject-model';
-import { CONTENT_TABLES, openContentDb, type ContentDb } from './content-db';
+import { TopicModel } from '../../src/features/educational/data/models/topic-model';
+import { hasCurrentContentTables, openContentDb, recreateContentTables, type ContentDb } from './content-db';
+import { CONTENT_KINDS, CONTENT_TABLES, insertSql, rowOf, type ContentTable, type StoredValue } from './content-kinds';
+import { messageOf } from './error-text';
+import { checkJsonDepth, decodeUtf8Strictly } from './pack-text';
 import { PATHS } from './paths';
 
 /*
@@ -31,41 +39,31 @@ export interface ImportSummary {
   readonly options: number;
 }
 
-type Table = (typeof CONTENT_TABLES)[number];
-type Value = bigint | string | null;
+export interface ImportOptions {
+  /** Accept a pack without grades, which empties the database. */
+  readonly allowEmpty?: boolean;
+}
 
-const INSERTS: Record<Table, string> = {
-  grades:
-    'INSERT INTO grades (id, name, level, branch, branch_label, is_active, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  semesters:
-    'INSERT INTO semesters (id, grade_id, name, semester_number, is_active, sort_order) VALUES (?, ?, ?, ?, ?, ?)',
-  subjects:
-    'INSERT INTO subjects (id, grade_id, semester_id, name, icon, description, sort_order, is_active) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  lessons: 'INSERT INTO lessons (id, subject_id, title, description, sort_order, is_active) VALUES (?, ?, ?, ?, ?, ?)',
-  topics:
-    'INSERT INTO topics (id, lesson_id, title, sort_order, is_active, video_url, summary_content) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  questions:
-    'INSERT INTO questions (id, topic_id, question_text, type, type_label, explanation, sort_order, is_active) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  options:
-    'INSERT INTO options (id, question_id, option_text, is_correct, sort_order, is_active) VALUES (?, ?, ?, ?, ?, ?)',
-};
+type Table = ContentTable;
 
-const SINGULAR: Record<Table, string> = {
-  grades: 'grade',
-  semesters: 'semester',
-  subjects: 'subject',
-  lessons: 'lesson',
-  topics: 'topic',
-  questions: 'question',
-  options: 'option',
-};
+/** What an import reads of one item: the app model's wire object, the pack's own object, its place. */
+interface Item {
+  readonly model: { readonly id: bigint; toJson(): JsonObject };
+  readonly raw: unknown;
+  readonly index: number;
+  readonly path: string;
+  readonly parentId?: bigint;
+}
 
-const bit = (flag: boolean): bigint => (flag ? 1n : 0n);
-const orNull = (text: string | undefined): string | null => text ?? null;
+/** Entity lists hide it, but the models build every child as a model too, with its `toJson`. */
+function modelOf<M>(entity: object, model: abstract new (...args: never[]) => M): M {
+  if (!(entity instanceof model)) throw new TypeError(`expected a ${model.name}`);
+  return entity as M;
+}
 
 /** Rows to insert per table, with the path each id came from (for duplicate reports). */
 class PackRows {
-  readonly rows: Record<Table, Value[][]> = {
+  readonly rows: Record<Table, StoredValue[][]> = {
     grades: [],
     semesters: [],
     subjects: [],
@@ -84,17 +82,22 @@ class PackRows {
     options: new Map(),
   };
 
-  add(table: Table, path: string, row: [bigint, ...Value[]]): void {
-    const id = row[0];
+  add(table: Table, item: Item): void {
+    const { path } = item;
+    const id = item.model.id;
     const idPath = jsonPath(path, 'id');
     // Ids appear in request paths, which accept positive integers only.
     if (id < 1n) throw new FormatException(idPath, `expected a positive integer, found ${id}`);
     const first = this.seen[table].get(id);
     if (first !== undefined) {
-      throw new FormatException(idPath, `${SINGULAR[table]} id ${id} is used twice (first at ${first})`);
+      throw new FormatException(idPath, `${CONTENT_KINDS[table].singular} id ${id} is used twice (first at ${first})`);
     }
     this.seen[table].set(id, path);
-    this.rows[table].push(row);
+    const raw = JsonObjectReader.of(item.raw, path);
+    const parentId = item.parentId === undefined ? {} : { parentId: item.parentId };
+    this.rows[table].push(
+      rowOf(CONTENT_KINDS[table], { wire: item.model.toJson(), raw, index: item.index, ...parentId }),
+    );
   }
 }
 
@@ -128,36 +131,26 @@ function checkVideoUrl(url: string | undefined, path: string): void {
   }
 }
 
-function collectSubject(rows: PackRows, raw: JsonObject, grade: GradeModel, path: string): void {
+function collectSubject(rows: PackRows, raw: JsonObject, grade: GradeModel, path: string, index: number): void {
   const subject = SubjectModel.fromJson(raw, path);
   checkParentId(raw, 'grade_id', grade.id, path);
   if (subject.semesterId !== undefined && !grade.semesters.some((s) => s.id === subject.semesterId)) {
     throw new FormatException(jsonPath(path, 'semester_id'), `grade ${grade.id} has no semester ${subject.semesterId}`);
   }
-  rows.add('subjects', path, [
-    subject.id,
-    grade.id,
-    subject.semesterId ?? null,
-    subject.name,
-    orNull(subject.icon),
-    orNull(subject.description),
-    subject.sortOrder,
-    bit(subject.isActive),
-  ]);
+  rows.add('subjects', { model: subject, raw, index, path, parentId: grade.id });
 
   const rawLessons = rawChildren(raw, 'lessons');
   subject.lessons.forEach((lesson, l) => {
     const lessonPath = `${path}.lessons[${l}]`;
     const rawLesson = rawLessons[l] as JsonObject;
     checkParentId(rawLesson, 'subject_id', subject.id, lessonPath);
-    rows.add('lessons', lessonPath, [
-      lesson.id,
-      subject.id,
-      lesson.title,
-      orNull(lesson.description),
-      lesson.sortOrder,
-      bit(lesson.isActive),
-    ]);
+    rows.add('lessons', {
+      model: modelOf(lesson, LessonModel),
+      raw: rawLesson,
+      index: l,
+      path: lessonPath,
+      parentId: subject.id,
+    });
 
     const rawTopics = rawChildren(rawLesson, 'topics');
     lesson.topics.forEach((topic, t) => {
@@ -165,44 +158,36 @@ function collectSubject(rows: PackRows, raw: JsonObject, grade: GradeModel, path
       const rawTopic = rawTopics[t] as JsonObject;
       checkParentId(rawTopic, 'lesson_id', lesson.id, topicPath);
       checkVideoUrl(topic.videoUrl, topicPath);
-      rows.add('topics', topicPath, [
-        topic.id,
-        lesson.id,
-        topic.title,
-        topic.sortOrder,
-        bit(topic.isActive),
-        orNull(topic.videoUrl),
-        orNull(topic.summaryContent),
-      ]);
+      rows.add('topics', {
+        model: modelOf(topic, TopicModel),
+        raw: rawTopic,
+        index: t,
+        path: topicPath,
+        parentId: lesson.id,
+      });
 
       const rawQuestions = rawChildren(rawTopic, 'questions');
       topic.questions.forEach((question, q) => {
         const questionPath = `${topicPath}.questions[${q}]`;
         const rawQuestion = rawQuestions[q] as JsonObject;
-        const extra = JsonObjectReader.of(rawQuestion, questionPath);
-        rows.add('questions', questionPath, [
-          question.id,
-          topic.id,
-          question.questionText,
-          orNull(question.type),
-          orNull(question.typeLabel),
-          orNull(question.explanation),
-          extra.int('sort_order', BigInt(q)),
-          bit(extra.bool('is_active', true)),
-        ]);
+        rows.add('questions', {
+          model: modelOf(question, QuestionModel),
+          raw: rawQuestion,
+          index: q,
+          path: questionPath,
+          parentId: topic.id,
+        });
 
         const rawOptions = rawChildren(rawQuestion, 'options');
         question.options.forEach((option, o) => {
           const optionPath = `${questionPath}.options[${o}]`;
-          const optionExtra = JsonObjectReader.of(rawOptions[o], optionPath);
-          rows.add('options', optionPath, [
-            option.id,
-            question.id,
-            option.optionText,
-            bit(option.isCorrect),
-            optionExtra.int('sort_order', BigInt(o)),
-            bit(optionExtra.bool('is_active', true)),
-          ]);
+          rows.add('options', {
+            model: modelOf(option, QuestionOptionModel),
+            raw: rawOptions[o],
+            index: o,
+            path: optionPath,
+            parentId: question.id,
+          });
         });
       });
     });
@@ -217,32 +202,22 @@ function collectPack(pack: unknown): PackRows {
   rawGrades.forEach((rawGrade, i) => {
     const path = `grades[${i}]`;
     const grade = GradeModel.fromJson(rawGrade, path);
-    rows.add('grades', path, [
-      grade.id,
-      grade.name,
-      grade.level,
-      orNull(grade.branch),
-      orNull(grade.branchLabel),
-      bit(grade.isActive),
-      grade.sortOrder,
-    ]);
+    rows.add('grades', { model: grade, raw: rawGrade, index: i, path });
     const rawSemesters = rawChildren(rawGrade, 'semesters');
     grade.semesters.forEach((semester, k) => {
       const semesterPath = `${path}.semesters[${k}]`;
-      const extra = JsonObjectReader.of(rawSemesters[k], semesterPath);
-      rows.add('semesters', semesterPath, [
-        semester.id,
-        grade.id,
-        semester.name,
-        semester.semesterNumber,
-        bit(semester.isActive),
-        extra.int('sort_order', BigInt(k)),
-      ]);
+      rows.add('semesters', {
+        model: modelOf(semester, SemesterModel),
+        raw: rawSemesters[k],
+        index: k,
+        path: semesterPath,
+        parentId: grade.id,
+      });
     });
     const subjectsValue = rawGrade.subjects;
     if (subjectsValue === undefined || subjectsValue === null) return;
     readJsonArray(subjectsValue, `${path}.subjects`, readJsonObject).forEach((rawSubject, j) =>
-      collectSubject(rows, rawSubject, grade, `${path}.subjects[${j}]`),
+      collectSubject(rows, rawSubject, grade, `${path}.subjects[${j}]`, j),
     );
   });
   return rows;
@@ -252,18 +227,27 @@ function collectPack(pack: unknown): PackRows {
  * Replaces all content of `db` with the pack (decoded JSON, integers as bigint). Either the whole
  * pack is loaded or, on any fault, nothing changes and the `FormatException` names where.
  */
-export function importContentPack(db: ContentDb, pack: unknown): ImportSummary {
+export function importContentPack(db: ContentDb, pack: unknown, options: ImportOptions = {}): ImportSummary {
   const { rows } = collectPack(pack);
-  const statements = Object.fromEntries(CONTENT_TABLES.map((t) => [t, db.prepare(INSERTS[t])])) as Record<
-    Table,
-    ReturnType<ContentDb['prepare']>
-  >;
+  // One mistaken file must not wipe every grade.
+  if (rows.grades.length === 0 && options.allowEmpty !== true) {
+    throw new FormatException(
+      'grades',
+      'the pack has no grades, and importing it would delete every grade; give --allow-empty to empty the database on purpose',
+    );
+  }
   const meta = db.prepare('INSERT OR REPLACE INTO content_meta (key, value) VALUES (?, ?)');
   db.transaction(() => {
-    for (const table of CONTENT_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    // Every row is replaced anyway: a file from before a field was added gets its tables anew.
+    if (hasCurrentContentTables(db)) {
+      for (const table of CONTENT_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    } else {
+      recreateContentTables(db);
+    }
     // Parents before children, for the foreign keys.
     for (const table of [...CONTENT_TABLES].reverse()) {
-      for (const row of rows[table]) statements[table].run(row);
+      const insert = db.prepare(insertSql(CONTENT_KINDS[table]));
+      for (const row of rows[table]) insert.run(row);
     }
     meta.run('imported_at', new Date().toISOString());
   })();
@@ -278,9 +262,15 @@ export function importContentPack(db: ContentDb, pack: unknown): ImportSummary {
   };
 }
 
-/** Reads a pack file: JSON text decoded with integers kept exact. */
+/** Reads a pack file: strict UTF-8, JSON decoded with integers kept exact. */
 export function readContentPackFile(file: string): unknown {
-  const text = readFileSync(file, 'utf8');
+  let text: string;
+  try {
+    text = decodeUtf8Strictly(readFileSync(file));
+    checkJsonDepth(text);
+  } catch (error) {
+    throw new FormatException('', `${file} is ${(error as Error).message}`);
+  }
   try {
     return decodeJson(text);
   } catch (error) {
@@ -288,11 +278,15 @@ export function readContentPackFile(file: string): unknown {
   }
 }
 
-/** `content:import FILE [--db PATH]` */
+const USAGE = 'usage: npm run content:import -- FILE [--db PATH] [--allow-empty]';
+
+/** `content:import FILE [--db PATH] [--allow-empty]` */
 function main(argv: readonly string[]): number {
   // npm runs scripts from the package root; paths are meant from where the command was typed.
   const fromCaller = (path: string) => resolve(process.env.INIT_CWD ?? '.', path);
   const args = [...argv];
+  const allowEmptyFlag = args.indexOf('--allow-empty');
+  if (allowEmptyFlag !== -1) args.splice(allowEmptyFlag, 1);
   let dbPath = PATHS.database;
   const dbFlag = args.indexOf('--db');
   if (dbFlag !== -1) {
@@ -306,22 +300,21 @@ function main(argv: readonly string[]): number {
   }
   const [file, ...rest] = args;
   if (file === undefined || rest.length > 0) {
-    console.error('usage: npm run content:import -- FILE [--db PATH]');
+    console.error(USAGE);
     return 2;
   }
   let db: ContentDb | undefined;
   try {
     const pack = readContentPackFile(fromCaller(file));
     db = openContentDb(dbPath);
-    const summary = importContentPack(db, pack);
+    const summary = importContentPack(db, pack, { allowEmpty: allowEmptyFlag !== -1 });
     console.log(
       `Imported ${file} into ${dbPath}: ${summary.grades} grades, ${summary.subjects} subjects, ` +
         `${summary.lessons} lessons, ${summary.topics} topics, ${summary.questions} questions.`,
     );
     return 0;
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    console.error(`Content pack refused, nothing was imported: ${reason}`);
+    console.error(`Content pack refused, nothing was imported: ${messageOf(error)}`);
     return 1;
   } finally {
     db?.close();

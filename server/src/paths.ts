@@ -8,5 +8,6 @@ export const PATHS = {
   database: fromHere('../data/tulora.sqlite'),
   samplePack: fromHere('../content/sample-pack.json'),
   mediaDir: fromHere('../media/'),
-  appDir: fromHere('../../dist/'),
+  /** `npm start`'s builds of the app, one folder per origin it serves. */
+  appBuilds: fromHere('../../artifacts/app/'),
 } as const;

@@ -1,8 +1,12 @@
 import { existsSync } from 'node:fs';
+import { API_BASE_PATH } from '../../src/core/constants/api-endpoints';
+import { buildIntoFolder, lockAppFolder } from './app-build-folder';
 import { buildServer } from './build-server';
-import { hasImportedContent, openContentDb } from './content-db';
+import { messageOf } from './error-text';
+import { checkContentDb, hasImportedContent, openContentDb } from './content-db';
 import { importContentPack, readContentPackFile } from './import-content';
 import { PATHS } from './paths';
+import { ensurePortFree } from './port-check';
 
 /** The origin the app is built to fetch from: the address a browser on this machine uses. */
 function contentOriginFor(host: string, port: number): string {
@@ -20,32 +24,43 @@ function portFromEnv(): number {
   return port;
 }
 
-/** First start: create the database and load the sample pack into it. */
+/** First start: create the database and load the sample pack into it. Any failure names its file. */
 function prepareDatabase(): void {
   const db = openContentDb(PATHS.database);
   try {
+    checkContentDb(db, PATHS.database);
     if (hasImportedContent(db)) return;
     if (!existsSync(PATHS.samplePack)) {
       console.warn(`No content yet: ${PATHS.samplePack} is missing; the API will answer with empty lists.`);
       return;
     }
-    const summary = importContentPack(db, readContentPackFile(PATHS.samplePack));
+    const pack = readContentPackFile(PATHS.samplePack);
+    let summary;
+    try {
+      summary = importContentPack(db, pack);
+    } catch (error) {
+      throw new Error(`${PATHS.samplePack} could not be loaded into ${PATHS.database}: ${messageOf(error)}`, {
+        cause: error,
+      });
+    }
     console.log(`Loaded the sample content: ${summary.grades} grades, ${summary.subjects} subjects.`);
   } finally {
     db.close();
   }
 }
 
-/** Builds the app for this origin into dist/; undefined (and one line said why) when it does not build. */
-async function buildApp(contentOrigin: string): Promise<string | undefined> {
+/** Builds the app for this origin into `dir`; undefined (and one line said why) when it does not build. */
+async function buildApp(contentOrigin: string, dir: string): Promise<string | undefined> {
   process.env.VITE_CONTENT_ORIGIN = contentOrigin;
   try {
     const { build } = await import('vite');
-    await build({ root: PATHS.repoRoot, logLevel: 'silent', build: { outDir: PATHS.appDir, emptyOutDir: true } });
-    return PATHS.appDir;
+    await buildIntoFolder(dir, async (outDir) => {
+      await build({ root: PATHS.repoRoot, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+    });
+    return dir;
   } catch (error) {
-    const reason = (error instanceof Error ? error.message : String(error)).split('\n')[0];
-    console.warn(`The app did not build (${reason}); serving the content API and media only.`);
+    const reason = messageOf(error).split('\n')[0];
+    console.warn(`The app did not build into ${dir} (${reason}); serving the content API and media only.`);
     return undefined;
   }
 }
@@ -55,8 +70,15 @@ async function main(): Promise<void> {
   const host = process.env.HOST ?? '127.0.0.1';
   const contentOrigin = contentOriginFor(host, port);
 
+  await ensurePortFree(host, port);
+  const folder = lockAppFolder(PATHS.appBuilds, contentOrigin);
+  process.once('exit', () => folder.release());
+  const stopNow = () => process.exit(130);
+  process.once('SIGINT', stopNow);
+  process.once('SIGTERM', stopNow);
+
   prepareDatabase();
-  const appDir = await buildApp(contentOrigin);
+  const appDir = await buildApp(contentOrigin, folder.dir);
   const app = await buildServer({
     dbPath: PATHS.database,
     mediaDir: PATHS.mediaDir,
@@ -64,17 +86,23 @@ async function main(): Promise<void> {
     contentOrigin,
     logger: true,
   });
-  await app.listen({ host, port });
-  console.log(`Tulora is served at ${contentOrigin}/ (content API at ${contentOrigin}/api)`);
+  try {
+    await app.listen({ host, port });
+  } catch (error) {
+    throw new Error(`Port ${port} on ${host} could not be listened on (${messageOf(error)})`, { cause: error });
+  }
+  console.log(`Tulora is served at ${contentOrigin}/ (content API at ${contentOrigin}${API_BASE_PATH})`);
 
   const stop = () => {
     void app.close().then(() => process.exit(0));
   };
+  process.off('SIGINT', stopNow);
+  process.off('SIGTERM', stopNow);
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {
-  console.error(`The server could not start: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(`The server could not start: ${messageOf(error)}`);
   process.exit(1);
 });
