@@ -1,6 +1,6 @@
 import { Suspense, type ReactNode } from 'react';
 import { NETWORK_ERROR_MESSAGE } from '../../../../core/errors/exceptions';
-import { FilledButton } from '../../../../core/ui/filled-button';
+import { Button } from '../../../../core/ui/button';
 import { RefreshIcon } from '../../../../core/ui/icons/refresh-icon';
 import { WifiOffIcon } from '../../../../core/ui/icons/wifi-off-icon';
 import { PageScaffold } from '../../../../core/ui/page-scaffold';
@@ -35,9 +35,9 @@ export function LazyScreenRoute({ title, placeholder, retryLoad, children }: Laz
             padding={24}
             message={NETWORK_ERROR_MESSAGE}
             action={
-              <FilledButton onClick={retry} icon={<RefreshIcon size={18} />}>
+              <Button variant="filled" onClick={retry} icon={<RefreshIcon size={18} />}>
                 إعادة المحاولة
-              </FilledButton>
+              </Button>
             }
           />
         </PageScaffold>

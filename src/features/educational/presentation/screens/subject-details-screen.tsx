@@ -1,7 +1,7 @@
 import { useNavigator } from '../../../../core/navigation/use-navigator';
 import { useCubitState } from '../../../../core/state/use-cubit-state';
 import { useScreenCubit } from '../../../../core/state/use-screen-cubit';
-import { FilledButton } from '../../../../core/ui/filled-button';
+import { Button } from '../../../../core/ui/button';
 import { ErrorOutlineIcon } from '../../../../core/ui/icons/error-outline-icon';
 import { FolderOpenIcon } from '../../../../core/ui/icons/folder-open-icon';
 import { PlayArrowIcon } from '../../../../core/ui/icons/play-arrow-icon';
@@ -44,9 +44,13 @@ export function SubjectDetailsScreen({ subjectId, subjectName }: SubjectDetailsS
         padding={24}
         message={state.message}
         action={
-          <FilledButton onClick={() => void cubit.fetchSubjectDetails(subjectId)} icon={<RefreshIcon size={18} />}>
+          <Button
+            variant="filled"
+            onClick={() => void cubit.fetchSubjectDetails(subjectId)}
+            icon={<RefreshIcon size={18} />}
+          >
             إعادة المحاولة
-          </FilledButton>
+          </Button>
         }
       />
     );

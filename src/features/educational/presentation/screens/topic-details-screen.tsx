@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { useCubitState } from '../../../../core/state/use-cubit-state';
-import { FilledButton } from '../../../../core/ui/filled-button';
+import { Button } from '../../../../core/ui/button';
 import { QuizIcon } from '../../../../core/ui/icons/quiz-icon';
 import { RefreshIcon } from '../../../../core/ui/icons/refresh-icon';
 import { WifiOffIcon } from '../../../../core/ui/icons/wifi-off-icon';
@@ -45,9 +45,13 @@ export function TopicDetailsScreen({ topicId, topicTitle }: TopicDetailsScreenPr
         padding={24}
         message={state.message}
         action={
-          <FilledButton onClick={() => void cubit.fetchTopicDetails(topicId)} icon={<RefreshIcon size={18} />}>
+          <Button
+            variant="filled"
+            onClick={() => void cubit.fetchTopicDetails(topicId)}
+            icon={<RefreshIcon size={18} />}
+          >
             إعادة المحاولة
-          </FilledButton>
+          </Button>
         }
       />
     );
