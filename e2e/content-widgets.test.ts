@@ -157,6 +157,26 @@ describe.skipIf(!chromiumPath)('content widgets in Chromium', () => {
     await shot('quiz-finished');
   });
 
+  it('under reduced motion the ink appears without spreading and tiles open without a height animation', async () => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    try {
+      await page.evaluate((lessons) => window.harness.lessons(lessons), LESSONS);
+      await header(0).press('Enter');
+      const content = page.locator('.tl-lesson-tile__content').first();
+      expect(await content.evaluate((e) => getComputedStyle(e).animationName)).toBe('none');
+      const trigger = header(1);
+      await trigger.focus();
+      await page.keyboard.down(' ');
+      const ink = await trigger
+        .locator('.tl-ripple__ink')
+        .evaluate((e) => [getComputedStyle(e).transform, getComputedStyle(e).animationName]);
+      await page.keyboard.up(' ');
+      expect(ink).toEqual(['none', 'none']);
+    } finally {
+      await page.emulateMedia({ reducedMotion: null });
+    }
+  });
+
   it('summary and empty cards', async () => {
     await page.evaluate(() =>
       window.harness.summary(
