@@ -86,6 +86,8 @@ export function SubjectCardWidget({ subject, onTap }: SubjectCardWidgetProps) {
             className="tl-subject-card__picture"
             src={picture}
             alt=""
+            // Paint-time marks read by `npm run bench` (Element Timing); harmless elsewhere.
+            elementtiming="subject-picture"
             decoding="async"
             draggable={false}
             onError={() => setFailedPicture(picture)}
@@ -98,7 +100,9 @@ export function SubjectCardWidget({ subject, onTap }: SubjectCardWidgetProps) {
         </span>
       </span>
       <span className="tl-subject-card__text">
-        <span className="tl-subject-card__name">{subject.name}</span>
+        <span className="tl-subject-card__name" elementtiming="subject-name">
+          {subject.name}
+        </span>
         {description !== '' ? <span className="tl-subject-card__description">{description}</span> : null}
       </span>
     </button>
