@@ -88,6 +88,37 @@ describe('SubjectCardWidget', () => {
     expect(picture(container)).toBe('history');
   });
 
+  it('offers the picture as WebP at the shown width for 1× and 2× screens, sized so nothing shifts', () => {
+    const { container } = renderCard('الجغرافيا');
+    const source = container.querySelector('picture > source');
+    expect(source?.getAttribute('type')).toBe('image/webp');
+    const candidates = source?.getAttribute('srcset')?.split(', ') ?? [];
+    expect(candidates.map((c) => c.replace(/^.*\/([a-z]+-\d+w)[^ ]*\.webp (\d+w)$/, '$1 $2'))).toEqual([
+      'geography-182w 182w',
+      'geography-364w 364w',
+    ]);
+    expect(source?.getAttribute('sizes')).toBe('calc((100vw - 48px) / 2)');
+    const img = container.querySelector('picture > img');
+    expect([img?.getAttribute('width'), img?.getAttribute('height')]).toEqual(['182', '109']);
+  });
+
+  it.each([
+    { priority: true, loading: 'eager', fetchpriority: 'high' },
+    { priority: false, loading: 'lazy', fetchpriority: 'auto' },
+    { priority: undefined, loading: 'lazy', fetchpriority: 'auto' },
+  ])('priority $priority: loading $loading, fetchpriority $fetchpriority', ({ priority, loading, fetchpriority }) => {
+    const { container } = render(
+      <SubjectCardWidget
+        subject={subject('تاريخ')}
+        onTap={() => {}}
+        {...(priority === undefined ? {} : { priority })}
+      />,
+    );
+    const img = container.querySelector('img');
+    expect(img?.getAttribute('loading')).toBe(loading);
+    expect(img?.getAttribute('fetchpriority')).toBe(fetchpriority);
+  });
+
   it('is one button that calls onTap', async () => {
     const onTap = vi.fn();
     render(<SubjectCardWidget subject={subject('تاريخ', 'الحديث')} onTap={onTap} />);
