@@ -1,8 +1,23 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { fontPlugin, PRINTABLE_ASCII } from './scripts/font-plugin';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    fontPlugin({
+      subsets: [
+        {
+          source: '@fontsource-variable/readex-pro/files/readex-pro-latin-wght-normal.woff2',
+          name: 'readex-pro-ascii-wght-normal.woff2',
+          text: PRINTABLE_ASCII,
+          // The style sheet uses weights 400 to 700 only.
+          variationAxes: { wght: { min: 400, max: 700 } },
+        },
+      ],
+      preload: ['readex-pro-arabic-wght-normal.woff2'],
+    }),
+  ],
   build: {
     target: 'es2022',
     outDir: 'dist',
