@@ -222,6 +222,7 @@ export async function measureGradeTaps(browser: Browser, origin: string, taps: n
           )
         : name;
       results.push(Math.max(name.at, picture.at) - tappedAt);
+      if (process.env.BENCH_DEBUG) console.log('tap', name.at - tappedAt, picture.at - tappedAt);
       // Let the second subjects answer and the picture loads settle before the next tap.
       await page.waitForTimeout(600);
     }
