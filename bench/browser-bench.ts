@@ -96,7 +96,7 @@ async function waitFor<T>(page: Page, read: () => T | undefined, what: string, t
 }
 
 const probesOf = (page: Page): Promise<PageProbes> =>
-  page.evaluate(() => window.__benchProbes ?? { paints: [], pointerDowns: [] });
+  page.evaluate(() => window.__benchProbes ?? { paints: [], pointerUps: [] });
 
 async function waitForPaint(page: Page, match: (paint: ElementPaint) => boolean, what: string): Promise<ElementPaint> {
   const deadline = Date.now() + WAIT_MS;
@@ -184,8 +184,9 @@ function chainOf(requests: readonly WireRequest[], pictureUrl: string): WireRequ
 }
 
 /**
- * Taps alternate grade chips, each time measuring from the pointer-down to the new first card painted (its
- * picture when it has one, and its name). CPU 4×, network and cache as they are on loopback.
+ * Taps alternate grade chips, each time measuring from the end of the tap (the finger lifted: pointer-up, after
+ * which the click follows) to the new first card painted (its picture when it has one, and its name). How long a
+ * finger rests on the glass is the pupil's, not the app's. CPU 4×, network and cache as they are on loopback.
  */
 export async function measureGradeTaps(browser: Browser, origin: string, taps: number): Promise<number[]> {
   const context = await browser.newContext(PHONE);
@@ -204,10 +205,10 @@ export async function measureGradeTaps(browser: Browser, origin: string, taps: n
 
     const results: number[] = [];
     for (let i = 0; i < taps; i++) {
-      const before = (await probesOf(page)).pointerDowns.length;
+      const before = (await probesOf(page)).pointerUps.length;
       await chips.nth(i % 2 === 0 ? second : first).tap();
-      const tappedAt = (await probesOf(page)).pointerDowns[before];
-      if (tappedAt === undefined) throw new Error('the tap reached no pointer-down listener');
+      const tappedAt = (await probesOf(page)).pointerUps[before];
+      if (tappedAt === undefined) throw new Error('the tap reached no pointer-up listener');
       const name = await waitForPaint(
         page,
         (p) => p.identifier === NAME_MARK && p.cell === 0 && p.at > tappedAt,

@@ -1,6 +1,6 @@
 /*
  * What the bench reads inside the page: Element Timing entries of the subject cards (their pictures and
- * names carry `elementtiming`), with the grid cell each belongs to, and the time of every pointer-down.
+ * names carry `elementtiming`), with the grid cell each belongs to, and the time of every pointer-up.
  */
 
 export interface ElementPaint {
@@ -14,7 +14,7 @@ export interface ElementPaint {
 
 export interface PageProbes {
   readonly paints: ElementPaint[];
-  readonly pointerDowns: number[];
+  readonly pointerUps: number[];
 }
 
 declare global {
@@ -25,7 +25,7 @@ declare global {
 
 /** Runs in the page before its own scripts. Self-contained: it is sent to the browser as source text. */
 export function installProbes(): void {
-  const probes: PageProbes = { paints: [], pointerDowns: [] };
+  const probes: PageProbes = { paints: [], pointerUps: [] };
   window.__benchProbes = probes;
   type ElementEntry = PerformanceEntry & {
     identifier: string;
@@ -46,5 +46,5 @@ export function installProbes(): void {
       });
     }
   }).observe({ type: 'element', buffered: true });
-  addEventListener('pointerdown', (event) => probes.pointerDowns.push(event.timeStamp), { capture: true });
+  addEventListener('pointerup', (event) => probes.pointerUps.push(event.timeStamp), { capture: true });
 }
