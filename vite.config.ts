@@ -6,16 +6,21 @@ export default defineConfig({
   plugins: [
     react(),
     fontPlugin({
+      // The style sheet uses weights 400 to 700 only: the rest of the weight axis is dropped.
       subsets: [
         {
+          source: '@fontsource-variable/readex-pro/files/readex-pro-arabic-wght-normal.woff2',
+          name: 'readex-pro-arabic-wght-400-700.woff2',
+          variationAxes: { wght: { min: 400, max: 700 } },
+        },
+        {
           source: '@fontsource-variable/readex-pro/files/readex-pro-latin-wght-normal.woff2',
-          name: 'readex-pro-ascii-wght-normal.woff2',
+          name: 'readex-pro-ascii-wght-400-700.woff2',
           text: PRINTABLE_ASCII,
-          // The style sheet uses weights 400 to 700 only.
           variationAxes: { wght: { min: 400, max: 700 } },
         },
       ],
-      preload: ['readex-pro-arabic-wght-normal.woff2'],
+      preload: ['readex-pro-arabic-wght-400-700.woff2'],
     }),
   ],
   build: {

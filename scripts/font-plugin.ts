@@ -16,8 +16,8 @@ export interface FontSubset {
   readonly source: string;
   /** File name of the cut, referenced in CSS as `@font-subsets/<name>`. */
   readonly name: string;
-  /** Every character the cut keeps. */
-  readonly text: string;
+  /** Every character the cut keeps; without it, every glyph stays (a cut of the variation axes only). */
+  readonly text?: string;
   /** Axis ranges to keep of a variable font (the weights the style sheet uses); the rest is dropped. */
   readonly variationAxes?: Readonly<Record<string, { min: number; max: number }>>;
 }
@@ -48,14 +48,15 @@ const DEFAULT_CACHE = fileURLToPath(new URL('../node_modules/.cache/font-subsets
 export async function writeSubset(subset: FontSubset, sourceFile: string, dir: string): Promise<string> {
   const out = path.join(dir, subset.name);
   const stamp = `${out}.options`;
-  const recipe = JSON.stringify({ text: subset.text, axes: subset.variationAxes ?? null });
+  const recipe = JSON.stringify({ text: subset.text ?? null, axes: subset.variationAxes ?? null });
   if (existsSync(out) && existsSync(stamp)) {
     const [made, from, text] = await Promise.all([stat(out), stat(sourceFile), readFile(stamp, 'utf8')]);
     if (made.mtimeMs >= from.mtimeMs && text === recipe) return out;
   }
   await mkdir(dir, { recursive: true });
-  const cut = await subsetFont(await readFile(sourceFile), subset.text, {
+  const cut = await subsetFont(await readFile(sourceFile), subset.text ?? null, {
     targetFormat: 'woff2',
+    ...(subset.text === undefined ? { keepAllGlyphs: true } : {}),
     ...(subset.variationAxes === undefined ? {} : { variationAxes: { ...subset.variationAxes } }),
   });
   // Written aside and renamed, so a parallel build never reads half a file.
