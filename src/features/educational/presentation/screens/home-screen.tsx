@@ -18,7 +18,7 @@ import { GradesError, GradesLoaded, GradesLoading, type GradesState } from '../c
 import { SubjectsError, SubjectsLoaded, SubjectsLoading } from '../controllers/subjects-state';
 import { subjectPath } from '../routes';
 import { GradeSelectorWidget } from '../widgets/grade-selector-widget';
-import { SubjectCardWidget } from '../widgets/subject-card-widget';
+import { SubjectCardWidget, type PicturePriority } from '../widgets/subject-card-widget';
 import { SubjectsGridShimmer } from '../widgets/subjects-grid-shimmer';
 import { picturesSettled, prefetchScreensWhen } from './lazy-screens';
 import './home-screen.css';
@@ -27,6 +27,14 @@ const RETRY_LABEL = 'إعادة المحاولة';
 const EMPTY_TEXT = 'لا تتوفـر بيانـات في الوقـت الحـالي.';
 /** Columns of the subject grid (its style sheet lays out as many). */
 const GRID_COLUMNS = 2;
+/** Rows of cards a phone's first screen shows at least in part (four on a 412×915 screen). */
+const FIRST_SCREEN_ROWS = 4;
+
+/** The first row's pictures go first; those below the first screen wait until the pupil scrolls near. */
+function picturePriorityAt(index: number): PicturePriority {
+  if (index < GRID_COLUMNS) return 'high';
+  return index < GRID_COLUMNS * FIRST_SCREEN_ROWS ? 'auto' : 'lazy';
+}
 /** The longest the screen chunks wait for the first pictures. */
 const PICTURES_WAIT_MS = 8_000;
 /** When the first subjects never come (a grades error, no grades), the chunks are fetched after this. */
@@ -208,7 +216,11 @@ function SubjectsSection({ onOpenSubject, onRetry, onShown }: SubjectsSectionPro
       <ul ref={gridRef} className="tl-home__grid">
         {state.subjects.map((subject, index) => (
           <li key={`${String(subject.id)}:${index}`} className="tl-home__grid-cell">
-            <SubjectCardWidget subject={subject} onTap={() => onOpenSubject(subject)} priority={index < GRID_COLUMNS} />
+            <SubjectCardWidget
+              subject={subject}
+              onTap={() => onOpenSubject(subject)}
+              picturePriority={picturePriorityAt(index)}
+            />
           </li>
         ))}
       </ul>

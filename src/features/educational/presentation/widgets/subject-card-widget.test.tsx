@@ -103,20 +103,21 @@ describe('SubjectCardWidget', () => {
   });
 
   it.each([
-    { priority: true, loading: 'eager', fetchpriority: 'high' },
-    { priority: false, loading: 'lazy', fetchpriority: 'auto' },
-    { priority: undefined, loading: 'lazy', fetchpriority: 'auto' },
-  ])('priority $priority: loading $loading, fetchpriority $fetchpriority', ({ priority, loading, fetchpriority }) => {
+    { priority: 'high', loading: 'eager', fetchpriority: 'high' },
+    { priority: 'auto', loading: 'eager', fetchpriority: 'auto' },
+    { priority: undefined, loading: 'eager', fetchpriority: 'auto' },
+    { priority: 'lazy', loading: 'lazy', fetchpriority: 'auto' },
+  ] as const)('picture priority $priority: loading $loading, fetchpriority $fetchpriority', (row) => {
     const { container } = render(
       <SubjectCardWidget
         subject={subject('تاريخ')}
         onTap={() => {}}
-        {...(priority === undefined ? {} : { priority })}
+        {...(row.priority === undefined ? {} : { picturePriority: row.priority })}
       />,
     );
     const img = container.querySelector('img');
-    expect(img?.getAttribute('loading')).toBe(loading);
-    expect(img?.getAttribute('fetchpriority')).toBe(fetchpriority);
+    expect(img?.getAttribute('loading')).toBe(row.loading);
+    expect(img?.getAttribute('fetchpriority')).toBe(row.fetchpriority);
   });
 
   it('is one button that calls onTap', async () => {

@@ -87,21 +87,23 @@ function _getFallbackIcon(name: string): ReactElement {
   return FALLBACK_ICONS.find(([keyword]) => name.includes(keyword))?.[1] ?? MENU_BOOK;
 }
 
+export type PicturePriority = 'high' | 'auto' | 'lazy';
+
 interface SubjectCardWidgetProps {
   readonly subject: Subject;
   readonly onTap: () => void;
   /**
-   * For the cards of the first row: their pictures are fetched first. Every other card's picture waits
-   * until it comes near the screen.
+   * How urgently the picture is fetched: `high` for the cards seen first (before everything else the page
+   * fetches then), `auto` as any picture, `lazy` only once the card comes near the screen.
    */
-  readonly priority?: boolean;
+  readonly picturePriority?: PicturePriority;
 }
 
 /**
  * One cell of the subject grid: a picture chosen by keywords in the subject's name (or a symbolic icon
  * when none fits or it fails to load), then the name and short description. The whole card is one button.
  */
-export function SubjectCardWidget({ subject, onTap, priority = false }: SubjectCardWidgetProps) {
+export function SubjectCardWidget({ subject, onTap, picturePriority = 'auto' }: SubjectCardWidgetProps) {
   const picture = _getSubjectImageAsset(subject.name);
   const fallbackIcon = _getFallbackIcon(subject.name);
   // Remembers which picture failed, so a card that is given another subject tries its picture afresh.
@@ -124,8 +126,8 @@ export function SubjectCardWidget({ subject, onTap, priority = false }: SubjectC
               alt=""
               // Paint-time marks read by `npm run bench` (Element Timing); harmless elsewhere.
               elementtiming="subject-picture"
-              loading={priority ? 'eager' : 'lazy'}
-              fetchPriority={priority ? 'high' : 'auto'}
+              loading={picturePriority === 'lazy' ? 'lazy' : 'eager'}
+              fetchPriority={picturePriority === 'high' ? 'high' : 'auto'}
               decoding="async"
               draggable={false}
               onError={() => setFailedPicture(picture)}
