@@ -1,5 +1,4 @@
 import { StrictMode } from 'react';
-import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { TuloraApp } from './app';
 import { ServiceLocator } from './injection-container';
@@ -9,16 +8,11 @@ export function main(): void {
   ServiceLocator.instance.init();
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
-  const root = createRoot(container);
-  // The first frame is rendered in this same task, not one scheduled after it: the home screen's grades
-  // request, sent from that render's layout effect, goes out as soon as the script has run.
-  flushSync(() => {
-    root.render(
-      <StrictMode>
-        <TuloraApp />
-      </StrictMode>,
-    );
-  });
+  createRoot(container).render(
+    <StrictMode>
+      <TuloraApp />
+    </StrictMode>,
+  );
 }
 
 main();
