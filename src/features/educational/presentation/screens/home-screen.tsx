@@ -30,15 +30,16 @@ const GRID_COLUMNS = 2;
 /** Rows of cards a phone's first screen shows at least in part (four on a 412×915 screen). */
 const FIRST_SCREEN_ROWS = 4;
 
+/** The longest the screen chunks wait for the first pictures. */
+const PICTURES_WAIT_MS = 8_000;
+/** When the first subjects never come (a grades error, no grades), the chunks are fetched after this. */
+const FIRST_SCREEN_WAIT_MS = 10_000;
+
 /** The first row's pictures go first; those below the first screen wait until the pupil scrolls near. */
 function picturePriorityAt(index: number): PicturePriority {
   if (index < GRID_COLUMNS) return 'high';
   return index < GRID_COLUMNS * FIRST_SCREEN_ROWS ? 'auto' : 'lazy';
 }
-/** The longest the screen chunks wait for the first pictures. */
-const PICTURES_WAIT_MS = 8_000;
-/** When the first subjects never come (a grades error, no grades), the chunks are fetched after this. */
-const FIRST_SCREEN_WAIT_MS = 10_000;
 
 /** A promise with its resolver, made once per screen. */
 function useFirstScreenSignal() {
