@@ -1,11 +1,33 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { buildOriginPlugin } from './scripts/build-origin-plugin.ts';
+import { fontPlugin, PRINTABLE_ASCII } from './scripts/font-plugin';
 import { precompressPlugin } from './scripts/precompress-plugin';
 
 export default defineConfig({
   // The policy tag goes into the page before the page is compressed.
-  plugins: [react(), buildOriginPlugin(), precompressPlugin()],
+  plugins: [
+    react(),
+    fontPlugin({
+      // The style sheet uses weights 400 to 700 only: the rest of the weight axis is dropped.
+      subsets: [
+        {
+          source: '@fontsource-variable/readex-pro/files/readex-pro-arabic-wght-normal.woff2',
+          name: 'readex-pro-arabic-wght-400-700.woff2',
+          variationAxes: { wght: { min: 400, max: 700 } },
+        },
+        {
+          source: '@fontsource-variable/readex-pro/files/readex-pro-latin-wght-normal.woff2',
+          name: 'readex-pro-ascii-wght-400-700.woff2',
+          text: PRINTABLE_ASCII,
+          variationAxes: { wght: { min: 400, max: 700 } },
+        },
+      ],
+      preload: ['readex-pro-arabic-wght-400-700.woff2'],
+    }),
+    buildOriginPlugin(),
+    precompressPlugin(),
+  ],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -1,5 +1,6 @@
-// Renders the nine subject pictures shipped with the app from our own SVG artwork.
-// Run with `npm run assets:pictures`; the JPEGs are committed so a build needs no renderer.
+// Renders the nine subject pictures shipped with the app from our own SVG artwork: a JPEG under the name the
+// card looks up, and WebP files at the card's shown width for each pixel density, which browsers pick first.
+// Run with `npm run assets:pictures`; the files are committed so a build needs no renderer.
 //
 // The subject card shows the picture with object-fit: cover in an area of roughly 180×110 CSS px,
 // so every main symbol stays inside the central part of the canvas and survives cropping.
@@ -7,6 +8,12 @@ import { mkdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import {
+  SUBJECT_PICTURE_DENSITIES,
+  SUBJECT_PICTURE_HEIGHT,
+  SUBJECT_PICTURE_WIDTH,
+  webpFileName,
+} from '../src/features/educational/presentation/widgets/subject-picture-sizes';
 
 const WIDTH = 600;
 const HEIGHT = 360;
@@ -467,8 +474,25 @@ async function render(name: string, body: string): Promise<number> {
   throw new Error(`${name}.jpg stays above ${MAX_BYTES} bytes`);
 }
 
+/** The same artwork drawn straight at the shown size (sharper than a scaled-down JPEG), one file per density. */
+async function renderWebp(name: string, body: string): Promise<number[]> {
+  const sizes: number[] = [];
+  for (const density of SUBJECT_PICTURE_DENSITIES) {
+    const width = SUBJECT_PICTURE_WIDTH * density;
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${SUBJECT_PICTURE_HEIGHT * density}" viewBox="0 0 ${WIDTH} ${HEIGHT}" preserveAspectRatio="xMidYMid slice">
+    <defs>${commonDefs()}</defs>${body}</svg>`;
+    const file = join(outDir, webpFileName(name, width));
+    await sharp(Buffer.from(svg)).webp({ quality: 78, effort: 6, smartSubsample: true }).toFile(file);
+    sizes.push(statSync(file).size);
+  }
+  return sizes;
+}
+
 mkdirSync(outDir, { recursive: true });
 for (const [name, draw] of Object.entries(pictures)) {
   const size = await render(name, draw());
-  console.log(`${name}.jpg ${(size / 1024).toFixed(1)} KB`);
+  const webp = await renderWebp(name, draw());
+  console.log(
+    `${name}.jpg ${(size / 1024).toFixed(1)} KB, WebP ${webp.map((b) => `${(b / 1024).toFixed(1)} KB`).join(' / ')}`,
+  );
 }

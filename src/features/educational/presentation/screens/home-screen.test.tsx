@@ -81,6 +81,21 @@ describe('HomeScreen', () => {
     ]);
   });
 
+  it('fetches the first row’s pictures first and those below the first screen lazily', async () => {
+    const { container } = renderHome();
+    await answer(getGrades, { grades: [G1] });
+    // Ten subjects that all have a picture: five rows, the fifth below a phone's first screen.
+    await answer(getSubjects, {
+      subjects: Array.from({ length: 10 }, (_, i) => makeSubject({ id: BigInt(20 + i), name: `التاريخ ${i}` })),
+    });
+    const pictures = [...container.querySelectorAll('.tl-subject-card img')];
+    expect(pictures.map((img) => `${img.getAttribute('fetchpriority')}/${img.getAttribute('loading')}`)).toEqual([
+      ...Array<string>(2).fill('high/eager'),
+      ...Array<string>(6).fill('auto/eager'),
+      ...Array<string>(2).fill('auto/lazy'),
+    ]);
+  });
+
   it('shows the grades error with a retry that asks for grades again', async () => {
     renderHome();
     await answer(getGrades, { failure: new NetworkFailure('تعذر الاتصال بالخادم') });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../../core/navigation/use-navigator';
 import { useCubitListener } from '../../../../core/state/use-cubit-listener';
 import { useCubitState } from '../../../../core/state/use-cubit-state';
@@ -20,10 +20,36 @@ import { GradesError, GradesLoaded, GradesLoading, type GradesState } from '../c
 import { SubjectsError, SubjectsLoaded, SubjectsLoading } from '../controllers/subjects-state';
 import { subjectPath } from '../routes';
 import { GradeSelectorWidget } from '../widgets/grade-selector-widget';
-import { SubjectCardWidget } from '../widgets/subject-card-widget';
+import { SubjectCardWidget, type PicturePriority } from '../widgets/subject-card-widget';
 import { SubjectsGridShimmer } from '../widgets/subjects-grid-shimmer';
-import { prefetchScreens } from './lazy-screens';
+import { picturesSettled, prefetchScreensWhen } from './lazy-screens';
 import './home-screen.css';
+
+/** Columns of the subject grid (its style sheet lays out as many). */
+const GRID_COLUMNS = 2;
+/** Rows of cards a phone's first screen shows at least in part (four on a 412×915 screen). */
+const FIRST_SCREEN_ROWS = 4;
+
+/** The longest the screen chunks wait for the first pictures. */
+const PICTURES_WAIT_MS = 8_000;
+/** When the first subjects never come (a grades error, no grades), the chunks are fetched after this. */
+const FIRST_SCREEN_WAIT_MS = 10_000;
+
+/** The first row's pictures go first; those below the first screen wait until the pupil scrolls near. */
+function picturePriorityAt(index: number): PicturePriority {
+  if (index < GRID_COLUMNS) return 'high';
+  return index < GRID_COLUMNS * FIRST_SCREEN_ROWS ? 'auto' : 'lazy';
+}
+
+/** A promise with its resolver, made once per screen. */
+function useFirstScreenSignal() {
+  const [signal] = useState(() => {
+    let resolve: () => void = () => {};
+    const promise = new Promise<void>((r) => (resolve = r));
+    return { promise, resolve };
+  });
+  return signal;
+}
 
 /** The first page: pick a grade, see its subjects, open one. */
 export function HomeScreen() {
@@ -45,7 +71,24 @@ export function HomeScreen() {
   // Before the first paint, so the first frame already shows the grades spinner.
   useStartBeforePaint(_loadInitialData, gradesCubit);
 
-  useEffect(() => prefetchScreens(), []);
+  // The other screens' code waits until the first screen's pictures are in, not to compete with them.
+  const firstScreen = useFirstScreenSignal();
+  useEffect(
+    () =>
+      prefetchScreensWhen(
+        Promise.race([firstScreen.promise, new Promise<void>((r) => setTimeout(r, FIRST_SCREEN_WAIT_MS))]),
+      ),
+    [firstScreen],
+  );
+  const firstAnswerShown = useRef(false);
+  const onSubjectsShown = useCallback(
+    (grid: HTMLElement | null) => {
+      if (firstAnswerShown.current) return;
+      firstAnswerShown.current = true;
+      void picturesSettled(grid, PICTURES_WAIT_MS).then(firstScreen.resolve);
+    },
+    [firstScreen],
+  );
 
   const onGradeSelected = (grade: Grade): void => {
     gradesCubit.selectGrade(grade);
@@ -76,7 +119,7 @@ export function HomeScreen() {
           <span>المـواد الدراسـيّة</span>
         </h2>
         <div className="tl-home__subjects">
-          <SubjectsSection onOpenSubject={openSubject} onRetry={retrySubjects} />
+          <SubjectsSection onOpenSubject={openSubject} onRetry={retrySubjects} onShown={onSubjectsShown} />
         </div>
       </div>
     </PageScaffold>
@@ -127,8 +170,20 @@ function GradesSection({ onGradeSelected, onRetry }: { onGradeSelected: (g: Grad
   return null;
 }
 
-function SubjectsSection({ onOpenSubject, onRetry }: { onOpenSubject: (s: Subject) => void; onRetry: () => void }) {
+interface SubjectsSectionProps {
+  readonly onOpenSubject: (s: Subject) => void;
+  readonly onRetry: () => void;
+  /** Told, with the grid (or null), each time an answer is shown. */
+  readonly onShown: (grid: HTMLElement | null) => void;
+}
+
+function SubjectsSection({ onOpenSubject, onRetry, onShown }: SubjectsSectionProps) {
   const state = useCubitState(useSubjectsCubit());
+  const gridRef = useRef<HTMLUListElement>(null);
+  const answered = state instanceof SubjectsLoaded || state instanceof SubjectsError;
+  useEffect(() => {
+    if (answered) onShown(gridRef.current);
+  }, [answered, state, onShown]);
   if (state instanceof SubjectsLoading) return <SubjectsGridShimmer />;
   if (state instanceof SubjectsError) {
     return (
@@ -153,10 +208,14 @@ function SubjectsSection({ onOpenSubject, onRetry }: { onOpenSubject: (s: Subjec
       );
     }
     return (
-      <ul className="tl-home__grid">
+      <ul ref={gridRef} className="tl-home__grid">
         {state.subjects.map((subject, index) => (
           <li key={`${String(subject.id)}:${index}`} className="tl-home__grid-cell">
-            <SubjectCardWidget subject={subject} onTap={() => onOpenSubject(subject)} />
+            <SubjectCardWidget
+              subject={subject}
+              onTap={() => onOpenSubject(subject)}
+              picturePriority={picturePriorityAt(index)}
+            />
           </li>
         ))}
       </ul>

@@ -19,18 +19,48 @@ type IdleWindow = Window & {
   cancelIdleCallback?: (handle: number) => void;
 };
 
-/** Fetches both chunks once the first screen is idle. Returns a canceller for an effect's clean-up. */
-export function prefetchScreens(): () => void {
+/**
+ * Resolves once every picture under `root` has loaded or failed, so code fetched afterwards never shares the
+ * slow link with them; after `limitMs` at the latest, for pictures that never start (lazy ones far below).
+ */
+export function picturesSettled(root: ParentNode | null, limitMs: number): Promise<void> {
+  const pending = [...(root?.querySelectorAll('img') ?? [])].filter((img) => !img.complete);
+  if (pending.length === 0) return Promise.resolve();
+  const settled = pending.map(
+    (img) =>
+      new Promise<void>((resolve) => {
+        img.addEventListener('load', () => resolve(), { once: true });
+        img.addEventListener('error', () => resolve(), { once: true });
+      }),
+  );
+  return Promise.race([Promise.all(settled).then(() => {}), new Promise<void>((r) => setTimeout(r, limitMs))]);
+}
+
+/**
+ * Fetches both screen chunks once `firstScreenReady` has resolved and the page is idle. Returns a canceller
+ * for an effect's clean-up.
+ */
+export function prefetchScreensWhen(firstScreenReady: Promise<unknown>): () => void {
   const w = window as IdleWindow;
+  let cancelled = false;
+  let cancelIdle = (): void => {};
   const load = (): void => {
     // A failed prefetch is tried again by the route itself when the pupil opens it.
     LazySubjectDetailsScreen.preload().catch(() => {});
     LazyTopicDetailsScreen.preload().catch(() => {});
   };
-  if (w.requestIdleCallback !== undefined && w.cancelIdleCallback !== undefined) {
-    const handle = w.requestIdleCallback(load, { timeout: 3000 });
-    return () => w.cancelIdleCallback?.(handle);
-  }
-  const handle = setTimeout(load, 1500);
-  return () => clearTimeout(handle);
+  void firstScreenReady.then(() => {
+    if (cancelled) return;
+    if (w.requestIdleCallback !== undefined && w.cancelIdleCallback !== undefined) {
+      const handle = w.requestIdleCallback(load, { timeout: 3000 });
+      cancelIdle = () => w.cancelIdleCallback?.(handle);
+    } else {
+      const handle = setTimeout(load, 0);
+      cancelIdle = () => clearTimeout(handle);
+    }
+  });
+  return () => {
+    cancelled = true;
+    cancelIdle();
+  };
 }

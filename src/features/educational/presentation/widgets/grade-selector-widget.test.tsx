@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { Grade } from '../../domain/entities/grade';
 import { makeGrade } from '../../../../test-support/entity-builders';
-import { GradeSelectorWidget } from './grade-selector-widget';
+import { GradeSelectorWidget, scrollNeeded } from './grade-selector-widget';
 
 const grade = (id: bigint, name: string, branchLabel?: string): Grade => makeGrade({ id, name, branchLabel });
 
@@ -64,5 +64,57 @@ describe('GradeSelectorWidget', () => {
     );
     expect(screen.queryAllByRole('button')).toHaveLength(0);
     expect(container.querySelector('.tl-grade-selector__track')).not.toBeNull();
+  });
+});
+
+describe('bringing the chosen chip into view', () => {
+  // Strip from 0 to 400; a chip must keep 16 from either edge.
+  it.each([
+    { case: 'inside', chip: { left: 100, right: 200 }, scroll: 0 },
+    { case: 'exactly at the room', chip: { left: 16, right: 384 }, scroll: 0 },
+    { case: 'half out on the left', chip: { left: -30, right: 70 }, scroll: -46 },
+    { case: 'half out on the right', chip: { left: 350, right: 450 }, scroll: 66 },
+  ])('$case → scroll by $scroll', ({ chip, scroll }) => {
+    expect(scrollNeeded(chip, { left: 0, right: 400 })).toBe(scroll);
+  });
+
+  it('reads no layout when the selection changes; scrolls from the observer’s geometry', () => {
+    const observers: { callback: IntersectionObserverCallback; targets: Element[] }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        readonly targets: Element[] = [];
+        constructor(readonly callback: IntersectionObserverCallback) {
+          observers.push(this);
+        }
+        observe(target: Element) {
+          this.targets.push(target);
+        }
+        disconnect() {}
+      },
+    );
+    const measure = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    const scrollBy = vi.fn();
+    Element.prototype.scrollBy = scrollBy;
+    try {
+      const { rerender } = render(
+        <GradeSelectorWidget grades={[first, second]} selectedGrade={first} onGradeSelected={() => {}} />,
+      );
+      rerender(<GradeSelectorWidget grades={[first, second]} selectedGrade={second} onGradeSelected={() => {}} />);
+      expect(measure).not.toHaveBeenCalled();
+
+      const latest = observers.at(-1)!;
+      expect(latest.targets.map((t) => t.textContent)).toEqual(['الثانيعلمي']);
+      const entry = {
+        boundingClientRect: { left: -30, right: 70 },
+        rootBounds: { left: 0, right: 400 },
+      } as unknown as IntersectionObserverEntry;
+      latest.callback([entry], latest as unknown as IntersectionObserver);
+      expect(scrollBy).toHaveBeenCalledWith({ left: -46, behavior: 'smooth' });
+    } finally {
+      vi.unstubAllGlobals();
+      measure.mockRestore();
+      delete (Element.prototype as Partial<Element>).scrollBy;
+    }
   });
 });

@@ -6,6 +6,17 @@ import './grade-selector-widget.css';
 /** Space kept between a chip brought into view and the strip's edge (the strip's own end padding). */
 const EDGE_ROOM = 16;
 
+type Span = Pick<DOMRectReadOnly, 'left' | 'right'>;
+
+/** How far to scroll the strip sideways so that `chip` lies inside it with EDGE_ROOM to spare; 0 if it does. */
+export function scrollNeeded(chip: Span, strip: Span): number {
+  const overLeft = chip.left - (strip.left + EDGE_ROOM);
+  const overRight = chip.right - (strip.right - EDGE_ROOM);
+  if (overLeft < 0) return overLeft;
+  if (overRight > 0) return overRight;
+  return 0;
+}
+
 interface GradeSelectorWidgetProps {
   readonly grades: readonly Grade[];
   readonly selectedGrade: Grade | undefined;
@@ -20,17 +31,27 @@ export function GradeSelectorWidget({ grades, selectedGrade, onGradeSelected }: 
   const stripRef = useRef<HTMLDivElement>(null);
   const selectedKey = selectedGrade === undefined ? undefined : String(selectedGrade.id);
 
-  // Brings a chosen chip that sits half outside the strip fully into view (sideways only).
+  // Brings a chosen chip that sits half outside the strip fully into view (sideways only). The geometry comes
+  // from an intersection observer, which the browser fills in with its next frame: reading it here would
+  // force a layout of the whole page on every tap.
   useEffect(() => {
     const strip = stripRef.current;
     const chip = strip?.querySelector('[aria-pressed="true"]');
-    if (strip == null || chip == null || selectedKey === undefined) return;
-    const s = strip.getBoundingClientRect();
-    const c = chip.getBoundingClientRect();
-    const overLeft = c.left - (s.left + EDGE_ROOM);
-    const overRight = c.right - (s.right - EDGE_ROOM);
-    if (overLeft < 0) strip.scrollBy?.({ left: overLeft, behavior: 'smooth' });
-    else if (overRight > 0) strip.scrollBy?.({ left: overRight, behavior: 'smooth' });
+    if (strip == null || chip == null || selectedKey === undefined || typeof IntersectionObserver === 'undefined') {
+      return;
+    }
+    const observer = new IntersectionObserver(
+      (entries) => {
+        observer.disconnect();
+        const entry = entries[entries.length - 1];
+        if (entry?.rootBounds == null) return;
+        const scroll = scrollNeeded(entry.boundingClientRect, entry.rootBounds);
+        if (scroll !== 0) strip.scrollBy?.({ left: scroll, behavior: 'smooth' });
+      },
+      { root: strip },
+    );
+    observer.observe(chip);
+    return () => observer.disconnect();
   }, [selectedKey]);
 
   return (

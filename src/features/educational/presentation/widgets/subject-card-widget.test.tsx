@@ -79,6 +79,38 @@ describe('SubjectCardWidget', () => {
     expect(picture(container)).toBe('history');
   });
 
+  it('offers the picture as WebP at the shown width for 1× and 2× screens, sized so nothing shifts', () => {
+    const { container } = renderCard('الجغرافيا');
+    const source = container.querySelector('picture > source');
+    expect(source?.getAttribute('type')).toBe('image/webp');
+    const candidates = source?.getAttribute('srcset')?.split(', ') ?? [];
+    expect(candidates.map((c) => c.replace(/^.*\/([a-z]+-\d+w)[^ ]*\.webp (\d+w)$/, '$1 $2'))).toEqual([
+      'geography-182w 182w',
+      'geography-364w 364w',
+    ]);
+    expect(source?.getAttribute('sizes')).toBe('calc((100vw - 48px) / 2)');
+    const img = container.querySelector('picture > img');
+    expect([img?.getAttribute('width'), img?.getAttribute('height')]).toEqual(['182', '109']);
+  });
+
+  it.each([
+    { priority: 'high', loading: 'eager', fetchpriority: 'high' },
+    { priority: 'auto', loading: 'eager', fetchpriority: 'auto' },
+    { priority: undefined, loading: 'eager', fetchpriority: 'auto' },
+    { priority: 'lazy', loading: 'lazy', fetchpriority: 'auto' },
+  ] as const)('picture priority $priority: loading $loading, fetchpriority $fetchpriority', (row) => {
+    const { container } = render(
+      <SubjectCardWidget
+        subject={subject('تاريخ')}
+        onTap={() => {}}
+        {...(row.priority === undefined ? {} : { picturePriority: row.priority })}
+      />,
+    );
+    const img = container.querySelector('img');
+    expect(img?.getAttribute('loading')).toBe(row.loading);
+    expect(img?.getAttribute('fetchpriority')).toBe(row.fetchpriority);
+  });
+
   it('is one button that calls onTap', async () => {
     const onTap = vi.fn();
     render(<SubjectCardWidget subject={subject('تاريخ', 'الحديث')} onTap={onTap} />);

@@ -9,33 +9,59 @@ import { PsychologyIcon } from '../../../../core/ui/icons/psychology-icon';
 import { PublicIcon } from '../../../../core/ui/icons/public-icon';
 import { ScienceIcon } from '../../../../core/ui/icons/science-icon';
 import { TranslateIcon } from '../../../../core/ui/icons/translate-icon';
-import arabicPicture from '../../../../assets/images/subjects/arabic.jpg';
-import biologyPicture from '../../../../assets/images/subjects/biology.jpg';
-import chemistryPicture from '../../../../assets/images/subjects/chemistry.jpg';
-import englishPicture from '../../../../assets/images/subjects/english.jpg';
-import geographyPicture from '../../../../assets/images/subjects/geography.jpg';
-import historyPicture from '../../../../assets/images/subjects/history.jpg';
-import mathPicture from '../../../../assets/images/subjects/math.jpg';
-import philosophyPicture from '../../../../assets/images/subjects/philosophy.jpg';
-import physicsPicture from '../../../../assets/images/subjects/physics.jpg';
 import type { Subject } from '../../domain/entities/subject';
+import {
+  SUBJECT_PICTURE_DENSITIES,
+  SUBJECT_PICTURE_HEIGHT,
+  SUBJECT_PICTURE_SIZES,
+  SUBJECT_PICTURE_WIDTH,
+  webpFileName,
+} from './subject-picture-sizes';
 import './subject-card-widget.css';
 
+// Built addresses of the shipped pictures, by file name.
+const PICTURE_FILES = import.meta.glob<string>('../../../../assets/images/subjects/*.{jpg,webp}', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
+const pictureUrl = (file: string): string | undefined => PICTURE_FILES[`../../../../assets/images/subjects/${file}`];
+
+interface SubjectPicture {
+  /** The JPEG the card's table names, for browsers without WebP. */
+  readonly fallback: string;
+  /** The WebP files at the shown width for each density, as a `srcset`. */
+  readonly webpSrcSet: string;
+}
+
+function subjectPicture(name: string): SubjectPicture {
+  const fallback = pictureUrl(`${name}.jpg`);
+  if (fallback === undefined) throw new Error(`assets/images/subjects/${name}.jpg is missing`);
+  const webpSrcSet = SUBJECT_PICTURE_DENSITIES.map((density) => SUBJECT_PICTURE_WIDTH * density)
+    .map((width) => [pictureUrl(webpFileName(name, width)), width] as const)
+    .filter((entry): entry is readonly [string, number] => entry[0] !== undefined)
+    .map(([url, width]) => `${url} ${width}w`)
+    .join(', ');
+  return { fallback, webpSrcSet };
+}
+
 // Keywords searched for in the subject's name, in this order; the first one found decides.
-const SUBJECT_IMAGES: readonly (readonly [keyword: string, picture: string])[] = [
-  ['رياضيات', mathPicture],
-  ['فيزياء', physicsPicture],
-  ['كيمياء', chemistryPicture],
-  ['أحياء', biologyPicture],
-  ['علوم', biologyPicture],
-  ['عربية', arabicPicture],
-  ['إنكليزية', englishPicture],
-  ['إنجليزية', englishPicture],
-  ['فرنسية', englishPicture],
-  ['فلسفة', philosophyPicture],
-  ['تاريخ', historyPicture],
-  ['جغرافيا', geographyPicture],
-];
+const SUBJECT_IMAGES: readonly (readonly [keyword: string, picture: SubjectPicture])[] = (
+  [
+    ['رياضيات', 'math'],
+    ['فيزياء', 'physics'],
+    ['كيمياء', 'chemistry'],
+    ['أحياء', 'biology'],
+    ['علوم', 'biology'],
+    ['عربية', 'arabic'],
+    ['إنكليزية', 'english'],
+    ['إنجليزية', 'english'],
+    ['فرنسية', 'english'],
+    ['فلسفة', 'philosophy'],
+    ['تاريخ', 'history'],
+    ['جغرافيا', 'geography'],
+  ] as const
+).map(([keyword, name]) => [keyword, subjectPicture(name)]);
 
 // Fallback symbols, drawn at the panel's size.
 const FALLBACK_ICONS: readonly (readonly [keyword: string, icon: ReactElement])[] = [
@@ -51,7 +77,7 @@ const FALLBACK_ICONS: readonly (readonly [keyword: string, icon: ReactElement])[
   ['جغرافيا', <PublicIcon size={36} />],
 ];
 
-function _getSubjectImageAsset(name: string): string | undefined {
+function _getSubjectImageAsset(name: string): SubjectPicture | undefined {
   return SUBJECT_IMAGES.find(([keyword]) => name.includes(keyword))?.[1];
 }
 
@@ -61,20 +87,27 @@ function _getFallbackIcon(name: string): ReactElement {
   return FALLBACK_ICONS.find(([keyword]) => name.includes(keyword))?.[1] ?? MENU_BOOK;
 }
 
+export type PicturePriority = 'high' | 'auto' | 'lazy';
+
 interface SubjectCardWidgetProps {
   readonly subject: Subject;
   readonly onTap: () => void;
+  /**
+   * How urgently the picture is fetched: `high` for the cards seen first (before everything else the page
+   * fetches then), `auto` as any picture, `lazy` only once the card comes near the screen.
+   */
+  readonly picturePriority?: PicturePriority;
 }
 
 /**
  * One cell of the subject grid: a picture chosen by keywords in the subject's name (or a symbolic icon
  * when none fits or it fails to load), then the name and short description. The whole card is one button.
  */
-export function SubjectCardWidget({ subject, onTap }: SubjectCardWidgetProps) {
+export function SubjectCardWidget({ subject, onTap, picturePriority = 'auto' }: SubjectCardWidgetProps) {
   const picture = _getSubjectImageAsset(subject.name);
   const fallbackIcon = _getFallbackIcon(subject.name);
   // Remembers which picture failed, so a card that is given another subject tries its picture afresh.
-  const [failedPicture, setFailedPicture] = useState<string | undefined>(undefined);
+  const [failedPicture, setFailedPicture] = useState<SubjectPicture | undefined>(undefined);
   const showPicture = picture !== undefined && picture !== failedPicture;
   const description = subject.description ?? '';
 
@@ -82,14 +115,24 @@ export function SubjectCardWidget({ subject, onTap }: SubjectCardWidgetProps) {
     <button type="button" className="tl-subject-card" onClick={onTap}>
       <span className="tl-subject-card__media">
         {showPicture ? (
-          <img
-            className="tl-subject-card__picture"
-            src={picture}
-            alt=""
-            decoding="async"
-            draggable={false}
-            onError={() => setFailedPicture(picture)}
-          />
+          // The JPEG stays the fallback; a failure of whichever file was chosen shows the icon.
+          <picture>
+            <source type="image/webp" srcSet={picture.webpSrcSet} sizes={SUBJECT_PICTURE_SIZES} />
+            <img
+              className="tl-subject-card__picture"
+              src={picture.fallback}
+              width={SUBJECT_PICTURE_WIDTH}
+              height={SUBJECT_PICTURE_HEIGHT}
+              alt=""
+              // Paint-time marks read by `npm run bench` (Element Timing); harmless elsewhere.
+              elementtiming="subject-picture"
+              loading={picturePriority === 'lazy' ? 'lazy' : 'eager'}
+              fetchPriority={picturePriority === 'high' ? 'high' : 'auto'}
+              decoding="async"
+              draggable={false}
+              onError={() => setFailedPicture(picture)}
+            />
+          </picture>
         ) : (
           <span className="tl-subject-card__fallback">{fallbackIcon}</span>
         )}
@@ -98,7 +141,9 @@ export function SubjectCardWidget({ subject, onTap }: SubjectCardWidgetProps) {
         </span>
       </span>
       <span className="tl-subject-card__text">
-        <span className="tl-subject-card__name">{subject.name}</span>
+        <span className="tl-subject-card__name" elementtiming="subject-name">
+          {subject.name}
+        </span>
         {description !== '' ? <span className="tl-subject-card__description">{description}</span> : null}
       </span>
     </button>

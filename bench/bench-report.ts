@@ -1,0 +1,61 @@
+/* The bench's figures: each with its unit, its target and whether the run met it, printed as one table. */
+
+export type Comparison = '<=' | '<' | '>=' | 'info';
+
+export interface Figure {
+  readonly name: string;
+  /** Undefined when the run could not measure it; printed as such and counted as a miss. */
+  readonly value: number | undefined;
+  readonly unit: string;
+  readonly compare: Comparison;
+  readonly target?: number;
+  /** What the figure depends on or how it was taken, printed beside it. */
+  readonly note?: string;
+}
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export function meets(figure: Figure): boolean | undefined {
+  if (figure.compare === 'info' || figure.target === undefined) return undefined;
+  if (figure.value === undefined || Number.isNaN(figure.value)) return false;
+  switch (figure.compare) {
+    case '<=':
+      return figure.value <= figure.target;
+    case '<':
+      return figure.value < figure.target;
+    case '>=':
+      return figure.value >= figure.target;
+  }
+}
+
+function format(value: number | undefined, unit: string): string {
+  if (value === undefined || Number.isNaN(value)) return 'not measured';
+  const digits = unit === 's' || unit === '×' ? 2 : unit === 'KB' || unit === 'ms' ? 1 : unit === '' ? 3 : 0;
+  return `${value.toFixed(digits)}${unit === '' ? '' : ` ${unit}`}`;
+}
+
+export function formatTable(figures: readonly Figure[]): string {
+  const rows = [['figure', 'value', 'target', 'result', 'note']];
+  for (const f of figures) {
+    const ok = meets(f);
+    rows.push([
+      f.name,
+      format(f.value, f.unit),
+      f.target === undefined ? '' : `${f.compare} ${format(f.target, f.unit)}`,
+      ok === undefined ? '' : ok ? 'pass' : 'FAIL',
+      f.note ?? '',
+    ]);
+  }
+  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
+  const line = (r: string[]) =>
+    r
+      .map((cell, c) => cell.padEnd(widths[c]!))
+      .join('  ')
+      .trimEnd();
+  return [line(rows[0]!), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.slice(1).map(line)].join('\n');
+}

@@ -1,0 +1,106 @@
+/*
+ * Fonts at build time: cuts a font file down to the characters the app needs (the style sheet names the cut
+ * under `@font-subsets/`), and preloads the fonts the first screen always shows, so the browser fetches them
+ * with the page instead of after the style sheet and the first layout.
+ */
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import subsetFont from 'subset-font';
+import type { Plugin } from 'vite';
+
+export interface FontSubset {
+  /** The font to cut, as a package path (resolved from the project root). */
+  readonly source: string;
+  /** File name of the cut, referenced in CSS as `@font-subsets/<name>`. */
+  readonly name: string;
+  /** Every character the cut keeps; without it, every glyph stays (a cut of the variation axes only). */
+  readonly text?: string;
+  /** Axis ranges to keep of a variable font (the weights the style sheet uses); the rest is dropped. */
+  readonly variationAxes?: Readonly<Record<string, { min: number; max: number }>>;
+}
+
+export interface FontPluginOptions {
+  readonly subsets: readonly FontSubset[];
+  /** File names (before hashing) of the font files to preload from the page. */
+  readonly preload: readonly string[];
+  /** Where the cuts are written; defaults to node_modules/.cache/font-subsets. */
+  readonly cacheDir?: string;
+}
+
+export const SUBSET_PREFIX = '@font-subsets/';
+
+/** The characters from `first` to `last` (code points), in order. */
+export function characterRange(first: number, last: number): string {
+  let text = '';
+  for (let c = first; c <= last; c++) text += String.fromCodePoint(c);
+  return text;
+}
+
+/** Printable ASCII, U+0020 to U+007E. */
+export const PRINTABLE_ASCII = characterRange(0x20, 0x7e);
+
+const DEFAULT_CACHE = fileURLToPath(new URL('../node_modules/.cache/font-subsets/', import.meta.url));
+
+/** Writes the cut of `subset` into `dir` unless a cut newer than its source is already there. */
+export async function writeSubset(subset: FontSubset, sourceFile: string, dir: string): Promise<string> {
+  const out = path.join(dir, subset.name);
+  const stamp = `${out}.options`;
+  const recipe = JSON.stringify({ text: subset.text ?? null, axes: subset.variationAxes ?? null });
+  if (existsSync(out) && existsSync(stamp)) {
+    const [made, from, text] = await Promise.all([stat(out), stat(sourceFile), readFile(stamp, 'utf8')]);
+    if (made.mtimeMs >= from.mtimeMs && text === recipe) return out;
+  }
+  await mkdir(dir, { recursive: true });
+  const cut = await subsetFont(await readFile(sourceFile), subset.text ?? null, {
+    targetFormat: 'woff2',
+    ...(subset.text === undefined ? { keepAllGlyphs: true } : {}),
+    ...(subset.variationAxes === undefined ? {} : { variationAxes: { ...subset.variationAxes } }),
+  });
+  // Written aside and renamed, so a parallel build never reads half a file.
+  const partial = `${out}.${process.pid}.partial`;
+  await writeFile(partial, cut);
+  await rename(partial, out);
+  await writeFile(stamp, recipe);
+  return out;
+}
+
+export function fontPlugin(options: FontPluginOptions): Plugin {
+  const cacheDir = options.cacheDir ?? DEFAULT_CACHE;
+  let root = process.cwd();
+  let base = '/';
+  return {
+    name: 'tulora-fonts',
+    config: () => ({
+      resolve: { alias: [{ find: new RegExp(`^${SUBSET_PREFIX}`), replacement: `${cacheDir}/` }] },
+    }),
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    async buildStart() {
+      const require = createRequire(path.join(root, 'package.json'));
+      for (const subset of options.subsets) await writeSubset(subset, require.resolve(subset.source), cacheDir);
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle;
+        if (bundle === undefined) return [];
+        return Object.values(bundle)
+          .filter(
+            (file) =>
+              file.type === 'asset' &&
+              file.originalFileNames.some((original) => options.preload.includes(path.basename(original))),
+          )
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `${base}${file.fileName}`, crossorigin: '' },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}

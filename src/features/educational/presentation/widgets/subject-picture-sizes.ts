@@ -1,0 +1,13 @@
+/**
+ * The size a subject picture is shown at on a phone (a card of the two-column grid on a 412 px wide screen,
+ * its upper three fifths), shared by the picture script that renders the WebP files and by the card.
+ */
+export const SUBJECT_PICTURE_WIDTH = 182;
+export const SUBJECT_PICTURE_HEIGHT = 109;
+/** Pixel densities the WebP files are made for. */
+export const SUBJECT_PICTURE_DENSITIES = [1, 2] as const;
+/** The shown width: half of the screen less its 16 px margins and the 16 px gap between the columns. */
+export const SUBJECT_PICTURE_SIZES = 'calc((100vw - 48px) / 2)';
+
+/** File name of a picture's WebP at `width` pixels, beside its JPEG. */
+export const webpFileName = (name: string, width: number): string => `${name}-${width}w.webp`;
