@@ -34,7 +34,9 @@ function intArg(name: string, fallback: number, max: number): number {
 }
 
 interface ServerFigures {
-  readonly gradesRatio: number;
+  /** The lowest of the four queries' ratios, and which query it was. */
+  readonly lowestRatio: number;
+  readonly lowestQuery: string;
   readonly table: string;
 }
 
@@ -44,8 +46,12 @@ async function runServerBench(): Promise<ServerFigures> {
     ['--import', 'tsx', path.join(REPO_ROOT, 'bench', 'server-bench.ts'), '--duration', '2'],
     { cwd: REPO_ROOT, timeout: 180_000, maxBuffer: 1 << 20 },
   );
-  const match = /Grades: ([0-9.]+) of bare/.exec(stdout);
-  return { gradesRatio: match === null ? Number.NaN : Number(match[1]), table: stdout.trim() };
+  const match = /Lowest: ([0-9.]+) of bare node:http, for (\S+)/.exec(stdout);
+  return {
+    lowestRatio: match === null ? Number.NaN : Number(match[1]),
+    lowestQuery: match?.[2] ?? 'unknown',
+    table: stdout.trim(),
+  };
 }
 
 const kb = (bytes: number) => bytes / 1024;
@@ -176,12 +182,12 @@ async function main(): Promise<void> {
   if (withServerBench) {
     const serverBench = await runServerBench();
     figures.push({
-      name: 'server throughput, grades',
-      value: serverBench.gradesRatio,
+      name: 'server throughput, lowest',
+      value: serverBench.lowestRatio,
       unit: '×',
       compare: '>=',
       target: 0.8,
-      note: 'of bare node:http answering the same bytes (npm run bench:server)',
+      note: `of bare node:http answering the same compressed bytes, for ${serverBench.lowestQuery}`,
     });
     extra.serverBench = serverBench.table;
     console.log(`${serverBench.table}\n`);
