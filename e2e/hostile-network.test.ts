@@ -314,61 +314,77 @@ describe.skipIf(!chromiumPath)('hostile networks', () => {
     await expectOnlyOwnContent(page, catalogue);
   });
 
-  it.each([
-    { late: 'answer', reply: undefined },
-    { late: 'error', reply: fail(500, 'خطأ متأخر لم يعد يعني أحداً') },
-  ])('home: a late $late for the grade chosen before keeps the chosen grade’s subjects', async ({ reply }) => {
-    const { page } = suite.phone;
-    const { stub } = suite;
-    const catalogue = distinctCatalogue();
-    stub.reset(catalogue);
-    const first = stub.hold('subjects');
-    await openRecorded(page, suite.build.origin);
-    await first.received;
-
-    await top(page)
-      .getByRole('button', { name: gradeName(2) })
-      .click();
-    const grade2 = [0, 1, 2, 3].map((i) => subjectName(2, i));
-    await expectLoaded(page, grade2);
-    const lateAnswer = page.waitForResponse((r) => r.url().endsWith(`grade_id=${GRADE}`));
-    first.release(reply);
-    await lateAnswer;
-    await page.waitForTimeout(SETTLE_MS);
-    await expectLoaded(page, grade2);
-    await expectOnlyOwnContent(page, catalogue);
-  });
-
-  it.each([
-    { late: 'answer', reply: undefined },
-    { late: 'error', reply: fail(500, 'خطأ متأخر لم يعد يعني أحداً') },
-  ])('subject: a late $late for a subject left behind changes nothing on the next one', async ({ reply }) => {
-    const { page } = suite.phone;
-    const { stub } = suite;
-    const catalogue = distinctCatalogue();
-    stub.reset(catalogue);
-    const left = stub.hold('subject');
-    await openRecorded(page, suite.build.origin);
-    await top(page).getByText(subjectName(GRADE, 0), { exact: true }).click();
-    await left.received;
-    await backButton(page).click();
-
-    await top(page).getByText(subjectName(GRADE, 1), { exact: true }).click();
-    const otherLessons = subjectOf(catalogue, OTHER_SUBJECT).subject.lessons?.map((l) => l.title) ?? [];
-    await expectLoaded(page, otherLessons);
-    const lateAnswer = page.waitForResponse((r) => r.url().endsWith(`/subjects/${SUBJECT}`));
-    left.release(reply);
-    await lateAnswer;
-    await page.waitForTimeout(SETTLE_MS);
-    await expectLoaded(page, otherLessons);
-    await expectOnlyOwnContent(page, catalogue);
-  });
-
-  it.each([
+  const LATE_ERROR = fail(500, 'خطأ متأخر لم يعد يعني أحداً');
+  /** The late answer comes before or after the answers of the screen's current request. */
+  const LATE = [
     { late: 'answer', reply: undefined, order: 'after' },
-    { late: 'error', reply: fail(500, 'خطأ متأخر لم يعد يعني أحداً'), order: 'after' },
+    { late: 'error', reply: LATE_ERROR, order: 'after' },
     { late: 'answer', reply: undefined, order: 'before' },
-  ] as const)(
+  ] as const;
+
+  it.each(LATE)(
+    'home: a late $late for the grade chosen before, coming $order the new grade’s, never shows',
+    async ({ reply, order }) => {
+      const { page } = suite.phone;
+      const { stub } = suite;
+      const catalogue = distinctCatalogue();
+      stub.reset(catalogue);
+      // The first grade's answer at start-up, then the two requests a tap on another grade sends.
+      const [first, ...chosen] = [stub.hold('subjects'), stub.hold('subjects'), stub.hold('subjects')];
+      await openRecorded(page, suite.build.origin);
+      await first!.received;
+      await top(page)
+        .getByRole('button', { name: gradeName(2) })
+        .click();
+      await Promise.all(chosen.map((h) => h.received));
+
+      const grade2 = [0, 1, 2, 3].map((i) => subjectName(2, i));
+      const lateAnswer = page.waitForResponse((r) => r.url().endsWith(`grade_id=${GRADE}`));
+      if (order === 'before') {
+        first!.release(reply);
+        await lateAnswer;
+        await page.waitForTimeout(SETTLE_MS);
+        expect(await screenNow(page)).toMatchObject({ loading: true, retry: false });
+        for (const h of chosen) h.release();
+        await expectLoaded(page, grade2);
+      } else {
+        for (const h of chosen) h.release();
+        await expectLoaded(page, grade2);
+        first!.release(reply);
+        await lateAnswer;
+        await page.waitForTimeout(SETTLE_MS);
+        await expectLoaded(page, grade2);
+      }
+      await expectOnlyOwnContent(page, catalogue);
+    },
+  );
+
+  it.each(LATE.filter((c) => c.order === 'after'))(
+    'subject: a late $late for a subject left behind changes nothing on the next one',
+    async ({ reply }) => {
+      const { page } = suite.phone;
+      const { stub } = suite;
+      const catalogue = distinctCatalogue();
+      stub.reset(catalogue);
+      const left = stub.hold('subject');
+      await openRecorded(page, suite.build.origin);
+      await top(page).getByText(subjectName(GRADE, 0), { exact: true }).click();
+      await left.received;
+      await backButton(page).click();
+
+      await top(page).getByText(subjectName(GRADE, 1), { exact: true }).click();
+      const otherLessons = subjectOf(catalogue, OTHER_SUBJECT).subject.lessons?.map((l) => l.title) ?? [];
+      await expectLoaded(page, otherLessons);
+      const lateAnswer = page.waitForResponse((r) => r.url().endsWith(`/subjects/${SUBJECT}`));
+      left.release(reply);
+      await lateAnswer;
+      await page.waitForTimeout(SETTLE_MS);
+      await expectLoaded(page, otherLessons);
+      await expectOnlyOwnContent(page, catalogue);
+    },
+  );
+
+  it.each(LATE)(
     'topic: a late $late for the topic left behind, coming $order the next one’s, never shows on it',
     async ({ reply, order }) => {
       const { page } = suite.phone;
