@@ -27,7 +27,7 @@ const top = (page: Page) => page.locator(TOP_PAGE);
 const retryButton = (page: Page) => top(page).getByRole('button', { name: texts.retryLabel });
 const backButton = (page: Page) => top(page).getByRole('button', { name: texts.backLabel });
 /** Whether a response is the answer to a request of `route`. */
-const answers = (route: ApiRoute) => (url: string) => {
+const isAnswerTo = (route: ApiRoute, url: string) => {
   const path = new URL(url).pathname;
   const tail = { grades: /\/grades$/, subjects: /\/subjects$/, subject: /\/subjects\/\d+$/, topic: /\/topics\/\d+$/ };
   return path.startsWith('/api/') && tail[route].test(path);
@@ -289,13 +289,14 @@ describe.skipIf(!chromiumPath)('hostile networks', () => {
     stub.reset(catalogue);
     const heal = stub.answerAlways(c.screen.route, (request) => c.spoil(stub.catalogueReply(request)));
     const started = Date.now();
-    const headers = page.waitForResponse((r) => answers(c.screen.route)(r.url()));
+    const headers =
+      c.stalls === 'in the body' ? page.waitForResponse((r) => isAnswerTo(c.screen.route, r.url())) : undefined;
     await openRecorded(page, suite.build.origin + c.screen.url(catalogue));
 
     if (c.stalls !== undefined) {
       await stub.waitForRequests(c.screen.route, 1);
       // The receive time-out is what ends a stalled body: the headers are in before the clock moves.
-      if (c.stalls === 'in the body') await headers;
+      await headers;
       // Not given up too early...
       await page.clock.fastForward(TIME_OUT_MS - 1_000);
       expect(await screenNow(page)).toMatchObject({ loading: true, retry: false });
