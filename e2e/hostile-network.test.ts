@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { gradeName, makeCatalogue, subjectName, type Catalogue } from './support/catalogue';
 import { chromiumOrSkip } from './support/chromium';
 import { eventually } from './support/page-tools';
-import { fail, type ApiRoute, type Reply } from './support/stub-server';
+import { fail, type ApiRoute, type Held, type Reply } from './support/stub-server';
 import { useStubSuite } from './support/stub-suite';
 import { texts } from './support/texts';
 
@@ -323,103 +323,82 @@ describe.skipIf(!chromiumPath)('hostile networks', () => {
     { late: 'answer', reply: undefined, order: 'before' },
   ] as const;
 
+  /**
+   * With the screen's own requests and the late one all in, answers them in `order` and checks that the late
+   * answer never shows: the screen waits for its own, then shows `expected`.
+   */
+  async function answerLate(
+    { late, own }: { late: Held; own: readonly Held[] },
+    { reply, order }: (typeof LATE)[number],
+    lateUrl: string,
+    expected: readonly string[],
+  ): Promise<void> {
+    const { page } = suite.phone;
+    await Promise.all([late, ...own].map((h) => h.received));
+    const lateAnswer = page.waitForResponse((r) => r.url().endsWith(lateUrl));
+    const settleLate = async () => {
+      late.release(reply);
+      await lateAnswer;
+      await page.waitForTimeout(SETTLE_MS);
+    };
+    if (order === 'before') {
+      await settleLate();
+      expect(await screenNow(page)).toMatchObject({ loading: true, retry: false });
+    }
+    for (const h of own) h.release();
+    await expectLoaded(page, expected);
+    if (order === 'after') {
+      await settleLate();
+      await expectLoaded(page, expected);
+    }
+    await expectOnlyOwnContent(page, suite.stub.catalogue);
+  }
+
   it.each(LATE)(
     'home: a late $late for the grade chosen before, coming $order the new grade’s, never shows',
-    async ({ reply, order }) => {
+    async (c) => {
       const { page } = suite.phone;
-      const { stub } = suite;
-      const catalogue = distinctCatalogue();
-      stub.reset(catalogue);
+      suite.stub.reset(distinctCatalogue());
       // The first grade's answer at start-up, then the two requests a tap on another grade sends.
-      const [first, ...chosen] = [stub.hold('subjects'), stub.hold('subjects'), stub.hold('subjects')];
+      const late = suite.stub.hold('subjects');
+      const own = [suite.stub.hold('subjects'), suite.stub.hold('subjects')];
       await openRecorded(page, suite.build.origin);
-      await first!.received;
+      await late.received;
       await top(page)
         .getByRole('button', { name: gradeName(2) })
         .click();
-      await Promise.all(chosen.map((h) => h.received));
-
-      const grade2 = [0, 1, 2, 3].map((i) => subjectName(2, i));
-      const lateAnswer = page.waitForResponse((r) => r.url().endsWith(`grade_id=${GRADE}`));
-      if (order === 'before') {
-        first!.release(reply);
-        await lateAnswer;
-        await page.waitForTimeout(SETTLE_MS);
-        expect(await screenNow(page)).toMatchObject({ loading: true, retry: false });
-        for (const h of chosen) h.release();
-        await expectLoaded(page, grade2);
-      } else {
-        for (const h of chosen) h.release();
-        await expectLoaded(page, grade2);
-        first!.release(reply);
-        await lateAnswer;
-        await page.waitForTimeout(SETTLE_MS);
-        await expectLoaded(page, grade2);
-      }
-      await expectOnlyOwnContent(page, catalogue);
+      const subjects = [0, 1, 2, 3].map((i) => subjectName(2, i));
+      await answerLate({ late, own }, c, `grade_id=${GRADE}`, subjects);
     },
   );
 
-  it.each(LATE.filter((c) => c.order === 'after'))(
-    'subject: a late $late for a subject left behind changes nothing on the next one',
-    async ({ reply }) => {
-      const { page } = suite.phone;
-      const { stub } = suite;
-      const catalogue = distinctCatalogue();
-      stub.reset(catalogue);
-      const left = stub.hold('subject');
-      await openRecorded(page, suite.build.origin);
-      await top(page).getByText(subjectName(GRADE, 0), { exact: true }).click();
-      await left.received;
-      await backButton(page).click();
+  it.each(LATE)('subject: a late $late for a subject left, coming $order the next one’s, never shows', async (c) => {
+    const { page } = suite.phone;
+    const catalogue = distinctCatalogue();
+    suite.stub.reset(catalogue);
+    const late = suite.stub.hold('subject');
+    const own = [suite.stub.hold('subject')];
+    await openRecorded(page, suite.build.origin);
+    await top(page).getByText(subjectName(GRADE, 0), { exact: true }).click();
+    await late.received;
+    await backButton(page).click();
+    await top(page).getByText(subjectName(GRADE, 1), { exact: true }).click();
+    const lessons = subjectOf(catalogue, OTHER_SUBJECT).subject.lessons?.map((l) => l.title) ?? [];
+    await answerLate({ late, own }, c, `/subjects/${SUBJECT}`, lessons);
+  });
 
-      await top(page).getByText(subjectName(GRADE, 1), { exact: true }).click();
-      const otherLessons = subjectOf(catalogue, OTHER_SUBJECT).subject.lessons?.map((l) => l.title) ?? [];
-      await expectLoaded(page, otherLessons);
-      const lateAnswer = page.waitForResponse((r) => r.url().endsWith(`/subjects/${SUBJECT}`));
-      left.release(reply);
-      await lateAnswer;
-      await page.waitForTimeout(SETTLE_MS);
-      await expectLoaded(page, otherLessons);
-      await expectOnlyOwnContent(page, catalogue);
-    },
-  );
-
-  it.each(LATE)(
-    'topic: a late $late for the topic left behind, coming $order the next one’s, never shows on it',
-    async ({ reply, order }) => {
-      const { page } = suite.phone;
-      const { stub } = suite;
-      const catalogue = distinctCatalogue();
-      stub.reset(catalogue);
-      const { subject, lesson, topic, otherTopic } = subjectOf(catalogue, SUBJECT);
-      const left = stub.hold('topic');
-      const next = stub.hold('topic');
-      await openRecorded(page, suite.build.origin + subjectUrl(SUBJECT, subject.name));
-      await tapTopic(page, lesson.title, topic.title);
-      await left.received;
-      await backButton(page).click();
-      await tapTopic(page, lesson.title, otherTopic.title);
-      await next.received;
-
-      const lateAnswer = page.waitForResponse((r) => r.url().endsWith(`/topics/${topic.id}`));
-      if (order === 'before') {
-        // The next topic's screen is still waiting for its own answer when the old one arrives.
-        left.release(reply);
-        await lateAnswer;
-        await page.waitForTimeout(SETTLE_MS);
-        expect(await screenNow(page)).toMatchObject({ loading: true, retry: false });
-        next.release();
-        await expectLoaded(page, [otherTopic.title]);
-      } else {
-        next.release();
-        await expectLoaded(page, [otherTopic.title]);
-        left.release(reply);
-        await lateAnswer;
-        await page.waitForTimeout(SETTLE_MS);
-        await expectLoaded(page, [otherTopic.title]);
-      }
-      await expectOnlyOwnContent(page, catalogue);
-    },
-  );
+  it.each(LATE)('topic: a late $late for a topic left, coming $order the next one’s, never shows', async (c) => {
+    const { page } = suite.phone;
+    const catalogue = distinctCatalogue();
+    suite.stub.reset(catalogue);
+    const { subject, lesson, topic, otherTopic } = subjectOf(catalogue, SUBJECT);
+    const late = suite.stub.hold('topic');
+    const own = [suite.stub.hold('topic')];
+    await openRecorded(page, suite.build.origin + subjectUrl(SUBJECT, subject.name));
+    await tapTopic(page, lesson.title, topic.title);
+    await late.received;
+    await backButton(page).click();
+    await tapTopic(page, lesson.title, otherTopic.title);
+    await answerLate({ late, own }, c, `/topics/${topic.id}`, [otherTopic.title]);
+  });
 });
