@@ -29,7 +29,10 @@ import { ServiceLocator } from './injection-container';
 import { sendRawReply, type TransportFault } from './test-support/faulty-reply';
 import { startHttpTestServer, type HttpTestServer } from './test-support/http-test-server';
 
-const RUNS_PER_QUERY = Number(process.env.FUZZ_RUNS ?? 10_000);
+const RUNS_PER_QUERY = 10_000;
+// Answers come at once: a run that waits this long is stuck, and fails with its seed rather than the whole test timing out.
+const RUN_TIME_LIMIT_MS = 5_000;
+const CLIENT_TIME_OUT_MS = 2_000;
 const SEED = process.env.FUZZ_SEED === undefined ? Date.now() % 2 ** 31 : Number(process.env.FUZZ_SEED);
 
 const NETWORK_TEXT = 'تعذر الاتصال بالخادم، يرجى التحقق من اتصال الإنترنت';
@@ -234,6 +237,9 @@ function expectedOutcome(answer: Answer): Outcome {
   // fetch turns a 407 into a network error as soon as its headers are in (only a proxy may ask for proxy
   // credentials): there is no answer to read.
   if (status === 407) return error(NETWORK_TEXT);
+  // Node's fetch asks again after a 421 and, when that answer breaks off too, may stay pending until the
+  // client's own time-out ends the wait.
+  if (fault === 'reset-mid-body' && status === 421) return error(UNEXPECTED_NETWORK_TEXT, NETWORK_TEXT);
   // Headers are in: a connection lost now is no connection error.
   if (fault === 'reset-mid-body') return error(UNEXPECTED_NETWORK_TEXT);
 
@@ -370,7 +376,12 @@ beforeAll(async () => {
       fault: answer.fault,
     });
   });
-  locator = ServiceLocator.createForTest({ baseUrl: `${server.origin}/api` });
+  // Short time-outs: only a run that meets a fetch fault waits for one, and it should not wait 15 s.
+  locator = ServiceLocator.createForTest({
+    baseUrl: `${server.origin}/api`,
+    connectTimeoutMs: CLIENT_TIME_OUT_MS,
+    receiveTimeoutMs: CLIENT_TIME_OUT_MS,
+  });
   locator.init();
 });
 afterAll(() => server.close());
@@ -432,7 +443,12 @@ describe('fuzzed answers through the whole data path and the controllers', () =>
       const started = performance.now();
       const property = fc.asyncProperty(answers(query.payload), (answer) => runOnce(query, answer));
       try {
-        await fc.assert(property, { numRuns: RUNS_PER_QUERY, seed: SEED, endOnFailure: true });
+        await fc.assert(property, {
+          numRuns: RUNS_PER_QUERY,
+          seed: SEED,
+          endOnFailure: true,
+          timeout: RUN_TIME_LIMIT_MS,
+        });
       } catch (failure) {
         throw new Error(`${query.name}: fuzz failed with seed ${SEED} (replay: FUZZ_SEED=${SEED})`, {
           cause: failure,
