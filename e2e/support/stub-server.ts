@@ -3,6 +3,7 @@ import { stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { API_BASE_PATH, ApiEndpoints } from '../../src/core/constants/api-endpoints';
+import { sendRawReply, type TransportFault } from '../../src/test-support/faulty-reply';
 import type { Catalogue } from './catalogue';
 import { HOST } from './ports';
 
@@ -28,6 +29,10 @@ export interface Reply {
   /** A raw body, sent as it is. */
   readonly body?: string;
   readonly delayMs?: number;
+  /** JSON unless given. */
+  readonly contentType?: string;
+  /** A connection that breaks or stalls instead of answering cleanly. */
+  readonly fault?: TransportFault;
 }
 
 export type Responder = (request: ApiRequest) => Reply | Promise<Reply>;
@@ -74,6 +79,9 @@ export class StubServer {
   /** Set by a test that serves its own media; without it /media/ is answered like any other app path. */
   media: MediaHandler | undefined;
   private readonly queues = new Map<ApiRoute, Responder[]>();
+  private readonly standing = new Map<ApiRoute, Responder>();
+  /** Answers left hanging on purpose; a reset ends them so that no test inherits another's connections. */
+  private readonly stalled = new Set<http.ServerResponse>();
   private readonly waiters = new Set<() => void>();
   private readonly started = Date.now();
   private readonly server: http.Server;
@@ -104,6 +112,9 @@ export class StubServer {
   reset(catalogue: Catalogue = this.catalogue): void {
     this.requests.length = 0;
     this.queues.clear();
+    this.standing.clear();
+    for (const res of this.stalled) res.destroy();
+    this.stalled.clear();
     this.catalogue = catalogue;
   }
 
@@ -112,6 +123,18 @@ export class StubServer {
     const queue = this.queues.get(route) ?? [];
     for (const answer of answers) queue.push(typeof answer === 'function' ? answer : () => answer);
     this.queues.set(route, queue);
+  }
+
+  /**
+   * Every request of `route` that finds no queued answer gets `answer`, until the returned function is called.
+   * Unlike a queued answer it also meets the browser's own silent resend of a request whose connection broke.
+   */
+  answerAlways(route: ApiRoute, answer: Reply | Responder): () => void {
+    const responder = typeof answer === 'function' ? answer : () => answer;
+    this.standing.set(route, responder);
+    return () => {
+      if (this.standing.get(route) === responder) this.standing.delete(route);
+    };
   }
 
   /** Holds the answer to the next request of `route` (after those already queued) until the test releases it. */
@@ -175,18 +198,23 @@ export class StubServer {
       res.end();
       return;
     }
-    const queued = request.route ? this.queues.get(request.route)?.shift() : undefined;
+    const queued = request.route
+      ? (this.queues.get(request.route)?.shift() ?? this.standing.get(request.route))
+      : undefined;
     const reply = await (queued ?? ((r: ApiRequest) => this.catalogueReply(r)))(request);
     if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
     if (res.destroyed) return;
-    const body = reply.body ?? JSON.stringify({ data: reply.data ?? null });
-    res.writeHead(reply.status ?? 200, {
-      ...cors,
-      'content-type': 'application/json; charset=utf-8',
-      'cache-control': 'no-store',
-      'content-length': Buffer.byteLength(body),
+    if (reply.fault === 'stall-before-headers' || reply.fault === 'stall-mid-body') {
+      this.stalled.add(res);
+      res.once('close', () => this.stalled.delete(res));
+    }
+    sendRawReply(res, {
+      status: reply.status ?? 200,
+      contentType: reply.contentType ?? 'application/json; charset=utf-8',
+      headers: { ...cors, 'cache-control': 'no-store' },
+      body: reply.body ?? JSON.stringify({ data: reply.data ?? null }),
+      fault: reply.fault,
     });
-    res.end(body);
   }
 
   private record(req: http.IncomingMessage, url: URL): ApiRequest {

@@ -11,4 +11,12 @@ export const texts = {
   subjectsHeading: 'المـواد الدراسـيّة',
   /** Accessible name of the app bar back button. */
   backLabel: 'رجوع',
+  /** Accessible name of the progress spinner. */
+  loadingLabel: 'جارٍ التحميل',
+  /** No connection, or no answer in time. */
+  networkError: 'تعذر الاتصال بالخادم، يرجى التحقق من اتصال الإنترنت',
+  /** A transport failure of any other kind: a broken connection mid-answer, unreadable JSON. */
+  unexpectedNetworkError: 'حدث خطأ غير متوقع في الشبكة',
+  /** An answer that is not the content envelope. */
+  unexpectedError: 'حدث خطأ غير متوقع',
 } as const;

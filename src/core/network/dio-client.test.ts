@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CONTENT_ORIGIN } from '../config';
 import { NetworkException, ServerException } from '../errors/exceptions';
+import { sendRawReply } from '../../test-support/faulty-reply';
 import { refusedOrigin, reply, startHttpTestServer, type HttpTestServer } from '../../test-support/http-test-server';
 import { DioClient, DioException, DioExceptionType } from './dio-client';
 
@@ -168,6 +169,17 @@ describe('DioClient error mapping', () => {
         res.writeHead(500, { 'content-type': 'text/html' });
         res.write('<html>');
       },
+    ],
+    [
+      // Node's fetch then asks again and stays pending past its abort signal.
+      'answers 421 and breaks off the body',
+      (_req: unknown, res: ServerResponse) =>
+        sendRawReply(res, {
+          status: 421,
+          contentType: 'application/json',
+          body: '{"data":[1,2]}',
+          fault: 'reset-mid-body',
+        }),
     ],
   ])('gives the network text when the server %s', async (_name, handler) => {
     const fast = new DioClient({ baseUrl: server.origin, connectTimeoutMs: 200, receiveTimeoutMs: 200 });

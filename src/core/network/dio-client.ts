@@ -170,18 +170,28 @@ class HttpClient {
       return new DioException(DioExceptionType.unknown, undefined, { cause });
     };
 
+    // A timer ends the wait itself, not only through the signal: a fetch that misses its abort (Node's, while
+    // it repeats a 421 whose body broke off) must not hold the request past its time-out.
+    const timedOutWait = new Promise<never>((_resolve, reject) => {
+      controller.signal.addEventListener('abort', () => reject(controller.signal.reason as unknown), { once: true });
+    });
+    timedOutWait.catch(() => undefined);
+
     // fetch has no separate connect phase: one timer runs until the response headers.
     let timer = startTimer(DioExceptionType.connectionTimeout, this.connectTimeoutMs);
     let response: Response;
     try {
-      response = await fetch(options.url, {
-        method: 'GET',
-        headers: options.headers,
-        cache: 'no-store',
-        credentials: 'omit',
-        redirect: 'follow',
-        signal: controller.signal,
-      });
+      response = await Promise.race([
+        fetch(options.url, {
+          method: 'GET',
+          headers: options.headers,
+          cache: 'no-store',
+          credentials: 'omit',
+          redirect: 'follow',
+          signal: controller.signal,
+        }),
+        timedOutWait,
+      ]);
     } catch (error) {
       throw transportError(error, true);
     } finally {
@@ -196,7 +206,7 @@ class HttpClient {
           timer = startTimer(DioExceptionType.receiveTimeout, this.receiveTimeoutMs);
           let chunk: ReadableStreamReadResult<Uint8Array>;
           try {
-            chunk = await reader.read();
+            chunk = await Promise.race([reader.read(), timedOutWait]);
           } finally {
             clearTimeout(timer);
           }
