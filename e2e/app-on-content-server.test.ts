@@ -1,21 +1,13 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { PATHS } from '../server/src/paths';
 import { readContentPackFile } from '../server/src/import-content';
-import { ensureAppBuild, type AppBuild } from './support/app-build';
-import { chromiumOrSkip, launchChromium } from './support/chromium';
-import { startContentServer, type RunningContentServer } from './support/content-server';
-import {
-  API_PREFIX,
-  SCREENSHOTS_DIR,
-  countApi,
-  eventually,
-  closePhonePage,
-  openPhonePage,
-  type PhonePage,
-} from './support/page-tools';
+import { chromiumOrSkip } from './support/chromium';
+import { useContentServerSuite } from './support/content-server-suite';
+import type { openPhonePage } from './support/page-tools';
+import { API_PREFIX, SCREENSHOTS_DIR, countApi, eventually, type PhonePage } from './support/page-tools';
 import { texts } from './support/texts';
 
 const chromiumPath = chromiumOrSkip();
@@ -49,34 +41,18 @@ const chips = (page: Page) => page.locator('button[aria-pressed]');
 const cardName = (page: Page, name: string) => page.getByRole('listitem').getByText(name, { exact: true });
 
 describe.skipIf(!chromiumPath)('the app on the real content server', () => {
-  let build: AppBuild;
-  let browser: Browser;
-  let server: RunningContentServer;
-  let phone: PhonePage | undefined;
+  const suite = useContentServerSuite(chromiumPath ?? '');
   let grades: PackGrade[];
   let home: { grades: string[]; subjects: PackSubject[] };
 
-  beforeAll(async () => {
+  beforeAll(() => {
     grades = samplePack();
     home = { grades: grades.map((g) => g.name), subjects: grades[0]?.subjects ?? [] };
-    build = await ensureAppBuild();
-    [browser, server] = await Promise.all([
-      launchChromium(chromiumPath ?? ''),
-      startContentServer({ port: build.port, appDir: build.dir }),
-    ]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), server?.close()]);
-  });
-  afterEach(async ({ task }) => {
-    const finished = phone;
-    phone = undefined;
-    await closePhonePage(finished, task);
   });
 
   async function openHome(options: Parameters<typeof openPhonePage>[1] = {}): Promise<PhonePage> {
-    phone = await openPhonePage(browser, options);
-    await phone.page.goto(server.origin);
+    const phone = await suite.openPhone(options);
+    await phone.page.goto(suite.server.origin);
     await cardName(phone.page, home.subjects[0]?.name ?? '').waitFor();
     return phone;
   }
@@ -135,10 +111,10 @@ describe.skipIf(!chromiumPath)('the app on the real content server', () => {
   });
 
   it('with the browser in English the app is still Arabic and right to left', async () => {
-    phone = await openPhonePage(browser, { locale: 'en-US' });
+    const phone = await suite.openPhone({ locale: 'en-US' });
     const { page } = phone;
     const grades = page.waitForRequest((r) => new URL(r.url()).pathname === `${API_PREFIX}/grades`);
-    await page.goto(server.origin);
+    await page.goto(suite.server.origin);
     expect((await grades).headers()['accept-language']).toBe('ar');
     await cardName(page, home.subjects[0]?.name ?? '').waitFor();
     expect(await page.evaluate(() => navigator.language)).toBe('en-US');

@@ -1,14 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { readContentPackFile } from '../server/src/import-content';
 import { PATHS } from '../server/src/paths';
 import { contentSecurityPolicy } from '../src/core/security/content-security-policy';
-import { ensureAppBuild, type AppBuild } from './support/app-build';
-import { chromiumOrSkip, launchChromium } from './support/chromium';
-import { startContentServer, type RunningContentServer } from './support/content-server';
-import { API_PREFIX, closePhonePage, openPhonePage, type PhonePage } from './support/page-tools';
+import { chromiumOrSkip } from './support/chromium';
+import { useContentServerSuite } from './support/content-server-suite';
+import { API_PREFIX } from './support/page-tools';
 
 const chromiumPath = chromiumOrSkip();
 
@@ -84,32 +83,13 @@ async function walkToTopic(page: Page, home: string): Promise<void> {
 }
 
 describe.skipIf(!chromiumPath)('the built page’s own Content-Security-Policy', () => {
-  let build: AppBuild;
-  let browser: Browser;
-  let server: RunningContentServer;
-  let phone: PhonePage | undefined;
-
-  beforeAll(async () => {
-    build = await ensureAppBuild();
-    [browser, server] = await Promise.all([
-      launchChromium(chromiumPath ?? ''),
-      startContentServer({ port: build.port, appDir: build.dir }),
-    ]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), server?.close()]);
-  });
-  afterEach(async ({ task }) => {
-    const finished = phone;
-    phone = undefined;
-    await closePhonePage(finished, task);
-  });
+  const suite = useContentServerSuite(chromiumPath ?? '');
 
   it('is the first tag in <head>, made for the build’s origin, and home to a topic breaks none of it', async () => {
-    phone = await openPhonePage(browser);
+    const phone = await suite.openPhone();
     await listenForViolations(phone.context);
     const { page } = phone;
-    await walkToTopic(page, server.origin);
+    await walkToTopic(page, suite.server.origin);
 
     const first = await page.evaluate(() => {
       const tag = document.head.firstElementChild;
@@ -117,7 +97,7 @@ describe.skipIf(!chromiumPath)('the built page’s own Content-Security-Policy',
     });
     expect(first).toEqual({
       equiv: 'Content-Security-Policy',
-      policy: contentSecurityPolicy(build.origin, { forMetaTag: true }),
+      policy: contentSecurityPolicy(suite.build.origin, { forMetaTag: true }),
     });
     expect(await violations(page)).toEqual([]);
 
@@ -142,16 +122,20 @@ describe.skipIf(!chromiumPath)('the built page’s own Content-Security-Policy',
 
   it('served as the Android shell serves it, from https://localhost with no headers, it still reaches the content server', async () => {
     // The content server here is on the loopback address, which Chromium keeps from other origins unless allowed.
-    phone = await openPhonePage(browser, { permissions: ['local-network-access'] });
+    const phone = await suite.openPhone({ permissions: ['local-network-access'] });
     await listenForViolations(phone.context);
     const { page, context } = phone;
     // Files from the build, index.html for every screen's address, like the WebView's local server.
     await context.route('https://localhost/**', async (route) => {
       const { pathname } = new URL(route.request().url());
-      const file = path.join(build.dir, pathname);
-      const asset = pathname !== '/' && file.startsWith(build.dir) && (await readFile(file).catch(() => undefined));
+      const file = path.join(suite.build.dir, pathname);
+      const asset =
+        pathname !== '/' && file.startsWith(suite.build.dir) && (await readFile(file).catch(() => undefined));
       if (asset) return route.fulfill({ body: asset, contentType: contentTypeOf(file) });
-      return route.fulfill({ body: await readFile(path.join(build.dir, 'index.html')), contentType: 'text/html' });
+      return route.fulfill({
+        body: await readFile(path.join(suite.build.dir, 'index.html')),
+        contentType: 'text/html',
+      });
     });
     await walkToTopic(page, 'https://localhost/');
 

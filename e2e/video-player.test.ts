@@ -1,18 +1,10 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ensureAppBuild, type AppBuild } from './support/app-build';
-import { chromiumOrSkip, launchChromium } from './support/chromium';
-import { startContentServer, type RunningContentServer } from './support/content-server';
-import {
-  SCREENSHOTS_DIR,
-  eventually,
-  openPhonePage,
-  closePhonePage,
-  touchDrag,
-  type PhonePage,
-} from './support/page-tools';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromiumOrSkip } from './support/chromium';
+import { useContentServerSuite } from './support/content-server-suite';
+import { SCREENSHOTS_DIR, eventually, touchDrag, type PhonePage } from './support/page-tools';
 import { texts } from './support/texts';
 
 const chromiumPath = chromiumOrSkip();
@@ -43,30 +35,11 @@ function videoState(page: Page) {
 }
 
 describe.skipIf(!chromiumPath)('the video player on the real content server', () => {
-  let build: AppBuild;
-  let browser: Browser;
-  let server: RunningContentServer;
-  let phone: PhonePage | undefined;
-
-  beforeAll(async () => {
-    build = await ensureAppBuild();
-    [browser, server] = await Promise.all([
-      launchChromium(chromiumPath ?? ''),
-      startContentServer({ port: build.port, appDir: build.dir }),
-    ]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), server?.close()]);
-  });
-  afterEach(async ({ task }) => {
-    const finished = phone;
-    phone = undefined;
-    await closePhonePage(finished, task);
-  });
+  const suite = useContentServerSuite(chromiumPath ?? '');
 
   async function openTopic(id: string): Promise<PhonePage> {
-    phone = await openPhonePage(browser);
-    await phone.page.goto(`${server.origin}/topics/${id}`);
+    const phone = await suite.openPhone();
+    await phone.page.goto(`${suite.server.origin}/topics/${id}`);
     await playButton(phone.page).waitFor();
     return phone;
   }
@@ -213,13 +186,13 @@ describe.skipIf(!chromiumPath)('the video player on the real content server', ()
   });
 
   it('a player code that does not arrive shows the error box, and retry loads it', async () => {
-    phone = await openPhonePage(browser);
+    const phone = await suite.openPhone();
     const { page } = phone;
     let offline = true;
     await page.route(/\/assets\/video-player-view-[^/]*\.js$/, (route) =>
       offline ? route.abort('internetdisconnected') : route.continue(),
     );
-    await page.goto(`${server.origin}/topics/${TOPIC_16X9}`);
+    await page.goto(`${suite.server.origin}/topics/${TOPIC_16X9}`);
     const alert = page.getByRole('alert');
     await alert.getByText('تعذر تشغيل الفيديو', { exact: true }).waitFor();
     expect(await alert.innerText()).toContain('NetworkError: تعذر تحميل مشغل الفيديو');
