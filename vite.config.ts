@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { buildOriginPlugin } from './scripts/build-origin-plugin.ts';
+import { compileHintsPlugin } from './scripts/compile-hints-plugin.ts';
 import { fontPlugin, PRINTABLE_ASCII } from './scripts/font-plugin';
 import { precompressPlugin } from './scripts/precompress-plugin';
 
@@ -26,6 +27,7 @@ export default defineConfig({
       preload: ['readex-pro-arabic-wght-400-700.woff2'],
     }),
     buildOriginPlugin(),
+    compileHintsPlugin(),
     precompressPlugin(),
   ],
   build: {

@@ -96,6 +96,38 @@ describe('HomeScreen', () => {
     ]);
   });
 
+  it('asks for the first row’s pictures as the answer comes in, each picture once', async () => {
+    const added: HTMLLinkElement[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const node of records.flatMap((r) => [...r.addedNodes])) {
+        if (node instanceof HTMLLinkElement && node.rel === 'preload') added.push(node);
+      }
+    });
+    observer.observe(document.head, { childList: true });
+    const { container } = renderHome();
+    await answer(getGrades, { grades: [G1, G2] });
+    const subjects = (...names: string[]) => names.map((name, i) => makeSubject({ id: BigInt(40 + i), name }));
+    await answer(getSubjects, { subjects: subjects('الفيزياء', 'الكيمياء', 'الجغرافيا') });
+    // Another grade asks twice (the selection and the tap); the newer answer is the one shown.
+    await userEvent.click(gradeChips()[1]!);
+    await answer(getSubjects, { subjects: subjects('الكيمياء', 'الجغرافيا', 'الفيزياء') });
+    await answer(getSubjects, { subjects: subjects('الكيمياء', 'الجغرافيا', 'الفيزياء') });
+    observer.disconnect();
+    const sources = [...container.querySelectorAll('.tl-subject-card source')];
+    const srcsetOf = (name: string) =>
+      sources.find((s) => s.getAttribute('srcset')?.includes(name))?.getAttribute('srcset');
+    // Cases: the first answer's row (physics, chemistry), then only what the second row adds (geography).
+    expect(added.map((l) => [l.imageSrcset, l.imageSizes, l.fetchPriority, l.type])).toEqual(
+      ['physics', 'chemistry', 'geography'].map((name) => [
+        srcsetOf(name),
+        sources[0]!.getAttribute('sizes'),
+        'high',
+        'image/webp',
+      ]),
+    );
+    expect(added.every((l) => l.imageSrcset.includes('.webp'))).toBe(true);
+  });
+
   it('shows the grades error with a retry that asks for grades again', async () => {
     renderHome();
     await answer(getGrades, { failure: new NetworkFailure('تعذر الاتصال بالخادم') });

@@ -17,10 +17,11 @@ import type { Grade } from '../../domain/entities/grade';
 import type { Subject } from '../../domain/entities/subject';
 import { useGradesCubit, useSubjectsCubit } from '../controllers/controller-providers';
 import { GradesError, GradesLoaded, GradesLoading, type GradesState } from '../controllers/grades-state';
-import { SubjectsError, SubjectsLoaded, SubjectsLoading } from '../controllers/subjects-state';
+import { SubjectsError, SubjectsLoaded, SubjectsLoading, type SubjectsState } from '../controllers/subjects-state';
 import { subjectPath } from '../routes';
 import { GradeSelectorWidget } from '../widgets/grade-selector-widget';
 import { SubjectCardWidget, type PicturePriority } from '../widgets/subject-card-widget';
+import { preloadSubjectPicture } from '../widgets/subject-pictures';
 import { SubjectsGridShimmer } from '../widgets/subjects-grid-shimmer';
 import { picturesSettled, prefetchScreensWhen } from './lazy-screens';
 import './home-screen.css';
@@ -65,6 +66,13 @@ export function HomeScreen() {
   useCubitListener(gradesCubit, (state: GradesState) => {
     if (state instanceof GradesLoaded && state.selectedGrade !== undefined) {
       void subjectsCubit.fetchSubjects(state.selectedGrade.id);
+    }
+  });
+
+  // The first row's pictures are asked for as soon as the answer is in, while the grid is still rendering.
+  useCubitListener(subjectsCubit, (state: SubjectsState) => {
+    if (state instanceof SubjectsLoaded) {
+      for (const subject of state.subjects.slice(0, GRID_COLUMNS)) preloadSubjectPicture(subject.name);
     }
   });
 

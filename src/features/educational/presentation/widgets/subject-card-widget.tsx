@@ -10,58 +10,9 @@ import { PublicIcon } from '../../../../core/ui/icons/public-icon';
 import { ScienceIcon } from '../../../../core/ui/icons/science-icon';
 import { TranslateIcon } from '../../../../core/ui/icons/translate-icon';
 import type { Subject } from '../../domain/entities/subject';
-import {
-  SUBJECT_PICTURE_DENSITIES,
-  SUBJECT_PICTURE_HEIGHT,
-  SUBJECT_PICTURE_SIZES,
-  SUBJECT_PICTURE_WIDTH,
-  webpFileName,
-} from './subject-picture-sizes';
+import { SUBJECT_PICTURE_HEIGHT, SUBJECT_PICTURE_SIZES, SUBJECT_PICTURE_WIDTH } from './subject-picture-sizes';
+import { subjectPictureFor, type SubjectPicture } from './subject-pictures';
 import './subject-card-widget.css';
-
-// Built addresses of the shipped pictures, by file name.
-const PICTURE_FILES = import.meta.glob<string>('../../../../assets/images/subjects/*.{jpg,webp}', {
-  eager: true,
-  query: '?url',
-  import: 'default',
-});
-const pictureUrl = (file: string): string | undefined => PICTURE_FILES[`../../../../assets/images/subjects/${file}`];
-
-interface SubjectPicture {
-  /** The JPEG the card's table names, for browsers without WebP. */
-  readonly fallback: string;
-  /** The WebP files at the shown width for each density, as a `srcset`. */
-  readonly webpSrcSet: string;
-}
-
-function subjectPicture(name: string): SubjectPicture {
-  const fallback = pictureUrl(`${name}.jpg`);
-  if (fallback === undefined) throw new Error(`assets/images/subjects/${name}.jpg is missing`);
-  const webpSrcSet = SUBJECT_PICTURE_DENSITIES.map((density) => SUBJECT_PICTURE_WIDTH * density)
-    .map((width) => [pictureUrl(webpFileName(name, width)), width] as const)
-    .filter((entry): entry is readonly [string, number] => entry[0] !== undefined)
-    .map(([url, width]) => `${url} ${width}w`)
-    .join(', ');
-  return { fallback, webpSrcSet };
-}
-
-// Keywords searched for in the subject's name, in this order; the first one found decides.
-const SUBJECT_IMAGES: readonly (readonly [keyword: string, picture: SubjectPicture])[] = (
-  [
-    ['رياضيات', 'math'],
-    ['فيزياء', 'physics'],
-    ['كيمياء', 'chemistry'],
-    ['أحياء', 'biology'],
-    ['علوم', 'biology'],
-    ['عربية', 'arabic'],
-    ['إنكليزية', 'english'],
-    ['إنجليزية', 'english'],
-    ['فرنسية', 'english'],
-    ['فلسفة', 'philosophy'],
-    ['تاريخ', 'history'],
-    ['جغرافيا', 'geography'],
-  ] as const
-).map(([keyword, name]) => [keyword, subjectPicture(name)]);
 
 // Fallback symbols, drawn at the panel's size.
 const FALLBACK_ICONS: readonly (readonly [keyword: string, icon: ReactElement])[] = [
@@ -78,7 +29,7 @@ const FALLBACK_ICONS: readonly (readonly [keyword: string, icon: ReactElement])[
 ];
 
 function _getSubjectImageAsset(name: string): SubjectPicture | undefined {
-  return SUBJECT_IMAGES.find(([keyword]) => name.includes(keyword))?.[1];
+  return subjectPictureFor(name);
 }
 
 const MENU_BOOK = <MenuBookIcon size={36} />;

@@ -1,0 +1,42 @@
+/**
+ * Marks the entry chunk with V8's compile hint for a whole file (`//# allFunctionsCalledOnLoad`, Chromium
+ * 136 and later; other engines read a comment). Chromium then compiles every function of the file on its
+ * streaming thread while the file is still arriving, instead of compiling each one on the main thread the
+ * first time the first screen calls it. The later chunks are left lazy: most of their code may never run.
+ */
+import type { Plugin } from 'vite';
+
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** The code with the hint as its first line, and a source map's mappings moved down by that line. */
+export function withCompileHint(code: string, mappings: string | undefined): { code: string; mappings?: string } {
+  // The hint only counts at the very start of the file.
+  return { code: `${COMPILE_HINT}\n${code}`, ...(mappings !== undefined ? { mappings: `;${mappings}` } : {}) };
+}
+
+export function compileHintsPlugin(): Plugin {
+  return {
+    name: 'tulora-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      // After Vite has put its own helpers at the top of the chunk.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          // The source map is already its own asset here: that file's mappings are the ones to move.
+          const mapAsset = bundle[`${chunk.fileName}.map`];
+          const map =
+            mapAsset?.type === 'asset' && typeof mapAsset.source === 'string'
+              ? (JSON.parse(mapAsset.source) as { mappings: string })
+              : undefined;
+          const hinted = withCompileHint(chunk.code, map?.mappings);
+          chunk.code = hinted.code;
+          if (mapAsset?.type === 'asset' && map !== undefined && hinted.mappings !== undefined) {
+            mapAsset.source = JSON.stringify({ ...map, mappings: hinted.mappings });
+          }
+        }
+      },
+    },
+  };
+}
