@@ -55,6 +55,9 @@ const sizes = {
   'outlined-button-text-size': pt(14),
   'outlined-button-border': '1.5px',
   'tab-label-size': pt(14),
+  // Shadow blurs as the toolkit draws them: a blur b is σ = 0.57735·b + 0.5, a CSS blur length of 2σ.
+  'shadow-faint': '0 2px calc(8px * 1.1547 + 1px) rgb(0 0 0 / 0.03)',
+  'shadow-video-frame': '0 6px calc(16px * 1.1547 + 1px) rgb(0 0 0 / 0.1)',
 } as const;
 
 export class AppTheme {

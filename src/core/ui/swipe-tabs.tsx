@@ -1,0 +1,131 @@
+import * as Tabs from '@radix-ui/react-tabs';
+import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { ScaleToFit } from './scale-to-fit';
+import './swipe-tabs.css';
+
+export interface SwipeTab {
+  readonly label: string;
+  /** Already sized. */
+  readonly icon: ReactNode;
+  /** Builds the page; called only while the page is on screen, so whatever it holds starts afresh each time. */
+  readonly render: () => ReactNode;
+}
+
+interface SwipeTabsProps {
+  readonly tabs: readonly SwipeTab[];
+  /** Accessible name of the tab list. */
+  readonly label: string;
+}
+
+type EmblaApi = NonNullable<UseEmblaCarouselType[1]>;
+type EmblaOptions = NonNullable<Parameters<typeof useEmblaCarousel>[0]>;
+
+/** Player controls and other horizontal gestures inside a page opt out of the page swipe. */
+const startsOutsideSwipeIgnore = (_api: EmblaApi, event: MouseEvent | TouchEvent): boolean =>
+  !(event.target instanceof Element && event.target.closest('[data-swipe-ignore]') !== null);
+
+const CAROUSEL_OPTIONS: EmblaOptions = { direction: 'rtl', watchDrag: startsOutsideSwipeIgnore };
+
+/** Tolerance for a position that sits on a page but for rounding. */
+const ON_PAGE = 0.001;
+
+/** The pages at least partly on screen when the track stands at `position` (in pages, 0 to `last`). */
+function pagesOnScreen(position: number, last: number): readonly number[] {
+  const clamp = (page: number) => Math.min(last, Math.max(0, page));
+  const low = clamp(Math.floor(position + ON_PAGE));
+  const high = clamp(Math.ceil(position - ON_PAGE));
+  return low >= high ? [low] : [low, high];
+}
+
+const sameList = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((value, i) => value === b[i]);
+
+/** Moves the selection mark to `position` (in tabs); written straight to the element, once a frame while the track moves. */
+function placeIndicator(indicator: HTMLElement | null, position: number, glide = false): void {
+  if (indicator === null) return;
+  indicator.classList.toggle('tl-swipe-tabs__indicator--glide', glide);
+  indicator.style.setProperty('--tl-tab-position', String(position));
+}
+
+/**
+ * Tabs over pages that change by a tap on a tab or a sideways swipe. Only what is on screen is built:
+ * the selected page, and its neighbour while a drag or a slide shows both; a page that leaves the screen
+ * is discarded. A tap on a tab that is not a neighbour jumps, so the pages in between are never built.
+ */
+export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
+  const [selected, setSelected] = useState(0);
+  const [shown, setShown] = useState<readonly number[]>([0]);
+  const indicatorRef = useRef<HTMLSpanElement>(null);
+  const [viewportRef, carousel] = useEmblaCarousel(CAROUSEL_OPTIONS);
+
+  const show = useCallback((pages: readonly number[]) => {
+    setShown((current) => (sameList(current, pages) ? current : pages));
+  }, []);
+
+  useEffect(() => {
+    if (carousel === undefined) return;
+    const last = carousel.scrollSnapList().length - 1;
+    const onScroll = (): void => {
+      const position = carousel.scrollProgress() * last;
+      placeIndicator(indicatorRef.current, position);
+      show(pagesOnScreen(position, last));
+    };
+    const onSelect = (): void => setSelected(carousel.selectedScrollSnap());
+    const onSettle = (): void => {
+      const page = carousel.selectedScrollSnap();
+      placeIndicator(indicatorRef.current, page);
+      show([page]);
+    };
+    carousel.on('scroll', onScroll).on('select', onSelect).on('settle', onSettle);
+    return () => {
+      carousel.off('scroll', onScroll).off('select', onSelect).off('settle', onSettle);
+    };
+  }, [carousel, show]);
+
+  const choose = (value: string): void => {
+    const page = Number(value);
+    const from = selected;
+    if (page === from) return;
+    const jump = Math.abs(page - from) > 1;
+    setSelected(page);
+    show(jump ? [page] : [Math.min(page, from), Math.max(page, from)]);
+    // A slide moves the mark frame by frame; a jump lets it glide on its own.
+    if (jump || carousel === undefined) placeIndicator(indicatorRef.current, page, true);
+    carousel?.scrollTo(page, jump);
+  };
+
+  return (
+    <Tabs.Root className="tl-swipe-tabs" value={String(selected)} onValueChange={choose} dir="rtl">
+      <Tabs.List
+        className="tl-swipe-tabs__bar"
+        aria-label={label}
+        style={{ '--tl-tab-count': tabs.length } as CSSProperties}
+      >
+        <span ref={indicatorRef} className="tl-swipe-tabs__indicator" aria-hidden="true" />
+        {tabs.map((tab, i) => (
+          <Tabs.Trigger key={i} value={String(i)} className="tl-swipe-tabs__tab">
+            <ScaleToFit>
+              <span className="tl-swipe-tabs__tab-content">
+                {tab.icon}
+                <span>{tab.label}</span>
+              </span>
+            </ScaleToFit>
+          </Tabs.Trigger>
+        ))}
+      </Tabs.List>
+      <div ref={viewportRef} className="tl-swipe-tabs__viewport">
+        <div className="tl-swipe-tabs__track">
+          {tabs.map((tab, i) => (
+            <div key={i} className="tl-swipe-tabs__slide" inert={i !== selected}>
+              {/* Mounted always, so every tab's aria-controls names a real panel; its content only on screen. */}
+              <Tabs.Content forceMount value={String(i)} className="tl-swipe-tabs__page">
+                {shown.includes(i) ? tab.render() : null}
+              </Tabs.Content>
+            </div>
+          ))}
+        </div>
+      </div>
+    </Tabs.Root>
+  );
+}
