@@ -165,4 +165,43 @@ describe.skipIf(!chromiumPath)('home screen against a scripted server', () => {
     expect(await page.getByText(texts.emptyList).count()).toBe(0);
     expect(apiRequests(suite.phone.requests).length).toBe(suite.stub.requests.length);
   });
+
+  it('an address the app does not know opens the home page once, at "/", and keeps the chosen grade', async () => {
+    const { page } = suite.phone;
+    const { stub } = suite;
+    await page.goto(`${suite.build.origin}/nowhere?x=1`);
+    await expectSubjectsOf(page, 1, 4);
+    await chip(page, 2).click();
+    await expectSubjectsOf(page, 2, 4, [1]);
+    await settle(page);
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/');
+    expect(await page.locator('.stack-layer').count()).toBe(1);
+    expect(stub.requestsOf('grades')).toHaveLength(1);
+    await expectSelected(page, 2, 3);
+  });
+
+  it.each([
+    { grades: 0, scrolls: false },
+    { grades: 1, scrolls: false },
+    { grades: 2, scrolls: false },
+    { grades: 10, scrolls: true },
+  ])('the grade strip with $grades grade(s) scrolls sideways: $scrolls', async ({ grades, scrolls }) => {
+    const { page } = suite.phone;
+    suite.stub.reset(makeCatalogue({ grades }));
+    await page.goto(suite.build.origin);
+    if (grades > 0) await chip(page, 1).waitFor();
+    else await eventually(() => suite.stub.requestsOf('grades').length).toBe(1);
+    const strip = page.locator('.tl-grade-selector');
+    await strip.waitFor();
+    const { scrollWidth, clientWidth } = await strip.evaluate((el) => ({
+      scrollWidth: el.scrollWidth,
+      clientWidth: el.clientWidth,
+    }));
+    expect(scrollWidth > clientWidth).toBe(scrolls);
+    if (grades > 0) {
+      // 16 px between the screen's right edge and the first chip.
+      const first = await chip(page, 1).boundingBox();
+      expect(clientWidth - ((first?.x ?? 0) + (first?.width ?? 0))).toBeCloseTo(16, 0);
+    }
+  });
 });

@@ -12,7 +12,7 @@ import { GradesCubit } from './features/educational/presentation/controllers/gra
 import { SubjectsCubit } from './features/educational/presentation/controllers/subjects-cubit';
 import { TopicDetailsCubit } from './features/educational/presentation/controllers/topic-details-cubit';
 import { UseCasesProvider } from './features/educational/presentation/controllers/use-cases-context';
-import { parseRoute } from './features/educational/presentation/routes';
+import { opensAsHome, parseRoute } from './features/educational/presentation/routes';
 import { HomeScreen } from './features/educational/presentation/screens/home-screen';
 import {
   LazySubjectDetailsScreen,
@@ -63,7 +63,7 @@ export function TuloraApp() {
             create={() => new TopicDetailsCubit(ServiceLocator.instance.getTopicDetailsUseCase)}
           >
             <div className="tl-app" dir="rtl" lang="ar" style={theme.cssVariables}>
-              <StackNavigator resolve={resolveRoute} />
+              <StackNavigator resolve={resolveRoute} isRoot={opensAsHome} />
             </div>
           </TopicDetailsCubitProvider>
         </SubjectsCubitProvider>

@@ -12,16 +12,12 @@ export interface NavigatorSnapshot {
 export interface NavigatorStoreOptions {
   /** Renders synchronously whatever the callback publishes (react-dom's `flushSync`). */
   readonly flushSync: (fn: () => void) => void;
-  /** Addresses that open as the bottom page at "/" (by default "/" and "/index.html"). */
+  /** Other addresses than "/" that open as the bottom page, rewritten to "/" (by default none). */
   readonly isRoot?: ((location: RouteLocation) => boolean) | undefined;
 }
 
 const ROOT: RouteLocation = { pathname: '/', search: '' };
 const STATE_KEY = 'navIndex';
-
-export function isRootLocation(location: RouteLocation): boolean {
-  return location.pathname === '/' || location.pathname === '/index.html';
-}
 
 function readIndex(state: unknown): number | undefined {
   if (typeof state !== 'object' || state === null) return undefined;
@@ -56,7 +52,7 @@ export class NavigatorStore {
     // Reads only: the history is written in `start`, which React runs once the navigator is mounted.
     const location = this._location();
     const index = readIndex(_window.history.state);
-    const isRoot = _options.isRoot ?? isRootLocation;
+    const isRoot = _options.isRoot ?? (() => false);
     if (location.pathname === '/') {
       this._entries = [this._entry(location, index ?? 0)];
       if (index === undefined) this._initialWrite = 'stamp';

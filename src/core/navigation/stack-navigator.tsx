@@ -11,8 +11,8 @@ export interface StackNavigatorProps {
   /** The screen for a location. Keep it stable (a module-level function): every layer re-renders when it changes. */
   readonly resolve: (location: RouteLocation) => ReactNode;
   /**
-   * Addresses shown as the bottom page, rewritten to "/" (default: "/" and "/index.html"). Any other
-   * address opened directly gets the home page beneath it. Read once, when the navigator is made.
+   * Addresses besides "/" shown as the bottom page, rewritten to "/" (default: none). Any other address
+   * opened directly gets the home page beneath it. Read once, when the navigator is made.
    */
   readonly isRoot?: (location: RouteLocation) => boolean;
 }

@@ -77,6 +77,11 @@ describe('DioClient requests', () => {
   it.each([
     ['a JSON object', 200, 'application/json; charset=utf-8', '{"a":1.5,"b":[true,null]}', { a: 1.5, b: [true, null] }],
     ['a +json type', 201, 'application/problem+json', '{"x":"ب"}', { x: 'ب' }],
+    ['text/json', 200, 'text/json', '{"id":7}', { id: 7n }],
+    ['text/json with parameters', 200, 'text/json; charset=utf-8', '[1]', [1n]],
+    ['upper-case JSON', 200, 'Application/JSON; Charset=UTF-8', '{"a":true}', { a: true }],
+    ['an upper-case +json type', 200, 'Application/Vnd.Tulora+JSON', 'null', null],
+    ['a type that only ends in json', 200, 'application/xjson', '{"a":1}', '{"a":1}'],
     ['an empty JSON body', 200, 'application/json', '', undefined],
     ['plain text', 200, 'text/plain; charset=utf-8', 'مرحبا {not json', 'مرحبا {not json'],
     ['an empty text body', 204, 'text/plain', '', ''],

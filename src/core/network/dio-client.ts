@@ -75,10 +75,13 @@ class TimeoutReason extends Error {
   }
 }
 
+/** application/json, text/json and any type/subtype+json, whatever the parameters and letter case. */
 function isJsonContentType(contentType: string | null): boolean {
   if (contentType === null) return false;
   const mime = (contentType.split(';')[0] ?? '').trim().toLowerCase();
-  return mime === 'application/json' || /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+\+json$/.test(mime);
+  return (
+    mime === 'application/json' || mime === 'text/json' || /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+\+json$/.test(mime)
+  );
 }
 
 function checkedBaseUrl(baseUrl: string): string {

@@ -1,5 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseRoute, subjectPath, topicPath } from './routes';
+import { INT64_MAX, INT64_MIN } from '../../../core/json/int64-range';
+import { opensAsHome, parseRoute, subjectPath, topicPath } from './routes';
 
 function at(path: string): { pathname: string; search: string } {
   const url = new URL(path, 'http://app.test');
@@ -10,9 +12,22 @@ describe('routes', () => {
   it('round-trips a subject and a topic, Arabic names and reserved characters included', () => {
     const name = 'العلوم & الحياة?#/ +';
     expect(parseRoute(at(subjectPath(12n, name)))).toEqual({ kind: 'subject', subjectId: 12n, subjectName: name });
-    const big = 9223372036854775807n;
-    expect(parseRoute(at(topicPath(big, 'الفقرة ١')))).toEqual({ kind: 'topic', topicId: big, topicTitle: 'الفقرة ١' });
+    expect(parseRoute(at(topicPath(INT64_MAX, 'الفقرة ١')))).toEqual({
+      kind: 'topic',
+      topicId: INT64_MAX,
+      topicTitle: 'الفقرة ١',
+    });
     expect(subjectPath(12n, 'a b')).toBe('/subjects/12?name=a+b');
+  });
+
+  it('carries every 64-bit id, zero and negatives included, to the same bigint', () => {
+    const ids = fc.oneof(fc.bigInt({ min: INT64_MIN, max: INT64_MAX }), fc.constantFrom(INT64_MIN, -1n, 0n, 1n, INT64_MAX));
+    fc.assert(
+      fc.property(ids, (id) => {
+        expect(parseRoute(at(subjectPath(id, 'x')))).toEqual({ kind: 'subject', subjectId: id, subjectName: 'x' });
+        expect(parseRoute(at(topicPath(id, 'y')))).toEqual({ kind: 'topic', topicId: id, topicTitle: 'y' });
+      }),
+    );
   });
 
   it.each([
@@ -20,19 +35,38 @@ describe('routes', () => {
     ['/index.html', 'home'],
     ['/subjects/5', 'subject'],
     ['/topics/5/', 'topic'],
-    ['/subjects/0', 'unknown'],
-    ['/subjects/-3', 'unknown'],
+    ['/subjects/0', 'subject'],
+    ['/subjects/-3', 'subject'],
+    ['/topics/-9223372036854775808', 'topic'],
+    ['/subjects/9223372036854775807', 'subject'],
+    ['/subjects/-0', 'unknown'],
+    ['/subjects/00', 'unknown'],
     ['/subjects/007', 'unknown'],
+    ['/subjects/-007', 'unknown'],
+    ['/subjects/+5', 'unknown'],
     ['/subjects/1e3', 'unknown'],
     ['/subjects/0x10', 'unknown'],
     ['/subjects/9223372036854775808', 'unknown'],
+    ['/subjects/-9223372036854775809', 'unknown'],
     ['/subjects/99999999999999999999', 'unknown'],
+    ['/subjects/-', 'unknown'],
     ['/subjects/', 'unknown'],
     ['/subjects/5/extra', 'unknown'],
     ['/lessons/5', 'unknown'],
     ['/elsewhere', 'unknown'],
   ])('%s is %s', (path, kind) => {
     expect(parseRoute(at(path)).kind).toBe(kind);
+  });
+
+  it.each([
+    ['/', true],
+    ['/index.html', true],
+    ['/nowhere', true],
+    ['/subjects/-0', true],
+    ['/subjects/0', false],
+    ['/topics/-4?title=x', false],
+  ])('%s opens as the home page: %s', (path, home) => {
+    expect(opensAsHome(at(path))).toBe(home);
   });
 
   it('a missing name or title is the empty string', () => {
