@@ -11,7 +11,6 @@ export class DeferredOwner<C extends { close(): void }> {
   private _holds = 0;
   private _generation = 0;
   private _ended = false;
-  private _started: C | undefined;
 
   constructor(private readonly _create: () => C) {}
 
@@ -21,14 +20,6 @@ export class DeferredOwner<C extends { close(): void }> {
       if (this._ended) this._value.close();
     }
     return this._value;
-  }
-
-  /** Runs `fn` on the current object unless it already ran on this very object. */
-  startOnce(fn: (value: C) => void): void {
-    const value = this.get();
-    if (this._started === value) return;
-    this._started = value;
-    fn(value);
   }
 
   retain(): void {

@@ -4,9 +4,10 @@ import type { Comparable, Cubit, StateListener } from './cubit';
 /**
  * Runs `fn` for every state the cubit publishes after this component subscribed (not for the current one).
  *
- * Subscribes in a layout effect, i.e. before the first paint and before any passive effect, so a fetch
- * started by the same screen in its own layout effect (declared after this hook) or later cannot publish
- * its result unseen. The latest `fn` is always the one called.
+ * Subscribes in a layout effect, i.e. before the first paint and before any passive effect. A fetch that
+ * the same screen starts in a layout effect publishes its answer only after an await, so the answer is
+ * seen whichever hook comes first; what that effect publishes at once (the loading state) is seen only if
+ * this hook is declared before it. The latest `fn` is always the one called.
  */
 export function useCubitListener<S extends Comparable>(cubit: Cubit<S>, fn: StateListener<S>): void {
   const fnRef = useRef(fn);

@@ -1,9 +1,17 @@
 import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
 
+/** The component's code could not be fetched (a flaky network, say): not a fault of the component. */
+export class CodeLoadError extends Error {
+  constructor(options: { cause: unknown }) {
+    super('The code of a lazily loaded component could not be loaded', options);
+    this.name = new.target.name;
+  }
+}
+
 export interface PreloadableLazy<P extends object> {
   /**
    * Renders under a Suspense boundary; suspends only while the code has not arrived yet. A failed load
-   * throws to the nearest error boundary, and keeps throwing until `retry` is called.
+   * throws a `CodeLoadError` to the nearest error boundary, and keeps throwing until `retry` is called.
    */
   readonly Component: ComponentType<P>;
   /** Starts loading the code (once); resolves when it is there. */
@@ -52,7 +60,7 @@ export function preloadableLazy<M, P extends object>(
         (component) => ({ default: component }),
         (error: unknown) => {
           failed = true;
-          throw error;
+          throw new CodeLoadError({ cause: error });
         },
       );
     });

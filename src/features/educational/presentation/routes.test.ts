@@ -21,7 +21,10 @@ describe('routes', () => {
   });
 
   it('carries every 64-bit id, zero and negatives included, to the same bigint', () => {
-    const ids = fc.oneof(fc.bigInt({ min: INT64_MIN, max: INT64_MAX }), fc.constantFrom(INT64_MIN, -1n, 0n, 1n, INT64_MAX));
+    const ids = fc.oneof(
+      fc.bigInt({ min: INT64_MIN, max: INT64_MAX }),
+      fc.constantFrom(INT64_MIN, -1n, 0n, 1n, INT64_MAX),
+    );
     fc.assert(
       fc.property(ids, (id) => {
         expect(parseRoute(at(subjectPath(id, 'x')))).toEqual({ kind: 'subject', subjectId: id, subjectName: 'x' });

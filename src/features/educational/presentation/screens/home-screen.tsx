@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useNavigator } from '../../../../core/navigation/use-navigator';
 import { useCubitListener } from '../../../../core/state/use-cubit-listener';
 import { useCubitState } from '../../../../core/state/use-cubit-state';
+import { useStartBeforePaint } from '../../../../core/state/use-start-before-paint';
+import { EMPTY_DATA_TEXT, RETRY_LABEL } from '../../../../core/texts';
 import { FilledButton } from '../../../../core/ui/filled-button';
 import { FolderOpenIcon } from '../../../../core/ui/icons/folder-open-icon';
 import { GridViewIcon } from '../../../../core/ui/icons/grid-view-icon';
@@ -23,9 +25,6 @@ import { SubjectsGridShimmer } from '../widgets/subjects-grid-shimmer';
 import { prefetchScreens } from './lazy-screens';
 import './home-screen.css';
 
-const RETRY_LABEL = 'إعادة المحاولة';
-const EMPTY_TEXT = 'لا تتوفـر بيانـات في الوقـت الحـالي.';
-
 /** The first page: pick a grade, see its subjects, open one. */
 export function HomeScreen() {
   const gradesCubit = useGradesCubit();
@@ -37,20 +36,14 @@ export function HomeScreen() {
     void gradesCubit.fetchGrades();
   }, [gradesCubit]);
 
-  // Before the first paint, so the first frame already shows the grades spinner. The guard keeps the
-  // development mode's second mount from asking twice.
-  const started = useRef(false);
-  useLayoutEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    _loadInitialData();
-  }, [_loadInitialData]);
-
   useCubitListener(gradesCubit, (state: GradesState) => {
     if (state instanceof GradesLoaded && state.selectedGrade !== undefined) {
       void subjectsCubit.fetchSubjects(state.selectedGrade.id);
     }
   });
+
+  // Before the first paint, so the first frame already shows the grades spinner.
+  useStartBeforePaint(_loadInitialData, gradesCubit);
 
   useEffect(() => prefetchScreens(), []);
 
@@ -155,7 +148,7 @@ function SubjectsSection({ onOpenSubject, onRetry }: { onOpenSubject: (s: Subjec
       return (
         <div className="tl-home__empty">
           <FolderOpenIcon size={44} />
-          <p className="tl-home__empty-text">{EMPTY_TEXT}</p>
+          <p className="tl-home__empty-text">{EMPTY_DATA_TEXT}</p>
         </div>
       );
     }

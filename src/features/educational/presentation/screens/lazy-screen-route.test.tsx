@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NETWORK_ERROR_MESSAGE } from '../../../../core/errors/exceptions';
 import { StackNavigator } from '../../../../core/navigation/stack-navigator';
@@ -88,6 +89,44 @@ describe('LazyScreenRoute', () => {
       await act(async () => calls[2]?.resolve({ Screen }));
       expect(screen.getByText('the screen')).toBeInTheDocument();
       expect(load).toHaveBeenCalledTimes(3);
+    } finally {
+      error.mockRestore();
+    }
+  });
+
+  it('a screen that throws while rendering shows the unexpected-error card, whose retry mounts it afresh', async () => {
+    let broken = true;
+    const mounts: string[] = [];
+    function Faulty({ label }: { label: string }) {
+      const [mountedAs] = useState(() => `mount ${mounts.push(label)}`);
+      if (broken) throw new Error('a bug in the screen');
+      return <p>{`${label} ${mountedAs}`}</p>;
+    }
+    const { load, calls } = controlledLoader();
+    const lazyScreen = preloadableLazy(load, () => Faulty);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      render(
+        <StackNavigator
+          resolve={() => (
+            <LazyScreenRoute title="t" placeholder={<p>placeholder</p>} retryLoad={lazyScreen.retry}>
+              <lazyScreen.Component label="the screen" />
+            </LazyScreenRoute>
+          )}
+        />,
+      );
+      await act(async () => calls[0]?.resolve({ Screen }));
+      expect(screen.getByRole('alert')).toHaveTextContent('حدث خطأ غير متوقع');
+      expect(screen.getByRole('alert')).not.toHaveTextContent(NETWORK_ERROR_MESSAGE);
+      const failedMounts = mounts.length;
+
+      broken = false;
+      await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(mounts.length).toBe(failedMounts + 1);
+      expect(screen.getByText(`the screen mount ${mounts.length}`)).toBeInTheDocument();
+      // The code was there all along: only the screen was mounted again.
+      expect(load).toHaveBeenCalledTimes(1);
     } finally {
       error.mockRestore();
     }

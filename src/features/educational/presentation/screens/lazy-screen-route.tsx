@@ -1,11 +1,11 @@
 import { Suspense, type ReactNode } from 'react';
 import { NETWORK_ERROR_MESSAGE } from '../../../../core/errors/exceptions';
-import { FilledButton } from '../../../../core/ui/filled-button';
-import { RefreshIcon } from '../../../../core/ui/icons/refresh-icon';
-import { WifiOffIcon } from '../../../../core/ui/icons/wifi-off-icon';
+import { UNEXPECTED_ERROR_MESSAGE } from '../../../../core/errors/failures';
+import { ErrorOutlineIcon } from '../../../../core/ui/icons/error-outline-icon';
 import { PageScaffold } from '../../../../core/ui/page-scaffold';
+import { CodeLoadError } from '../../../../core/ui/preloadable-lazy';
+import { RetryCard } from '../../../../core/ui/retry-card';
 import { RouteErrorBoundary } from '../../../../core/ui/route-error-boundary';
-import { StatusCard } from '../widgets/status-card';
 
 interface LazyScreenRouteProps {
   /** The page title, shown from the first frame on, also while the code loads or after it failed. */
@@ -19,27 +19,21 @@ interface LazyScreenRouteProps {
 }
 
 /**
- * A screen that lives in its own chunk: its app bar and placeholders while the code loads, and if the
- * code cannot be fetched (a flaky network), the connection message with a retry that loads it again.
+ * A screen that lives in its own chunk: its app bar and placeholders while the code loads; if the code
+ * cannot be fetched (a flaky network), the connection message with a retry that loads it again; and if
+ * the screen itself throws (a bug), the unexpected-error message with a retry that mounts it afresh.
  */
 export function LazyScreenRoute({ title, placeholder, retryLoad, children }: LazyScreenRouteProps) {
   return (
     <RouteErrorBoundary
       onRetry={retryLoad}
-      fallback={(retry) => (
+      fallback={(error, retry) => (
         <PageScaffold title={title} showBackButton>
-          <StatusCard
-            tone="error"
-            icon={<WifiOffIcon size={44} />}
-            iconGap={10}
-            padding={24}
-            message={NETWORK_ERROR_MESSAGE}
-            action={
-              <FilledButton onClick={retry} icon={<RefreshIcon size={18} />}>
-                إعادة المحاولة
-              </FilledButton>
-            }
-          />
+          {error instanceof CodeLoadError ? (
+            <RetryCard message={NETWORK_ERROR_MESSAGE} onRetry={retry} />
+          ) : (
+            <RetryCard icon={<ErrorOutlineIcon size={44} />} message={UNEXPECTED_ERROR_MESSAGE} onRetry={retry} />
+          )}
         </PageScaffold>
       )}
     >

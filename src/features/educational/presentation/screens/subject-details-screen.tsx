@@ -1,17 +1,18 @@
 import { useNavigator } from '../../../../core/navigation/use-navigator';
 import { useCubitState } from '../../../../core/state/use-cubit-state';
 import { useScreenCubit } from '../../../../core/state/use-screen-cubit';
-import { FilledButton } from '../../../../core/ui/filled-button';
+import { useStartBeforePaint } from '../../../../core/state/use-start-before-paint';
+import { EMPTY_DATA_TEXT } from '../../../../core/texts';
 import { ErrorOutlineIcon } from '../../../../core/ui/icons/error-outline-icon';
 import { FolderOpenIcon } from '../../../../core/ui/icons/folder-open-icon';
 import { PlayArrowIcon } from '../../../../core/ui/icons/play-arrow-icon';
-import { RefreshIcon } from '../../../../core/ui/icons/refresh-icon';
 import { PageScaffold } from '../../../../core/ui/page-scaffold';
+import { RetryCard } from '../../../../core/ui/retry-card';
+import { StatusCard } from '../../../../core/ui/status-card';
 import { SubjectDetailsCubit } from '../controllers/subject-details-cubit';
 import { SubjectDetailsError, SubjectDetailsLoaded, SubjectDetailsLoading } from '../controllers/subject-details-state';
 import { useUseCases } from '../controllers/use-cases-context';
 import { topicPath } from '../routes';
-import { StatusCard } from '../widgets/status-card';
 import { SubjectDetailsPlaceholder } from '../widgets/subject-details-placeholder';
 import './subject-details-screen.css';
 
@@ -25,10 +26,8 @@ interface SubjectDetailsScreenProps {
 export function SubjectDetailsScreen({ subjectId, subjectName }: SubjectDetailsScreenProps) {
   const { getSubjectDetailsUseCase } = useUseCases();
   // The screen's own controller, closed when the page is popped; its fetch starts before the first paint.
-  const cubit = useScreenCubit(
-    () => new SubjectDetailsCubit(getSubjectDetailsUseCase),
-    (created) => void created.fetchSubjectDetails(subjectId),
-  );
+  const cubit = useScreenCubit(() => new SubjectDetailsCubit(getSubjectDetailsUseCase));
+  useStartBeforePaint(() => void cubit.fetchSubjectDetails(subjectId), cubit);
   const state = useCubitState(cubit);
   const navigator = useNavigator();
 
@@ -37,17 +36,10 @@ export function SubjectDetailsScreen({ subjectId, subjectName }: SubjectDetailsS
     body = <SubjectDetailsPlaceholder />;
   } else if (state instanceof SubjectDetailsError) {
     body = (
-      <StatusCard
-        tone="error"
+      <RetryCard
         icon={<ErrorOutlineIcon size={44} />}
-        iconGap={10}
-        padding={24}
         message={state.message}
-        action={
-          <FilledButton onClick={() => void cubit.fetchSubjectDetails(subjectId)} icon={<RefreshIcon size={18} />}>
-            إعادة المحاولة
-          </FilledButton>
-        }
+        onRetry={() => void cubit.fetchSubjectDetails(subjectId)}
       />
     );
   } else if (state instanceof SubjectDetailsLoaded) {
@@ -59,7 +51,7 @@ export function SubjectDetailsScreen({ subjectId, subjectName }: SubjectDetailsS
           icon={<FolderOpenIcon size={48} />}
           iconGap={12}
           padding={32}
-          message="لا تتوفـر بيانـات في الوقـت الحـالي."
+          message={EMPTY_DATA_TEXT}
         />
       ) : (
         <ul className="tl-subject-details__lessons">

@@ -1,13 +1,10 @@
-import { useLayoutEffect, useRef } from 'react';
 import { useCubitState } from '../../../../core/state/use-cubit-state';
-import { FilledButton } from '../../../../core/ui/filled-button';
+import { useStartBeforePaint } from '../../../../core/state/use-start-before-paint';
 import { QuizIcon } from '../../../../core/ui/icons/quiz-icon';
-import { RefreshIcon } from '../../../../core/ui/icons/refresh-icon';
-import { WifiOffIcon } from '../../../../core/ui/icons/wifi-off-icon';
 import { PageScaffold } from '../../../../core/ui/page-scaffold';
+import { RetryCard } from '../../../../core/ui/retry-card';
 import { useTopicDetailsCubit } from '../controllers/controller-providers';
 import { TopicDetailsError, TopicDetailsLoaded, TopicDetailsLoading } from '../controllers/topic-details-state';
-import { StatusCard } from '../widgets/status-card';
 import { TopicDetailsPlaceholder } from '../widgets/topic-details-placeholder';
 import './topic-details-screen.css';
 
@@ -23,13 +20,8 @@ export function TopicDetailsScreen({ topicId, topicTitle }: TopicDetailsScreenPr
   const state = useCubitState(cubit);
 
   // Before the first paint, so the shared controller already shows this topic's loading state and never
-  // an earlier topic. The guard keeps the development mode's second mount from asking twice.
-  const started = useRef(false);
-  useLayoutEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void cubit.fetchTopicDetails(topicId);
-  }, [cubit, topicId]);
+  // an earlier topic.
+  useStartBeforePaint(() => void cubit.fetchTopicDetails(topicId), cubit);
 
   // The shared controller may still hold an earlier topic for the one render before the fetch starts.
   const isOtherTopic = state instanceof TopicDetailsLoaded && state.topic.id !== topicId;
@@ -37,20 +29,7 @@ export function TopicDetailsScreen({ topicId, topicTitle }: TopicDetailsScreenPr
   if (state instanceof TopicDetailsLoading || isOtherTopic) {
     body = <TopicDetailsPlaceholder />;
   } else if (state instanceof TopicDetailsError) {
-    body = (
-      <StatusCard
-        tone="error"
-        icon={<WifiOffIcon size={44} />}
-        iconGap={10}
-        padding={24}
-        message={state.message}
-        action={
-          <FilledButton onClick={() => void cubit.fetchTopicDetails(topicId)} icon={<RefreshIcon size={18} />}>
-            إعادة المحاولة
-          </FilledButton>
-        }
-      />
-    );
+    body = <RetryCard message={state.message} onRetry={() => void cubit.fetchTopicDetails(topicId)} />;
   } else if (state instanceof TopicDetailsLoaded) {
     const { topic } = state;
     body = (
