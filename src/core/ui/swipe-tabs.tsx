@@ -27,16 +27,20 @@ const startsOutsideSwipeIgnore = (_api: EmblaApi, event: MouseEvent | TouchEvent
 
 const CAROUSEL_OPTIONS: EmblaOptions = { direction: 'rtl', watchDrag: startsOutsideSwipeIgnore };
 
-/** Tolerance for a position that sits on a page but for rounding. */
-const ON_PAGE = 0.001;
-
-/** The pages at least partly on screen when the track stands at `position` (in pages, 0 to `last`). */
-function pagesOnScreen(position: number, last: number): readonly number[] {
+/**
+ * The pages on screen when the track stands at `position` (in pages, 0 to `last`). A sliver narrower
+ * than `tolerance` (in pages) does not count: the track eases into place and takes a long while to cover
+ * the last fraction of a pixel.
+ */
+function pagesOnScreen(position: number, last: number, tolerance: number): readonly number[] {
   const clamp = (page: number) => Math.min(last, Math.max(0, page));
-  const low = clamp(Math.floor(position + ON_PAGE));
-  const high = clamp(Math.ceil(position - ON_PAGE));
+  const low = clamp(Math.floor(position + tolerance));
+  const high = clamp(Math.ceil(position - tolerance));
   return low >= high ? [low] : [low, high];
 }
+
+/** Less than this much of a page showing counts as off screen. */
+const ONE_PIXEL = 1;
 
 const sameList = (a: readonly number[], b: readonly number[]) =>
   a.length === b.length && a.every((value, i) => value === b[i]);
@@ -69,7 +73,7 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
     const onScroll = (): void => {
       const position = carousel.scrollProgress() * last;
       placeIndicator(indicatorRef.current, position);
-      show(pagesOnScreen(position, last));
+      show(pagesOnScreen(position, last, ONE_PIXEL / Math.max(1, carousel.rootNode().clientWidth)));
     };
     const onSelect = (): void => setSelected(carousel.selectedScrollSnap());
     const onSettle = (): void => {
