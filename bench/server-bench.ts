@@ -13,6 +13,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ApiEndpoints } from '../src/core/constants/api-endpoints';
 import { decodeJson, type JsonObject } from '../src/core/json/json-codec';
 import { openContentDb } from '../server/src/content-db';
 import { importContentPack, readContentPackFile } from '../server/src/import-content';
@@ -25,7 +26,7 @@ const CONNECTIONS = 10;
 const WARM_UP_SECONDS = 1;
 /** Time allowed beyond the measuring itself (start-up, imports, collecting the answers). */
 const SLACK_SECONDS = 60;
-const API = '/api/v1/educational';
+const API = ApiEndpoints.educationalOnServer;
 /** Headers a bare server must repeat for the comparison to be fair. */
 const ANSWER_HEADERS = [
   'content-type',

@@ -12,8 +12,8 @@ import {
   SCREENSHOTS_DIR,
   countApi,
   eventually,
+  closePhonePage,
   openPhonePage,
-  screenshotOnFailure,
   type PhonePage,
 } from './support/page-tools';
 import { texts } from './support/texts';
@@ -69,10 +69,9 @@ describe.skipIf(!chromiumPath)('the app on the real content server', () => {
     await Promise.all([browser?.close(), server?.close()]);
   });
   afterEach(async ({ task }) => {
-    const failed = task.result?.state === 'fail' || (task.result?.errors?.length ?? 0) > 0;
-    await screenshotOnFailure(phone?.page, task.name, failed);
-    await phone?.context.close();
+    const finished = phone;
     phone = undefined;
+    await closePhonePage(finished, task);
   });
 
   async function openHome(options: Parameters<typeof openPhonePage>[1] = {}): Promise<PhonePage> {

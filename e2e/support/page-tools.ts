@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, ElementHandle, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { API_BASE_PATH, ApiEndpoints } from '../../src/core/constants/api-endpoints';
 import { REPO_ROOT } from './app-build';
 import { newPhoneContext } from './chromium';
 
@@ -28,13 +29,28 @@ export interface PhonePage {
   readonly page: Page;
   /** Every request the page sent, in order, as the browser saw it. */
   readonly requests: PageRequest[];
+  /** Uncaught errors and console.error lines of the page: each one fails the test (see closePhonePage). */
+  readonly problems: string[];
 }
+
+/**
+ * The browser's own note on an answer with an error status. The tests send those on purpose; the app's
+ * code logs nothing, so any other console error is React reporting a caught bug, or one uncaught.
+ */
+const RESOURCE_ERROR = /^Failed to load resource: the server responded with a status of \d+/;
 
 export async function openPhonePage(browser: Browser, options: BrowserContextOptions = {}): Promise<PhonePage> {
   const context = await newPhoneContext(browser, options);
   context.setDefaultTimeout(UI_TIMEOUT);
   const page = await context.newPage();
   const requests: PageRequest[] = [];
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`pageerror: ${error.stack ?? error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && !RESOURCE_ERROR.test(message.text())) {
+      problems.push(`console.error: ${message.text()}`);
+    }
+  });
   page.on('request', (request) => {
     requests.push({
       url: new URL(request.url()),
@@ -44,13 +60,14 @@ export async function openPhonePage(browser: Browser, options: BrowserContextOpt
       at: Date.now(),
     });
   });
-  return { context, page, requests };
+  return { context, page, requests, problems };
 }
 
-export const API_PREFIX = '/api/v1/educational';
+/** Where the app's queries go on its content server. */
+export const API_PREFIX = ApiEndpoints.educationalOnServer;
 
 export function apiRequests(requests: readonly PageRequest[]): PageRequest[] {
-  return requests.filter((r) => r.url.pathname.startsWith('/api/'));
+  return requests.filter((r) => r.url.pathname.startsWith(`${API_BASE_PATH}/`));
 }
 
 export function countApi(requests: readonly PageRequest[], pathname: string): number {
@@ -101,7 +118,26 @@ export async function scrollContainerOf(locator: Locator, axis: 'x' | 'y'): Prom
   return element as ElementHandle<Element>;
 }
 
-export async function screenshotOnFailure(page: Page | undefined, testName: string, failed: boolean): Promise<void> {
+/** What vitest's afterEach hands over of the test that just ran. */
+export interface FinishedTask {
+  readonly name: string;
+  readonly result?: { readonly state?: string; readonly errors?: readonly unknown[] } | undefined;
+}
+
+/**
+ * Ends a test's page: a screenshot if the test failed, then the context is closed; and the test fails
+ * if the page threw or wrote to console.error, so a bug never hides behind an error card.
+ */
+export async function closePhonePage(phone: PhonePage | undefined, task: FinishedTask): Promise<void> {
+  const failed = task.result?.state === 'fail' || (task.result?.errors?.length ?? 0) > 0;
+  await screenshotOnFailure(phone?.page, task.name, failed);
+  await phone?.context.close();
+  if (phone !== undefined && phone.problems.length > 0) {
+    throw new Error(`the page reported errors:\n${phone.problems.join('\n')}`);
+  }
+}
+
+async function screenshotOnFailure(page: Page | undefined, testName: string, failed: boolean): Promise<void> {
   if (!page || !failed || page.isClosed()) return;
   const dir = path.join(SCREENSHOTS_DIR, 'failures');
   await mkdir(dir, { recursive: true });

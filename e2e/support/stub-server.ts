@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
+import { API_BASE_PATH, ApiEndpoints } from '../../src/core/constants/api-endpoints';
 import type { Catalogue } from './catalogue';
 import { HOST } from './ports';
 
@@ -40,8 +41,6 @@ export interface Held {
 
 export const ok = (data: unknown, delayMs?: number): Reply => ({ status: 200, data, ...(delayMs ? { delayMs } : {}) });
 export const fail = (status: number, message: string): Reply => ({ status, body: JSON.stringify({ message }) });
-
-const API_PREFIX = '/api/v1/educational';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -154,7 +153,7 @@ export class StubServer {
 
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', `http://${HOST}`);
-    if (url.pathname.startsWith('/api/')) return this.handleApi(req, res, url);
+    if (url.pathname.startsWith(`${API_BASE_PATH}/`)) return this.handleApi(req, res, url);
     return this.serveApp(req, res, url.pathname);
   }
 
@@ -185,7 +184,9 @@ export class StubServer {
   }
 
   private record(req: http.IncomingMessage, url: URL): ApiRequest {
-    const rel = url.pathname.startsWith(API_PREFIX) ? url.pathname.slice(API_PREFIX.length) : undefined;
+    const rel = url.pathname.startsWith(ApiEndpoints.educationalOnServer)
+      ? url.pathname.slice(ApiEndpoints.educationalOnServer.length)
+      : undefined;
     const query = Object.fromEntries(url.searchParams);
     let route: ApiRoute | undefined;
     let id: number | undefined;

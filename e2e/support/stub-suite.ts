@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { ensureAppBuild, type AppBuild } from './app-build';
 import { makeCatalogue } from './catalogue';
 import { launchChromium } from './chromium';
-import { openPhonePage, screenshotOnFailure, type PhonePage } from './page-tools';
+import { closePhonePage, openPhonePage, type PhonePage } from './page-tools';
 import { StubServer } from './stub-server';
 
 export interface StubSuite {
@@ -39,10 +39,9 @@ export function useStubSuite(chromiumPath: string): StubSuite {
     phone = await openPhonePage(browser!);
   });
   afterEach(async ({ task }) => {
-    const failed = task.result?.state === 'fail' || (task.result?.errors?.length ?? 0) > 0;
-    await screenshotOnFailure(phone?.page, task.name, failed);
-    await phone?.context.close();
+    const finished = phone;
     phone = undefined;
+    await closePhonePage(finished, task);
   });
 
   const need = <T>(value: T | undefined, what: string): T => {

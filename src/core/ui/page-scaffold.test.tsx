@@ -77,6 +77,27 @@ describe('PageScaffold pull-to-refresh', () => {
   });
 });
 
+describe('PageScaffold body', () => {
+  it('scrolls in its own container by default, and with scrollBody={false} holds its content unscrolled', () => {
+    const onRefresh = vi.fn();
+    const scrolling = render(<PageScaffold title="t">{<p>قائمة</p>}</PageScaffold>);
+    expect(screen.getByText('قائمة').closest('.tl-page__scroll')).not.toBeNull();
+    scrolling.unmount();
+
+    const { container } = render(
+      <PageScaffold title="t" scrollBody={false} onRefresh={onRefresh}>
+        <p>تبويبات</p>
+      </PageScaffold>,
+    );
+    expect(container.querySelector('.tl-page__scroll')).toBeNull();
+    expect(screen.getByText('تبويبات').parentElement).toHaveClass('tl-page__fixed');
+    // Pull-to-refresh lives on the page's scroll container: without one there is none.
+    expect(indicator(container)).toBeNull();
+    mouseDrag(screen.getByText('تبويبات'), 200);
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+});
+
 describe('AppBar back button', () => {
   function Home() {
     const navigator = useNavigator();

@@ -6,16 +6,28 @@ import './page-scaffold.css';
 interface PageScaffoldProps {
   readonly title: ReactNode;
   readonly showBackButton?: boolean;
-  /** Enables pull-to-refresh; called when a pull is released past the threshold. */
+  /** Enables pull-to-refresh; called when a pull is released past the threshold. Needs a scrolling body. */
   readonly onRefresh?: () => void;
+  /**
+   * false: the body fills the page below the app bar and does not scroll, for content that scrolls in
+   * parts of its own (tab pages under a fixed tab bar). Default true: the body is the page's scroll container.
+   */
+  readonly scrollBody?: boolean;
   readonly children?: ReactNode;
 }
 
 /**
- * A full-viewport page: the app bar and a body that scrolls in its own container. The app bar lifts
- * when content is scrolled under it.
+ * A full-viewport page: the app bar and a body that scrolls in its own container (one per screen, so a
+ * covered screen keeps its offset), or that does not scroll at all. The app bar lifts when content is
+ * scrolled under it.
  */
-export function PageScaffold({ title, showBackButton = false, onRefresh, children }: PageScaffoldProps) {
+export function PageScaffold({
+  title,
+  showBackButton = false,
+  onRefresh,
+  scrollBody = true,
+  children,
+}: PageScaffoldProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const indicatorRef = useRef<HTMLDivElement>(null);
   const [scrolledUnder, setScrolledUnder] = useState(false);
@@ -30,7 +42,8 @@ export function PageScaffold({ title, showBackButton = false, onRefresh, childre
     indicator.classList.toggle('tl-refresh-indicator--armed', armed);
   }, []);
 
-  usePullToRefresh(scrollRef, onRefresh !== undefined, {
+  const refreshes = onRefresh !== undefined && scrollBody;
+  usePullToRefresh(scrollRef, refreshes, {
     onPull,
     onRefresh: () => onRefresh?.(),
   });
@@ -39,23 +52,27 @@ export function PageScaffold({ title, showBackButton = false, onRefresh, childre
     <div className="tl-page">
       <AppBar title={title} showBackButton={showBackButton} scrolledUnder={scrolledUnder} />
       <div className="tl-page__body">
-        {onRefresh !== undefined ? (
+        {refreshes ? (
           <div ref={indicatorRef} className="tl-refresh-indicator" aria-hidden="true">
             <svg className="tl-refresh-indicator__spinner" width="22" height="22" viewBox="0 0 22 22">
               <circle cx="11" cy="11" r="8.5" fill="none" strokeWidth="2.5" strokeLinecap="round" pathLength={100} />
             </svg>
           </div>
         ) : null}
-        <div
-          ref={scrollRef}
-          className="tl-page__scroll"
-          onScroll={(e) => {
-            const under = e.currentTarget.scrollTop > 0;
-            if (under !== scrolledUnder) setScrolledUnder(under);
-          }}
-        >
-          <div className="tl-page__content">{children}</div>
-        </div>
+        {scrollBody ? (
+          <div
+            ref={scrollRef}
+            className="tl-page__scroll"
+            onScroll={(e) => {
+              const under = e.currentTarget.scrollTop > 0;
+              if (under !== scrolledUnder) setScrolledUnder(under);
+            }}
+          >
+            <div className="tl-page__content">{children}</div>
+          </div>
+        ) : (
+          <div className="tl-page__fixed">{children}</div>
+        )}
       </div>
     </div>
   );

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NETWORK_ERROR_MESSAGE } from '../../../../core/errors/exceptions';
 import { StackNavigator } from '../../../../core/navigation/stack-navigator';
-import { preloadableLazy } from '../../../../core/ui/preloadable-lazy';
+import { preloadableLazy, type PreloadableLazy } from '../../../../core/ui/preloadable-lazy';
 import { LazyScreenRoute } from './lazy-screen-route';
 
 function Screen({ label }: { label: string }) {
@@ -18,6 +18,19 @@ function controlledLoader() {
   const calls: { resolve: (m: Module) => void; reject: (e: Error) => void }[] = [];
   const load = vi.fn(() => new Promise<Module>((resolve, reject) => calls.push({ resolve, reject })));
   return { load, calls };
+}
+
+/** The lazy screen as the only page. */
+function renderAlone(lazyScreen: PreloadableLazy<{ label: string }>) {
+  return render(
+    <StackNavigator
+      resolve={() => (
+        <LazyScreenRoute title="t" placeholder={<p>placeholder</p>} retryLoad={lazyScreen.retry}>
+          <lazyScreen.Component label="the screen" />
+        </LazyScreenRoute>
+      )}
+    />,
+  );
 }
 
 afterEach(() => {
@@ -72,15 +85,7 @@ describe('LazyScreenRoute', () => {
     const lazyScreen = preloadableLazy(load, (m) => m.Screen);
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      render(
-        <StackNavigator
-          resolve={() => (
-            <LazyScreenRoute title="t" placeholder={<p>placeholder</p>} retryLoad={lazyScreen.retry}>
-              <lazyScreen.Component label="the screen" />
-            </LazyScreenRoute>
-          )}
-        />,
-      );
+      renderAlone(lazyScreen);
       await act(async () => calls[0]?.reject(new Error('offline')));
       await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
       await act(async () => calls[1]?.reject(new Error('offline')));
@@ -106,15 +111,7 @@ describe('LazyScreenRoute', () => {
     const lazyScreen = preloadableLazy(load, () => Faulty);
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      render(
-        <StackNavigator
-          resolve={() => (
-            <LazyScreenRoute title="t" placeholder={<p>placeholder</p>} retryLoad={lazyScreen.retry}>
-              <lazyScreen.Component label="the screen" />
-            </LazyScreenRoute>
-          )}
-        />,
-      );
+      renderAlone(lazyScreen);
       await act(async () => calls[0]?.resolve({ Screen }));
       expect(screen.getByRole('alert')).toHaveTextContent('حدث خطأ غير متوقع');
       expect(screen.getByRole('alert')).not.toHaveTextContent(NETWORK_ERROR_MESSAGE);
