@@ -21,6 +21,7 @@ vi.mock('@capacitor/app', () => {
 });
 
 const { listenToHardwareBack } = await import('./hardware-back');
+const { registerBackHandler } = await import('./back-handlers');
 
 const nativeShell = { Capacitor: { isNativePlatform: () => true } };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -58,5 +59,30 @@ describe('listenToHardwareBack', () => {
     listenToHardwareBack({ canPop: true, pop: () => {} }, nativeShell)();
     await settle();
     expect(native.handlers).toHaveLength(0);
+  });
+
+  it('offers the press to the newest handler first; a used press neither pops nor leaves', async () => {
+    const target = { canPop: false, pops: 0, pop: () => target.pops++ };
+    listenToHardwareBack(target, nativeShell);
+    await settle();
+    const asked: string[] = [];
+    let menuOpen = true;
+    const removeFullScreen = registerBackHandler(() => (asked.push('full screen'), false));
+    const removeMenu = registerBackHandler(() => {
+      asked.push('menu');
+      const used = menuOpen;
+      menuOpen = false;
+      return used;
+    });
+    native.handlers[0]?.();
+    expect([asked, native.exits]).toEqual([['menu'], 0]);
+    native.handlers[0]?.();
+    expect([asked, native.exits]).toEqual([['menu', 'menu', 'full screen'], 1]);
+    removeMenu();
+    removeFullScreen();
+    asked.length = 0;
+    target.canPop = true;
+    native.handlers[0]?.();
+    expect([asked, target.pops]).toEqual([[], 1]);
   });
 });

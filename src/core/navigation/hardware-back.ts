@@ -1,17 +1,15 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import { isNativeShell, type NativeBridgeHost } from '../platform/native-shell';
+import { consumeBackPress } from './back-handlers';
 
 export interface BackTarget {
   readonly canPop: boolean;
   pop(): void;
 }
 
-/** What Capacitor's native shell puts on the page before any script of ours runs. */
-interface NativeBridgeHost {
-  readonly Capacitor?: { readonly isNativePlatform?: () => boolean };
-}
-
 /**
- * Android's back button: go back a page while there is one, else leave the app (what a phone app does).
+ * Android's back button: first offered to the screen's own handlers (leave full screen, close a menu), then
+ * go back a page while there is one, else leave the app (what a phone app does).
  * Only inside the native shell; in a browser the browser's own back goes through popstate. The plug-in
  * code is fetched only there, so a browser never downloads it.
  */
@@ -19,13 +17,14 @@ export function listenToHardwareBack(
   target: BackTarget,
   host: NativeBridgeHost = globalThis as NativeBridgeHost,
 ): () => void {
-  if (host.Capacitor?.isNativePlatform?.() !== true) return () => {};
+  if (!isNativeShell(host)) return () => {};
   let removed = false;
   let handle: PluginListenerHandle | undefined;
   import('@capacitor/app')
     .then(async ({ App }) => {
       if (removed) return;
       const h = await App.addListener('backButton', () => {
+        if (consumeBackPress()) return;
         if (target.canPop) target.pop();
         else void App.exitApp();
       });

@@ -41,6 +41,13 @@ const colors = {
   'shimmer-highlight': '#F5F5F5',
   // Backdrop behind a subject picture while it loads.
   'picture-backdrop': '#0F172A',
+  'white-rgb': '255 255 255',
+  // Video player: its boxes, the error icon and the time line.
+  'video-backdrop': '#000000',
+  'video-backdrop-rgb': '0 0 0',
+  'video-error': '#FF5252',
+  'video-handle': '#34D399',
+  'video-track': '#E0E0E0',
 } as const;
 
 const sizes = {
@@ -58,6 +65,7 @@ const sizes = {
   // Shadow blurs as the toolkit draws them: a blur b is σ = 0.57735·b + 0.5, a CSS blur length of 2σ.
   'shadow-faint': '0 2px calc(8px * 1.1547 + 1px) rgb(0 0 0 / 0.03)',
   'shadow-video-frame': '0 6px calc(16px * 1.1547 + 1px) rgb(0 0 0 / 0.1)',
+  'video-radius': '16px',
 } as const;
 
 export class AppTheme {

@@ -6,6 +6,7 @@ import { RetryCard } from '../../../../core/ui/retry-card';
 import { useTopicDetailsCubit } from '../controllers/controller-providers';
 import { TopicDetailsError, TopicDetailsLoaded, TopicDetailsLoading } from '../controllers/topic-details-state';
 import { TopicDetailsPlaceholder } from '../widgets/topic-details-placeholder';
+import { VideoPlayerWidget } from '../widgets/video-player-widget';
 import './topic-details-screen.css';
 
 interface TopicDetailsScreenProps {
@@ -34,6 +35,11 @@ export function TopicDetailsScreen({ topicId, topicTitle }: TopicDetailsScreenPr
     const { topic } = state;
     body = (
       <div className="tl-topic-details">
+        {topic.videoUrl !== undefined && topic.videoUrl !== '' && (
+          <div className="tl-topic-details__video">
+            <VideoPlayerWidget key={String(topic.id)} videoUrl={topic.videoUrl} />
+          </div>
+        )}
         <h2 className="tl-topic-details__title">{topic.title}</h2>
         <p className="tl-topic-details__meta">
           <QuizIcon size={16} />

@@ -1,0 +1,100 @@
+import { Suspense, useEffect, useReducer, useRef, useState } from 'react';
+import { FilledButton } from '../../../../core/ui/filled-button';
+import { RefreshIcon } from '../../../../core/ui/icons/refresh-icon';
+import { VideocamOffIcon } from '../../../../core/ui/icons/videocam-off-icon';
+import { ProgressSpinner } from '../../../../core/ui/progress-spinner';
+import { LazyVideoPlayerView, loadVideoPlayerView } from './video-player/lazy-video-player-view';
+import type { PlayerViewController } from './video-player/player-view-controller';
+import { FALLBACK_ASPECT_RATIO, VideoPlayerState, type VideoPlayerSnapshot } from './video-player/video-player-state';
+import './video-player-widget.css';
+
+interface VideoPlayerWidgetProps {
+  /** The topic's video address as the server sent it; read once, when the player starts. */
+  readonly videoUrl: string;
+}
+
+const STARTING: VideoPlayerSnapshot = {
+  isLoading: true,
+  hasError: false,
+  errorMessage: '',
+  playerViewController: undefined,
+};
+
+/**
+ * A topic's explanatory video: a loading box while the player prepares, the error box with a retry when that
+ * fails, then the player with its controls. The controls' code is fetched when the player starts.
+ */
+export function VideoPlayerWidget({ videoUrl }: VideoPlayerWidgetProps) {
+  // A rebuild with another address keeps the running player; another video needs another widget.
+  const [address] = useState(videoUrl);
+  const [snapshot, setSnapshot] = useState(STARTING);
+  const current = useRef<VideoPlayerState | undefined>(undefined);
+
+  useEffect(() => {
+    // Each mount starts afresh (the development mode mounts, cleans up and mounts again).
+    LazyVideoPlayerView.preload().catch(() => {
+      // Reported by the attempt, which asks for the code again.
+    });
+    const state = new VideoPlayerState({ videoUrl: address, loadView: loadVideoPlayerView, redraw: setSnapshot });
+    current.current = state;
+    void state._initializePlayer();
+    return () => {
+      state.dispose();
+      if (current.current === state) current.current = undefined;
+    };
+  }, [address]);
+
+  if (snapshot.hasError) {
+    return (
+      <div className="tl-video-box tl-video-box--error" role="alert">
+        <VideocamOffIcon size={40} className="tl-video-box__error-icon" />
+        <p className="tl-video-box__title">تعذر تشغيل الفيديو</p>
+        <p className="tl-video-box__description">{snapshot.errorMessage}</p>
+        <FilledButton
+          className="tl-video-box__retry"
+          icon={<RefreshIcon size={18} />}
+          onClick={() => void current.current?._initializePlayer()}
+        >
+          إعادة المحاولة
+        </FilledButton>
+      </div>
+    );
+  }
+  const player = snapshot.playerViewController;
+  if (!snapshot.isLoading && player !== undefined && player.playback.isInitialized) {
+    return (
+      <Suspense fallback={<VideoLoadingBox />}>
+        <ReadyPlayer controller={player} />
+      </Suspense>
+    );
+  }
+  return <VideoLoadingBox />;
+}
+
+function VideoLoadingBox() {
+  return (
+    <div className="tl-video-box" role="status">
+      <ProgressSpinner size={36} label="جاري تجهيز مشغل الفيديو..." />
+      <p className="tl-video-box__loading-text">جاري تجهيز مشغل الفيديو...</p>
+    </div>
+  );
+}
+
+/** The player view, as wide as its place and as high as the video's current ratio asks. */
+function ReadyPlayer({ controller }: { readonly controller: PlayerViewController }) {
+  const { playback, View } = controller;
+  // The ratio is read at every redraw; the element's resize event asks for one.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const video = playback.element;
+    video.addEventListener('resize', redraw);
+    return () => video.removeEventListener('resize', redraw);
+  }, [playback]);
+  const reported = playback.aspectRatio;
+  const ratio = reported > 0 ? reported : FALLBACK_ASPECT_RATIO;
+  return (
+    <div className="tl-video-player" style={{ aspectRatio: String(ratio) }} data-aspect-ratio={ratio}>
+      <View controller={controller} />
+    </div>
+  );
+}

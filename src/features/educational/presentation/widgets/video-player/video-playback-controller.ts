@@ -1,0 +1,107 @@
+import { badAddressFailure, mediaFailure, unsupportedSchemeFailure } from './video-failures';
+
+/** Thrown into a pending initialisation when its controller is released; nobody shows it. */
+export class PlaybackReleased extends Error {
+  override readonly name = 'PlaybackReleased';
+}
+
+/**
+ * Parses the address to play. Without a base: a relative address that does not start with "/" (which the
+ * rewrite would have made absolute) fails instead of resolving against the page. Only http and https play.
+ */
+export function parseVideoUri(address: string): URL {
+  let uri: URL;
+  try {
+    uri = new URL(address);
+  } catch {
+    throw badAddressFailure();
+  }
+  if (uri.protocol !== 'http:' && uri.protocol !== 'https:') throw unsupportedSchemeFailure();
+  return uri;
+}
+
+/**
+ * One video element from preparation to playback: the element made here is the one the player view shows,
+ * so the video is loaded once. It never starts by itself and does not loop.
+ */
+export class VideoPlaybackController {
+  readonly element: HTMLVideoElement;
+  private _initialized = false;
+  private _released = false;
+  private _stopWaiting: ((reason: unknown) => void) | undefined;
+
+  constructor(readonly uri: URL) {
+    const video = document.createElement('video');
+    video.preload = 'metadata';
+    video.playsInline = true;
+    video.setAttribute('webkit-playsinline', '');
+    video.autoplay = false;
+    video.loop = false;
+    this.element = video;
+  }
+
+  get isInitialized(): boolean {
+    return this._initialized && !this._released;
+  }
+
+  /** Width over height once initialised; 1 before that, and when either side is zero. */
+  get aspectRatio(): number {
+    const { videoWidth, videoHeight } = this.element;
+    if (!this.isInitialized || videoWidth === 0 || videoHeight === 0) return 1;
+    return videoWidth / videoHeight;
+  }
+
+  /** Starts loading and settles when the metadata is there, or fails with the element's error. */
+  initialize(): Promise<void> {
+    if (this._released) return Promise.reject(new PlaybackReleased());
+    const video = this.element;
+    return new Promise<void>((resolve, reject) => {
+      const done = (): void => {
+        video.removeEventListener('loadedmetadata', onReady);
+        video.removeEventListener('error', onError);
+        this._stopWaiting = undefined;
+      };
+      const onReady = (): void => {
+        done();
+        this._initialized = true;
+        resolve();
+      };
+      const onError = (): void => {
+        done();
+        reject(mediaFailure(video.error));
+      };
+      this._stopWaiting = (reason) => {
+        done();
+        reject(reason);
+      };
+      video.addEventListener('loadedmetadata', onReady);
+      video.addEventListener('error', onError);
+      video.src = this.uri.href;
+    });
+  }
+
+  /** Puts the element into the player's media slot (media-chrome's controller). */
+  showIn(host: Element): void {
+    this.element.slot = 'media';
+    host.prepend(this.element);
+  }
+
+  setLooping(looping: boolean): void {
+    this.element.loop = looping;
+  }
+
+  /**
+   * Stops playback and the download: the source is removed and the element reloaded, which drops the request
+   * (setting `src` to "" would fire an error instead), and the element leaves the page.
+   */
+  release(): void {
+    if (this._released) return;
+    this._released = true;
+    const video = this.element;
+    video.pause();
+    this._stopWaiting?.(new PlaybackReleased());
+    video.removeAttribute('src');
+    video.load();
+    video.remove();
+  }
+}

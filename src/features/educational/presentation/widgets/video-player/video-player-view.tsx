@@ -1,0 +1,168 @@
+import {
+  MediaControlBar,
+  MediaController,
+  MediaFullscreenButton,
+  MediaMuteButton,
+  MediaPlayButton,
+  MediaTimeDisplay,
+  MediaTimeRange,
+} from 'media-chrome/react';
+import { MediaPlaybackRateMenu, MediaPlaybackRateMenuButton } from 'media-chrome/react/menu';
+import type { MediaController as MediaControllerElement } from 'media-chrome';
+import type { MediaPlaybackRateMenu as MediaPlaybackRateMenuElement } from 'media-chrome/menu';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { registerBackHandler } from '../../../../../core/navigation/back-handlers';
+import { listenToAppVisibility } from '../../../../../core/platform/app-visibility';
+import { ErrorOutlineIcon } from '../../../../../core/ui/icons/error-outline-icon';
+import { ProgressSpinner } from '../../../../../core/ui/progress-spinner';
+import './media-chrome-arabic';
+import type { VideoPlayerViewProps } from './player-view-controller';
+import { mediaErrorText } from './video-failures';
+import './video-player-view.css';
+
+/** The speeds the pupil can choose (media-chrome's own list differs). */
+export const PLAYBACK_RATES = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2] as const;
+
+/** Seconds without interaction before the controls fade (media-chrome's default is 2). */
+const CONTROLS_FADE_SECONDS = 3;
+
+type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
+
+/**
+ * The prepared video with media-chrome's controls in Arabic. The element comes from the preparation, so the
+ * video is not loaded a second time. Drags that start on the controls belong to the controls
+ * (`data-swipe-ignore`), not to the pages around the player.
+ */
+export function VideoPlayerView({ controller }: VideoPlayerViewProps) {
+  const { playback } = controller;
+  const hostRef = useRef<MediaControllerElement | null>(null);
+  const menuRef = useRef<MediaPlaybackRateMenuElement | null>(null);
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  // The menu finds its button through a CSS selector: an id of letters only.
+  const menuId = `tl-rate-menu-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    const video = playback.element;
+    if (host === null) return;
+    playback.showIn(host);
+    // Failures after a successful start are shown inside the player.
+    const onError = (): void => setErrorText(mediaErrorText(video.error));
+    video.addEventListener('error', onError);
+    return () => video.removeEventListener('error', onError);
+  }, [playback]);
+
+  // To the background: pause; back: play again if it was playing (a refused play leaves it paused).
+  useEffect(() => {
+    let resume = false;
+    return listenToAppVisibility((visible) => {
+      const video = playback.element;
+      if (!visible) {
+        resume = !video.paused && !video.ended;
+        if (resume) video.pause();
+      } else if (resume) {
+        resume = false;
+        video.play().catch(() => {});
+      }
+    });
+  }, [playback]);
+
+  // The back button closes the open menu, then leaves full screen, before it leaves the screen.
+  useEffect(
+    () =>
+      registerBackHandler(() => {
+        const menu = menuRef.current;
+        if (menu !== null && !menu.hidden) {
+          menu.hidden = true;
+          return true;
+        }
+        if (isInside(hostRef.current, document.fullscreenElement)) {
+          void document.exitFullscreen().catch(() => {});
+          return true;
+        }
+        return false;
+      }),
+    [],
+  );
+
+  // A landscape video turns the phone to landscape in full screen; where the platform refuses, nothing happens.
+  useEffect(() => {
+    const orientation = (globalThis.screen as Screen | undefined)?.orientation as LockableOrientation | undefined;
+    let locked = false;
+    const unlock = (): void => {
+      if (!locked) return;
+      locked = false;
+      try {
+        orientation?.unlock();
+      } catch {
+        // Nothing to undo where locking is not supported.
+      }
+    };
+    const onFullscreenChange = (): void => {
+      const video = playback.element;
+      if (!isInside(hostRef.current, document.fullscreenElement)) {
+        unlock();
+        return;
+      }
+      if (video.videoWidth <= video.videoHeight || typeof orientation?.lock !== 'function') return;
+      orientation.lock('landscape').then(
+        () => {
+          locked = true;
+        },
+        () => {},
+      );
+    };
+    document.addEventListener('fullscreenchange', onFullscreenChange);
+    return () => {
+      document.removeEventListener('fullscreenchange', onFullscreenChange);
+      unlock();
+    };
+  }, [playback]);
+
+  return (
+    <div className="tl-video-view">
+      <div className="tl-video-view__placeholder" aria-hidden="true">
+        <ProgressSpinner size={36} />
+      </div>
+      <MediaController
+        ref={hostRef}
+        className="tl-video-view__controller"
+        lang="ar"
+        autohide={String(CONTROLS_FADE_SECONDS)}
+        defaultStreamType="on-demand"
+        noVolumePref
+      >
+        {errorText !== undefined && (
+          <div className="tl-video-view__error" slot="centered-chrome" role="alert">
+            <ErrorOutlineIcon size={42} />
+            <p>تعذر تشغيل الفيديو: {errorText}</p>
+          </div>
+        )}
+        <MediaPlaybackRateMenu
+          ref={menuRef}
+          id={menuId}
+          className="tl-video-view__menu"
+          hidden
+          anchor="auto"
+          rates={[...PLAYBACK_RATES]}
+          data-swipe-ignore=""
+        />
+        <MediaControlBar className="tl-video-view__bar" data-swipe-ignore="">
+          <MediaTimeRange className="tl-video-view__time-range" dir="ltr" />
+        </MediaControlBar>
+        <MediaControlBar className="tl-video-view__bar" data-swipe-ignore="">
+          <MediaPlayButton />
+          <MediaTimeDisplay className="tl-video-view__time" showDuration dir="ltr" />
+          <span className="tl-video-view__spacer" />
+          <MediaMuteButton />
+          <MediaPlaybackRateMenuButton invokeTarget={menuId} />
+          <MediaFullscreenButton />
+        </MediaControlBar>
+      </MediaController>
+    </div>
+  );
+}
+
+function isInside(host: Element | null, element: Element | null): boolean {
+  return host !== null && element !== null && (element === host || element.contains(host) || host.contains(element));
+}
