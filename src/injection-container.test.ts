@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { startHttpTestServer } from './test-support/http-test-server';
+import { ServerFailure } from './core/errors/failures';
 import { LateInitializationError } from './core/errors/late-initialization-error';
-import { DioClient } from './core/network/dio-client';
-import { EducationalRemoteDataSourceImpl } from './features/educational/data/datasources/educational-remote-data-source-impl';
-import { EducationalRepositoryImpl } from './features/educational/data/repositories/educational-repository-impl';
+import { reply, startHttpTestServer } from './test-support/http-test-server';
 import { ServiceLocator } from './injection-container';
 
 const SLOTS = [
@@ -16,9 +14,6 @@ const SLOTS = [
   'getTopicDetailsUseCase',
 ] as const;
 
-/** What each object was built over (non-owning references kept in private fields). */
-const builtOver = (object: unknown, field: string): unknown => (object as Record<string, unknown>)[field];
-
 describe('ServiceLocator', () => {
   it('has one shared instance', () => {
     expect(ServiceLocator.instance).toBe(ServiceLocator.instance);
@@ -30,18 +25,35 @@ describe('ServiceLocator', () => {
     expect(() => locator[slot]).toThrow(new LateInitializationError(`Field '${slot}' has not been initialized.`));
   });
 
-  it('builds one graph in which each object is built over the one before it', () => {
-    const locator = ServiceLocator.createForTest();
-    locator.init();
-    const { dioClient, educationalRemoteDataSource: dataSource, educationalRepository: repository } = locator;
-    expect(dioClient).toBeInstanceOf(DioClient);
-    expect(dataSource).toBeInstanceOf(EducationalRemoteDataSourceImpl);
-    expect(repository).toBeInstanceOf(EducationalRepositoryImpl);
-    expect(builtOver(dataSource, '_client')).toBe(dioClient);
-    expect(builtOver(repository, '_remoteDataSource')).toBe(dataSource);
-    for (const slot of SLOTS.slice(3)) {
-      expect(locator[slot]).toBe(locator[slot]);
-      expect(builtOver(locator[slot], '_repository')).toBe(repository);
+  it('builds one graph whose use cases reach the server through its one client', async () => {
+    const server = await startHttpTestServer((req, res) => {
+      const path = req.url ?? '';
+      if (path.startsWith('/api/v1/educational/grades')) return reply(res, 200, '{"data":[{"id":1,"name":"أ"}]}');
+      if (path.startsWith('/api/v1/educational/subjects?')) return reply(res, 200, '{"data":[]}');
+      return reply(res, 404, '{"message":"غير موجود"}');
+    });
+    try {
+      const locator = ServiceLocator.createForTest({ baseUrl: `${server.origin}/api` });
+      locator.init();
+      SLOTS.forEach((slot) => expect(locator[slot]).toBe(locator[slot]));
+      expect(locator.dioClient.baseUrl).toBe(`${server.origin}/api`);
+
+      const grades = await locator.getGradesUseCase.call();
+      expect(grades.grades?.map((g) => [g.id, g.name])).toEqual([[1n, 'أ']]);
+      await expect(locator.getSubjectsUseCase.call(1n)).resolves.toEqual({ subjects: [] });
+      // A server error comes back as a failure value through the repository, never as a throw.
+      const details = await locator.getSubjectDetailsUseCase.call(5n);
+      expect(details.failure).toEqual(new ServerFailure('غير موجود'));
+      const topic = await locator.getTopicDetailsUseCase.call(6n);
+      expect(topic.failure).toEqual(new ServerFailure('غير موجود'));
+      expect(server.requests.map((r) => `${r.path}?${r.rawQuery}`)).toEqual([
+        '/api/v1/educational/grades?',
+        '/api/v1/educational/subjects?grade_id=1',
+        '/api/v1/educational/subjects/5?',
+        '/api/v1/educational/topics/6?',
+      ]);
+    } finally {
+      await server.close();
     }
   });
 

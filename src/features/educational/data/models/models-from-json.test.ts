@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { FormatException } from '../../../../core/errors/format-exception';
 import { decodeJson, encodeJson } from '../../../../core/json/json-codec';
+import {
+  makeGrade,
+  makeLesson,
+  makeQuestion,
+  makeQuestionOption,
+  makeSemester,
+  makeSubject,
+  makeTopic,
+} from '../../../../test-support/entity-builders';
 import { GradeModel } from './grade-model';
 import { LessonModel } from './lesson-model';
 import { QuestionModel } from './question-model';
@@ -9,63 +18,16 @@ import { SemesterModel } from './semester-model';
 import { SubjectModel } from './subject-model';
 import { TopicModel } from './topic-model';
 
-const grade = (f: Partial<ConstructorParameters<typeof GradeModel>[0]> & { id: bigint }) =>
-  new GradeModel({
-    name: '',
-    level: 1n,
-    branch: undefined,
-    branchLabel: undefined,
-    isActive: true,
-    sortOrder: 0n,
-    semesters: [],
-    ...f,
-  });
-const semester = (f: Partial<ConstructorParameters<typeof SemesterModel>[0]> & { id: bigint }) =>
-  new SemesterModel({ name: '', semesterNumber: 1n, isActive: true, ...f });
-const subject = (f: Partial<ConstructorParameters<typeof SubjectModel>[0]> & { id: bigint }) =>
-  new SubjectModel({
-    gradeId: 0n,
-    semesterId: undefined,
-    name: '',
-    icon: undefined,
-    description: undefined,
-    sortOrder: 0n,
-    isActive: true,
-    lessons: [],
-    ...f,
-  });
-const lesson = (f: Partial<ConstructorParameters<typeof LessonModel>[0]> & { id: bigint }) =>
-  new LessonModel({
-    subjectId: 0n,
-    title: '',
-    description: undefined,
-    sortOrder: 0n,
-    isActive: true,
-    topics: [],
-    ...f,
-  });
-const topic = (f: Partial<ConstructorParameters<typeof TopicModel>[0]> & { id: bigint }) =>
-  new TopicModel({
-    lessonId: 0n,
-    title: '',
-    sortOrder: 0n,
-    isActive: true,
-    videoUrl: undefined,
-    summaryContent: undefined,
-    questions: [],
-    ...f,
-  });
-const question = (f: Partial<ConstructorParameters<typeof QuestionModel>[0]> & { id: bigint }) =>
-  new QuestionModel({
-    questionText: '',
-    type: undefined,
-    typeLabel: undefined,
-    explanation: undefined,
-    options: [],
-    ...f,
-  });
-const option = (f: Partial<ConstructorParameters<typeof QuestionOptionModel>[0]> & { id: bigint }) =>
-  new QuestionOptionModel({ optionText: '', isCorrect: false, ...f });
+type Fields<M extends abstract new (...args: never) => unknown> = Partial<ConstructorParameters<M>[0]> & { id: bigint };
+
+// Models with the wire format's defaults, and the fields a case is about.
+const grade = (f: Fields<typeof GradeModel>) => new GradeModel(makeGrade(f));
+const semester = (f: Fields<typeof SemesterModel>) => new SemesterModel(makeSemester(f));
+const subject = (f: Fields<typeof SubjectModel>) => new SubjectModel(makeSubject(f));
+const lesson = (f: Fields<typeof LessonModel>) => new LessonModel(makeLesson(f));
+const topic = (f: Fields<typeof TopicModel>) => new TopicModel(makeTopic(f));
+const question = (f: Fields<typeof QuestionModel>) => new QuestionModel(makeQuestion(f));
+const option = (f: Fields<typeof QuestionOptionModel>) => new QuestionOptionModel(makeQuestionOption(f));
 
 type Reader = (json: unknown, path?: string) => unknown;
 

@@ -9,6 +9,7 @@ import { QuestionOptionModel } from './question-option-model';
 import { SemesterModel } from './semester-model';
 import { SubjectModel } from './subject-model';
 import { TopicModel } from './topic-model';
+import { INT64_MAX, INT64_MIN } from '../../../../core/json/int64-range';
 
 type Kind = 'integer' | 'string' | 'boolean';
 
@@ -131,8 +132,6 @@ const ABSENT = Symbol('absent');
 const ok = (value: unknown): Sample => ({ value, valid: true });
 const bad = (value: unknown): Sample => ({ value, valid: false });
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 const anyNumber = fc.double({ noNaN: true, noDefaultInfinity: true });
 const wrongForAll = fc.oneof(fc.constant([]), fc.constant({ id: 1n }), fc.constant([1n]));
 

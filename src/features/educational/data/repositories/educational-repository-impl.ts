@@ -24,7 +24,7 @@ function failureFor(error: unknown): Failure {
 }
 
 /** The content in its value field, or the failure for whatever was thrown; never throws. */
-async function settle<T, R extends object>(
+async function resultRecord<T, R extends object>(
   load: () => Promise<T>,
   wrap: (value: T) => R,
 ): Promise<Readonly<R> | { readonly failure: Failure }> {
@@ -40,28 +40,28 @@ export class EducationalRepositoryImpl implements EducationalRepository {
   constructor(private readonly _remoteDataSource: EducationalRemoteDataSource) {}
 
   getGrades(): Promise<GradesResult> {
-    return settle(
+    return resultRecord(
       () => this._remoteDataSource.getGrades(),
       (grades) => ({ grades }),
     );
   }
 
   getSubjects(gradeId: bigint): Promise<SubjectsResult> {
-    return settle(
+    return resultRecord(
       () => this._remoteDataSource.getSubjects(gradeId),
       (subjects) => ({ subjects }),
     );
   }
 
   getSubjectDetails(subjectId: bigint): Promise<SubjectDetailsResult> {
-    return settle(
+    return resultRecord(
       () => this._remoteDataSource.getSubjectDetails(subjectId),
       (subjectDetails) => ({ subjectDetails }),
     );
   }
 
   getTopicDetails(topicId: bigint): Promise<TopicDetailsResult> {
-    return settle(
+    return resultRecord(
       () => this._remoteDataSource.getTopicDetails(topicId),
       (topicDetails) => ({ topicDetails }),
     );

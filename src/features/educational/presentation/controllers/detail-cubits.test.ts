@@ -4,20 +4,22 @@ import { NetworkFailure } from '../../../../core/errors/failures';
 import type { Cubit } from '../../../../core/state/cubit';
 import type { Subject } from '../../domain/entities/subject';
 import type { Topic } from '../../domain/entities/topic';
-import { DeferredUseCase, record, subject, topic } from './controller-test-kit';
-import { SUBJECT_DETAILS_ERROR_MESSAGE, SubjectDetailsCubit } from './subject-details-cubit';
+import { record } from '../../../../test-support/controller-test-kit';
+import { makeLesson, makeSubject, makeTopic } from '../../../../test-support/entity-builders';
+import { HeldUseCase } from '../../../../test-support/held-use-case';
+import { SubjectDetailsCubit } from './subject-details-cubit';
 import {
   SubjectDetailsError,
   SubjectDetailsInitial,
   SubjectDetailsLoaded,
   SubjectDetailsLoading,
 } from './subject-details-state';
-import { TOPIC_DETAILS_ERROR_MESSAGE, TopicDetailsCubit } from './topic-details-cubit';
+import { TopicDetailsCubit } from './topic-details-cubit';
 import { TopicDetailsError, TopicDetailsInitial, TopicDetailsLoaded, TopicDetailsLoading } from './topic-details-state';
 
 interface Family<V> {
   readonly name: string;
-  readonly build: (useCase: DeferredUseCase<[bigint], object>) => {
+  readonly build: (useCase: HeldUseCase<[bigint], object>) => {
     readonly cubit: Cubit<ValueEquality>;
     readonly fetch: (id: bigint) => Promise<void>;
   };
@@ -29,7 +31,6 @@ interface Family<V> {
   readonly loaded: (v: V) => ValueEquality;
   readonly error: (message: string) => ValueEquality;
   readonly missingMessage: string;
-  readonly exportedMessage: string;
 }
 
 const subjectFamily: Family<Subject> = {
@@ -39,14 +40,13 @@ const subjectFamily: Family<Subject> = {
     return { cubit, fetch: (id) => cubit.fetchSubjectDetails(id) };
   },
   value: (subjectDetails) => ({ subjectDetails }),
-  a: subject(1n, 'رياضيات', [topic(11n), topic(12n)]),
-  b: subject(2n, 'علوم', [topic(21n)]),
+  a: withTopics(makeSubject({ id: 1n, name: 'رياضيات' }), [makeTopic({ id: 11n }), makeTopic({ id: 12n })]),
+  b: withTopics(makeSubject({ id: 2n, name: 'علوم' }), [makeTopic({ id: 21n })]),
   initial: new SubjectDetailsInitial(),
   loading: new SubjectDetailsLoading(),
   loaded: (s) => new SubjectDetailsLoaded(s),
   error: (m) => new SubjectDetailsError(m),
   missingMessage: 'تعذر جلب تفاصيل المادة',
-  exportedMessage: SUBJECT_DETAILS_ERROR_MESSAGE,
 };
 
 const topicFamily: Family<Topic> = {
@@ -56,28 +56,28 @@ const topicFamily: Family<Topic> = {
     return { cubit, fetch: (id) => cubit.fetchTopicDetails(id) };
   },
   value: (topicDetails) => ({ topicDetails }),
-  a: topic(1n, 'الفقرة الأولى'),
-  b: topic(2n, 'الفقرة الثانية'),
+  a: makeTopic({ id: 1n, title: 'الفقرة الأولى' }),
+  b: makeTopic({ id: 2n, title: 'الفقرة الثانية' }),
   initial: new TopicDetailsInitial(),
   loading: new TopicDetailsLoading(),
   loaded: (t) => new TopicDetailsLoaded(t),
   error: (m) => new TopicDetailsError(m),
   missingMessage: 'تعذر جلب تفاصيل الفقرة',
-  exportedMessage: TOPIC_DETAILS_ERROR_MESSAGE,
 };
+
+/** The subject with one lesson that holds `topics`. */
+function withTopics(subject: Subject, topics: readonly Topic[]): Subject {
+  return makeSubject({ ...subject, lessons: [makeLesson({ id: subject.id * 10n, subjectId: subject.id, topics })] });
+}
 
 const OFFLINE = 'تعذر الاتصال بالخادم، يرجى التحقق من اتصال الإنترنت';
 
 describe.each<Family<Subject> | Family<Topic>>([subjectFamily, topicFamily])('$name', (family) => {
   const f = family as Family<Subject | Topic>;
-  function build(): ReturnType<Family<unknown>['build']> & { useCase: DeferredUseCase<[bigint], object> } {
-    const useCase = new DeferredUseCase<[bigint], object>();
+  function build(): ReturnType<Family<unknown>['build']> & { useCase: HeldUseCase<[bigint], object> } {
+    const useCase = new HeldUseCase<[bigint], object>();
     return { ...f.build(useCase), useCase };
   }
-
-  it('exports the fixed message for an answer without content', () => {
-    expect(f.exportedMessage).toBe(f.missingMessage);
-  });
 
   it.each<[string, (v: Subject | Topic) => object, (v: Subject | Topic) => ValueEquality]>([
     ['the content', (v) => f.value(v), (v) => f.loaded(v)],
@@ -95,7 +95,7 @@ describe.each<Family<Subject> | Family<Topic>>([subjectFamily, topicFamily])('$n
     const done = fetch(5n);
     expect(cubit.state).toStrictEqual(f.loading);
     expect(useCase.nth(0).args).toStrictEqual([5n]);
-    await useCase.nth(0).answer(answer(f.a));
+    useCase.nth(0).answer(answer(f.a));
     await expect(done).resolves.toBeUndefined();
     expect(seen).toStrictEqual([f.loading, outcome(f.a)]);
   });
@@ -103,23 +103,27 @@ describe.each<Family<Subject> | Family<Topic>>([subjectFamily, topicFamily])('$n
   it('opening the same content twice publishes loading and loaded each time; B after A starts from loading', async () => {
     const { cubit, fetch, useCase } = build();
     const seen = record(cubit);
-    void fetch(1n);
-    await useCase.nth(0).answer(f.value(f.a));
-    void fetch(1n);
-    await useCase.nth(1).answer(f.value(f.a));
-    void fetch(2n);
-    expect(cubit.state).toStrictEqual(f.loading);
-    await useCase.nth(2).answer(f.value(f.b));
+    for (const [i, id, value] of [
+      [0, 1n, f.a],
+      [1, 1n, f.a],
+      [2, 2n, f.b],
+    ] as const) {
+      const load = fetch(id);
+      expect(cubit.state).toStrictEqual(f.loading);
+      useCase.nth(i).answer(f.value(value));
+      await load;
+    }
     expect(seen).toStrictEqual([f.loading, f.loaded(f.a), f.loading, f.loaded(f.a), f.loading, f.loaded(f.b)]);
   });
 
   it('A left while loading, then B: A’s late answer never replaces B', async () => {
     const { cubit, fetch, useCase } = build();
     const seen = record(cubit);
-    void fetch(1n);
-    void fetch(2n);
-    await useCase.nth(1).answer(f.value(f.b));
-    await useCase.nth(0).answer(f.value(f.a));
+    const [left, opened] = [fetch(1n), fetch(2n)];
+    useCase.nth(1).answer(f.value(f.b));
+    await opened;
+    useCase.nth(0).answer(f.value(f.a));
+    await left;
     expect(seen).toStrictEqual([f.loading, f.loaded(f.b)]);
   });
 
@@ -128,7 +132,7 @@ describe.each<Family<Subject> | Family<Topic>>([subjectFamily, topicFamily])('$n
     const seen = record(cubit);
     const done = fetch(1n);
     cubit.close();
-    await useCase.nth(0).answer(f.value(f.a));
+    useCase.nth(0).answer(f.value(f.a));
     await expect(done).resolves.toBeUndefined();
     expect(seen).toStrictEqual([f.loading]);
   });

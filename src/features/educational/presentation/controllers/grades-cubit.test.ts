@@ -1,27 +1,29 @@
 import { describe, expect, it } from 'vitest';
-import { NetworkFailure, ServerFailure } from '../../../../core/errors/failures';
+import { NetworkFailure, ServerFailure, UNEXPECTED_ERROR_MESSAGE } from '../../../../core/errors/failures';
 import type { GradesResult } from '../../domain/repositories/educational-repository';
-import { DeferredUseCase, grade, record, settled } from './controller-test-kit';
+import { record } from '../../../../test-support/controller-test-kit';
+import { makeGrade } from '../../../../test-support/entity-builders';
+import { HeldUseCase } from '../../../../test-support/held-use-case';
 import { GradesCubit } from './grades-cubit';
 import { GradesError, GradesInitial, GradesLoaded, GradesLoading } from './grades-state';
-import { UNEXPECTED_ERROR_MESSAGE } from './load-sequence';
 
-const A = grade(1n);
-const B = grade(2n);
-const C = grade(3n);
+const A = makeGrade({ id: 1n });
+const B = makeGrade({ id: 2n });
+const C = makeGrade({ id: 3n });
 const ABC = [A, B, C];
 const OFFLINE = 'تعذر الاتصال بالخادم، يرجى التحقق من اتصال الإنترنت';
 
-function build(): { cubit: GradesCubit; useCase: DeferredUseCase<[], GradesResult> } {
-  const useCase = new DeferredUseCase<[], GradesResult>();
+function build(): { cubit: GradesCubit; useCase: HeldUseCase<[], GradesResult> } {
+  const useCase = new HeldUseCase<[], GradesResult>();
   return { cubit: new GradesCubit(useCase), useCase };
 }
 
 /** Loads ABC so that a test can start from a fresh GradesLoaded. */
 async function loaded(): Promise<ReturnType<typeof build>> {
   const built = build();
-  void built.cubit.fetchGrades();
-  await built.useCase.nth(0).answer({ grades: ABC });
+  const load = built.cubit.fetchGrades();
+  built.useCase.nth(0).answer({ grades: ABC });
+  await load;
   return built;
 }
 
@@ -47,7 +49,7 @@ describe('GradesCubit', () => {
     const seen = record(cubit);
     const done = cubit.fetchGrades();
     expect(cubit.state).toStrictEqual(new GradesLoading()); // before the first wait
-    await useCase.nth(0).answer(result);
+    useCase.nth(0).answer(result);
     await expect(done).resolves.toBeUndefined();
     expect(seen).toStrictEqual(expected);
   });
@@ -70,10 +72,14 @@ describe('GradesCubit', () => {
     ['A, already selected: nothing', (c) => c.selectGrade(A), []],
     [
       'an equal copy of B: dropped after B',
-      (c) => (c.selectGrade(B), c.selectGrade(grade(2n))),
+      (c) => (c.selectGrade(B), c.selectGrade(makeGrade({ id: 2n }))),
       [new GradesLoaded(ABC, B)],
     ],
-    ['a grade not in the list: taken as is', (c) => c.selectGrade(grade(9n)), [new GradesLoaded(ABC, grade(9n))]],
+    [
+      'a grade not in the list: taken as is',
+      (c) => c.selectGrade(makeGrade({ id: 9n })),
+      [new GradesLoaded(ABC, makeGrade({ id: 9n }))],
+    ],
   ])('selectGrade on a loaded state, %s', async (_, act, expected) => {
     const { cubit } = await loaded();
     const seen = record(cubit);
@@ -85,9 +91,10 @@ describe('GradesCubit', () => {
     const { cubit, useCase } = build();
     const seen = record(cubit);
     cubit.selectGrade(B);
-    void cubit.fetchGrades();
+    const load = cubit.fetchGrades();
     cubit.selectGrade(B);
-    await useCase.nth(0).answer({ failure: new ServerFailure('down') });
+    useCase.nth(0).answer({ failure: new ServerFailure('down') });
+    await load;
     cubit.selectGrade(B);
     expect(seen).toStrictEqual([new GradesLoading(), new GradesError('down')]);
   });
@@ -96,10 +103,12 @@ describe('GradesCubit', () => {
     const { cubit, useCase } = await loaded();
     cubit.selectGrade(C);
     const seen = record(cubit);
-    void cubit.fetchGrades();
-    await useCase.nth(1).answer({ grades: ABC });
-    void cubit.fetchGrades();
-    await useCase.nth(2).answer({ failure: new ServerFailure('down') });
+    const reload = cubit.fetchGrades();
+    useCase.nth(1).answer({ grades: ABC });
+    await reload;
+    const failing = cubit.fetchGrades();
+    useCase.nth(2).answer({ failure: new ServerFailure('down') });
+    await failing;
     expect(seen).toStrictEqual([
       new GradesLoading(),
       new GradesLoaded(ABC, A),
@@ -114,13 +123,13 @@ describe('GradesCubit', () => {
   ])('of two overlapping loads only the newer publishes (%s); both complete', async (_, order) => {
     const { cubit, useCase } = build();
     const seen = record(cubit);
-    let completed = 0;
-    void cubit.fetchGrades().then(() => completed++);
-    void cubit.fetchGrades().then(() => completed++);
+    const loads = [cubit.fetchGrades(), cubit.fetchGrades()];
     const answers: GradesResult[] = [{ grades: [C] }, { grades: [B] }];
-    for (const i of order) await useCase.nth(i).answer(answers[i] as GradesResult);
+    for (const i of order) {
+      useCase.nth(i).answer(answers[i] as GradesResult);
+      await loads[i];
+    }
     expect(seen).toStrictEqual([new GradesLoading(), new GradesLoaded([B], B)]);
-    expect(completed).toBe(2);
   });
 
   it('a closed cubit publishes nothing more, and its load still completes', async () => {
@@ -128,7 +137,7 @@ describe('GradesCubit', () => {
     const seen = record(cubit);
     const done = cubit.fetchGrades();
     cubit.close();
-    await useCase.nth(0).answer({ grades: ABC });
+    useCase.nth(0).answer({ grades: ABC });
     await expect(done).resolves.toBeUndefined();
     expect(seen).toStrictEqual([new GradesLoading()]);
     expect(cubit.state).toStrictEqual(new GradesLoading());
@@ -137,9 +146,8 @@ describe('GradesCubit', () => {
   it('a use case that throws against its contract ends in the generic error, not a rejection', async () => {
     const { cubit, useCase } = build();
     const done = cubit.fetchGrades();
-    await useCase.nth(0).fail(new TypeError('boom'));
+    useCase.nth(0).fail(new TypeError('boom'));
     await expect(done).resolves.toBeUndefined();
-    await settled();
     expect(cubit.state).toStrictEqual(new GradesError(UNEXPECTED_ERROR_MESSAGE));
   });
 });

@@ -1,15 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { ServerFailure } from '../../../../core/errors/failures';
 import type { SubjectsResult } from '../../domain/repositories/educational-repository';
-import { DeferredUseCase, record, subject } from './controller-test-kit';
+import { record } from '../../../../test-support/controller-test-kit';
+import { makeSubject } from '../../../../test-support/entity-builders';
+import { HeldUseCase } from '../../../../test-support/held-use-case';
 import { SubjectsCubit } from './subjects-cubit';
 import { SubjectsError, SubjectsInitial, SubjectsLoaded, SubjectsLoading } from './subjects-state';
 
-const MATHS = subject(1n, 'رياضيات');
-const SCIENCE = subject(2n, 'علوم');
+const MATHS = makeSubject({ id: 1n, name: 'رياضيات' });
+const SCIENCE = makeSubject({ id: 2n, name: 'علوم' });
 
-function build(): { cubit: SubjectsCubit; useCase: DeferredUseCase<[bigint], SubjectsResult> } {
-  const useCase = new DeferredUseCase<[bigint], SubjectsResult>();
+function build(): { cubit: SubjectsCubit; useCase: HeldUseCase<[bigint], SubjectsResult> } {
+  const useCase = new HeldUseCase<[bigint], SubjectsResult>();
   return { cubit: new SubjectsCubit(useCase), useCase };
 }
 
@@ -25,7 +27,7 @@ describe('SubjectsCubit', () => {
     const done = cubit.fetchSubjects(7n);
     expect(cubit.state).toStrictEqual(new SubjectsLoading());
     expect(useCase.nth(0).args).toStrictEqual([7n]);
-    await useCase.nth(0).answer(result);
+    useCase.nth(0).answer(result);
     await expect(done).resolves.toBeUndefined();
     expect(seen).toStrictEqual(expected);
   });
@@ -33,10 +35,12 @@ describe('SubjectsCubit', () => {
   it('a failing load after a successful one replaces the subjects with the error', async () => {
     const { cubit, useCase } = build();
     const seen = record(cubit);
-    void cubit.fetchSubjects(1n);
-    await useCase.nth(0).answer({ subjects: [MATHS] });
-    void cubit.fetchSubjects(1n);
-    await useCase.nth(1).answer({ failure: new ServerFailure('down') });
+    const first = cubit.fetchSubjects(1n);
+    useCase.nth(0).answer({ subjects: [MATHS] });
+    await first;
+    const second = cubit.fetchSubjects(1n);
+    useCase.nth(1).answer({ failure: new ServerFailure('down') });
+    await second;
     expect(seen).toStrictEqual([
       new SubjectsLoading(),
       new SubjectsLoaded([MATHS]),
@@ -48,10 +52,11 @@ describe('SubjectsCubit', () => {
   it('the same grade twice while the first is loading: one loading state, then the newer answer only', async () => {
     const { cubit, useCase } = build();
     const seen = record(cubit);
-    void cubit.fetchSubjects(1n);
-    void cubit.fetchSubjects(1n);
-    await useCase.nth(1).answer({ subjects: [MATHS] });
-    await useCase.nth(0).answer({ subjects: [MATHS] });
+    const loads = [cubit.fetchSubjects(1n), cubit.fetchSubjects(1n)];
+    useCase.nth(1).answer({ subjects: [MATHS] });
+    await loads[1];
+    useCase.nth(0).answer({ subjects: [MATHS] });
+    await loads[0];
     expect(seen).toStrictEqual([new SubjectsLoading(), new SubjectsLoaded([MATHS])]);
   });
 
@@ -60,9 +65,10 @@ describe('SubjectsCubit', () => {
     const seen = record(cubit);
     const first = cubit.fetchSubjects(1n);
     const second = cubit.fetchSubjects(2n);
-    await useCase.nth(1).answer({ subjects: [SCIENCE] });
-    await useCase.nth(0).answer({ subjects: [MATHS] });
-    await Promise.all([first, second]);
+    useCase.nth(1).answer({ subjects: [SCIENCE] });
+    await second;
+    useCase.nth(0).answer({ subjects: [MATHS] });
+    await first;
     expect(seen).toStrictEqual([new SubjectsLoading(), new SubjectsLoaded([SCIENCE])]);
     expect(useCase.calls.map((c) => c.args)).toStrictEqual([[1n], [2n]]);
   });

@@ -5,38 +5,23 @@ import { StackNavigator } from '../../../../core/navigation/stack-navigator';
 import { NetworkFailure, ServerFailure } from '../../../../core/errors/failures';
 import type { GradesResult, SubjectsResult } from '../../domain/repositories/educational-repository';
 import { GradesCubitProvider, SubjectsCubitProvider } from '../controllers/controller-providers';
-import { grade, subject } from '../controllers/controller-test-kit';
+import { makeGrade, makeSubject } from '../../../../test-support/entity-builders';
+import { HeldUseCase } from '../../../../test-support/held-use-case';
 import { GradesCubit } from '../controllers/grades-cubit';
 import { SubjectsCubit } from '../controllers/subjects-cubit';
 import { HomeScreen } from './home-screen';
 
-/** A use case whose every call waits until the test answers it. */
-class FakeUseCase<A extends unknown[], R> {
-  readonly calls: A[] = [];
-  private readonly _pending: ((r: R) => void)[] = [];
-
-  call = (...args: A): Promise<R> => {
-    this.calls.push(args);
-    return new Promise<R>((resolve) => this._pending.push(resolve));
-  };
-
-  /** Answers the oldest open call. */
-  async answer(result: R): Promise<void> {
-    const resolve = this._pending.shift();
-    if (resolve === undefined) throw new Error('no open call');
-    await act(async () => {
-      resolve(result);
-      await Promise.resolve();
-    });
-  }
+/** Answers the use case's oldest open call and lets the screen take the outcome in. */
+async function answer<A extends unknown[], R>(useCase: HeldUseCase<A, R>, result: R): Promise<void> {
+  await act(() => useCase.answerNext(result));
 }
 
-const G1 = grade(1n, 'الصف الأول');
-const G2 = grade(2n, 'الصف الثاني');
+const G1 = makeGrade({ id: 1n, name: 'الصف الأول' });
+const G2 = makeGrade({ id: 2n, name: 'الصف الثاني' });
 const RETRY = 'إعادة المحاولة';
 
-let getGrades: FakeUseCase<[], GradesResult>;
-let getSubjects: FakeUseCase<[bigint], SubjectsResult>;
+let getGrades: HeldUseCase<[], GradesResult>;
+let getSubjects: HeldUseCase<[bigint], SubjectsResult>;
 
 function renderHome() {
   return render(
@@ -49,7 +34,7 @@ function renderHome() {
 }
 
 const gradeChips = () => screen.getAllByRole('button').filter((b) => b.hasAttribute('aria-pressed'));
-const subjectsRequests = () => getSubjects.calls.map(([id]) => id);
+const subjectsRequests = () => getSubjects.calls.map(({ args: [id] }) => id);
 const scrollContainer = (container: HTMLElement) => container.querySelector<HTMLElement>('.tl-page__scroll')!;
 
 /** Drags the page down by `dy` px with a finger and lets go. */
@@ -61,8 +46,8 @@ function pull(el: HTMLElement, dy: number): void {
 
 beforeEach(() => {
   window.history.replaceState(null, '', '/');
-  getGrades = new FakeUseCase();
-  getSubjects = new FakeUseCase();
+  getGrades = new HeldUseCase();
+  getSubjects = new HeldUseCase();
 });
 
 afterEach(() => {
@@ -79,13 +64,15 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(subjectsRequests()).toEqual([]);
 
-    await getGrades.answer({ grades: [G1, G2] });
+    await answer(getGrades, { grades: [G1, G2] });
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(gradeChips().map((c) => c.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
     expect(subjectsRequests()).toEqual([1n]);
     expect(container.querySelectorAll('.tl-subjects-grid-shimmer .tl-shimmer')).toHaveLength(6);
 
-    await getSubjects.answer({ subjects: [subject(10n, 'الرياضيات'), subject(11n, 'التاريخ')] });
+    await answer(getSubjects, {
+      subjects: [makeSubject({ id: 10n, name: 'الرياضيات' }), makeSubject({ id: 11n, name: 'التاريخ' })],
+    });
     expect(container.querySelector('.tl-subjects-grid-shimmer')).toBeNull();
     const cards = container.querySelectorAll('.tl-subject-card');
     expect([...cards].map((c) => c.querySelector('.tl-subject-card__name')?.textContent)).toEqual([
@@ -96,7 +83,7 @@ describe('HomeScreen', () => {
 
   it('shows the grades error with a retry that asks for grades again', async () => {
     renderHome();
-    await getGrades.answer({ failure: new NetworkFailure('تعذر الاتصال بالخادم') });
+    await answer(getGrades, { failure: new NetworkFailure('تعذر الاتصال بالخادم') });
     const alert = screen.getByRole('alert');
     expect(alert).toHaveTextContent('تعذر الاتصال بالخادم');
     expect(subjectsRequests()).toEqual([]);
@@ -104,14 +91,14 @@ describe('HomeScreen', () => {
     await userEvent.click(within(alert).getByRole('button', { name: RETRY }));
     expect(getGrades.calls).toHaveLength(2);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    await getGrades.answer({ grades: [G1] });
+    await answer(getGrades, { grades: [G1] });
     expect(subjectsRequests()).toEqual([1n]);
   });
 
   it('shows the subjects error with a retry for the chosen grade', async () => {
     renderHome();
-    await getGrades.answer({ grades: [G1, G2] });
-    await getSubjects.answer({ failure: new ServerFailure('حدث خطأ في الخادم (500)') });
+    await answer(getGrades, { grades: [G1, G2] });
+    await answer(getSubjects, { failure: new ServerFailure('حدث خطأ في الخادم (500)') });
     const alert = screen.getByRole('alert');
     expect(alert).toHaveTextContent('حدث خطأ في الخادم (500)');
 
@@ -121,8 +108,8 @@ describe('HomeScreen', () => {
 
   it('ignores the subjects retry while no grade is loaded and chosen', async () => {
     const { container } = renderHome();
-    await getGrades.answer({ grades: [G1] });
-    await getSubjects.answer({ failure: new ServerFailure('x') });
+    await answer(getGrades, { grades: [G1] });
+    await answer(getSubjects, { failure: new ServerFailure('x') });
     // A refresh puts the grades back into loading; the subjects error stays on screen.
     pull(scrollContainer(container), 200);
     expect(getGrades.calls).toHaveLength(2);
@@ -132,14 +119,14 @@ describe('HomeScreen', () => {
 
   it('shows the empty text for a grade without subjects', async () => {
     renderHome();
-    await getGrades.answer({ grades: [G1] });
-    await getSubjects.answer({ subjects: [] });
+    await answer(getGrades, { grades: [G1] });
+    await answer(getSubjects, { subjects: [] });
     expect(screen.getByText('لا تتوفـر بيانـات في الوقـت الحـالي.')).toBeInTheDocument();
   });
 
   it('asks twice for another grade’s subjects, once when the chosen grade is tapped again', async () => {
     renderHome();
-    await getGrades.answer({ grades: [G1, G2] });
+    await answer(getGrades, { grades: [G1, G2] });
     expect(subjectsRequests()).toEqual([1n]);
 
     await userEvent.click(screen.getByRole('button', { name: /الصف الثاني/ }));
@@ -158,13 +145,13 @@ describe('HomeScreen', () => {
     pull(page, 40); // too short
     expect(getGrades.calls).toHaveLength(2);
 
-    await getGrades.answer({ failure: new NetworkFailure('x') });
-    await getGrades.answer({ grades: [] });
+    await answer(getGrades, { failure: new NetworkFailure('x') });
+    await answer(getGrades, { grades: [] });
     // No grade, so no subjects; the empty strip still lets the page be pulled.
     expect(subjectsRequests()).toEqual([]);
     pull(page, 200);
     expect(getGrades.calls).toHaveLength(3);
-    await getGrades.answer({ grades: [G2] });
+    await answer(getGrades, { grades: [G2] });
     expect(subjectsRequests()).toEqual([2n]);
   });
 });

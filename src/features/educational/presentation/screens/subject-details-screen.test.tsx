@@ -3,41 +3,20 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServerFailure } from '../../../../core/errors/failures';
 import { StackNavigator } from '../../../../core/navigation/stack-navigator';
-import { Lesson } from '../../domain/entities/lesson';
-import { Subject } from '../../domain/entities/subject';
-import { Topic } from '../../domain/entities/topic';
+import { makeLesson, makeSubject, makeTopic } from '../../../../test-support/entity-builders';
+import type { Lesson } from '../../domain/entities/lesson';
+import type { Subject } from '../../domain/entities/subject';
+import type { Topic } from '../../domain/entities/topic';
 import type { SubjectDetailsResult } from '../../domain/repositories/educational-repository';
 import { UseCasesProvider, type UseCases } from '../controllers/use-cases-context';
 import { parseRoute } from '../routes';
 import { SubjectDetailsScreen } from './subject-details-screen';
 
-const topic = (id: bigint, title: string): Topic =>
-  new Topic({
-    id,
-    lessonId: 1n,
-    title,
-    sortOrder: 0n,
-    isActive: true,
-    videoUrl: undefined,
-    summaryContent: undefined,
-    questions: [],
-  });
+const topic = (id: bigint, title: string): Topic => makeTopic({ id, title });
 
-const lesson = (id: bigint, title: string, topics: Topic[]): Lesson =>
-  new Lesson({ id, subjectId: 5n, title, description: undefined, sortOrder: 0n, isActive: true, topics });
+const lesson = (id: bigint, title: string, topics: Topic[]): Lesson => makeLesson({ id, subjectId: 5n, title, topics });
 
-const subject = (name: string, lessons: Lesson[]): Subject =>
-  new Subject({
-    id: 5n,
-    gradeId: 1n,
-    semesterId: undefined,
-    name,
-    icon: undefined,
-    description: undefined,
-    sortOrder: 0n,
-    isActive: true,
-    lessons,
-  });
+const subject = (name: string, lessons: Lesson[]): Subject => makeSubject({ id: 5n, name, lessons });
 
 function setUp(answers: SubjectDetailsResult[]) {
   const call = vi.fn((_id: bigint) => {

@@ -3,27 +3,17 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { NetworkFailure } from '../../../../core/errors/failures';
 import { StackNavigator } from '../../../../core/navigation/stack-navigator';
-import { Question } from '../../domain/entities/question';
-import { Topic } from '../../domain/entities/topic';
+import { makeQuestion, makeTopic } from '../../../../test-support/entity-builders';
+import type { Question } from '../../domain/entities/question';
+import type { Topic } from '../../domain/entities/topic';
 import type { TopicDetailsResult } from '../../domain/repositories/educational-repository';
 import { TopicDetailsCubitProvider } from '../controllers/controller-providers';
 import { TopicDetailsCubit } from '../controllers/topic-details-cubit';
 import { TopicDetailsScreen } from './topic-details-screen';
 
-const question = (id: bigint): Question =>
-  new Question({ id, questionText: 'س', type: undefined, typeLabel: undefined, explanation: undefined, options: [] });
+const question = (id: bigint): Question => makeQuestion({ id, questionText: 'س' });
 
-const topic = (id: bigint, title: string, questions: Question[] = []): Topic =>
-  new Topic({
-    id,
-    lessonId: 1n,
-    title,
-    sortOrder: 0n,
-    isActive: true,
-    videoUrl: undefined,
-    summaryContent: undefined,
-    questions,
-  });
+const topic = (id: bigint, title: string, questions: Question[] = []): Topic => makeTopic({ id, title, questions });
 
 function setUp(cubit: TopicDetailsCubit, topicId: bigint, topicTitle: string) {
   return render(

@@ -1,20 +1,11 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { Grade } from '../../domain/entities/grade';
+import type { Grade } from '../../domain/entities/grade';
+import { makeGrade } from '../../../../test-support/entity-builders';
 import { GradeSelectorWidget } from './grade-selector-widget';
 
-const grade = (id: bigint, name: string, branchLabel?: string): Grade =>
-  new Grade({
-    id,
-    name,
-    level: 1n,
-    branch: undefined,
-    branchLabel,
-    isActive: true,
-    sortOrder: 0n,
-    semesters: [],
-  });
+const grade = (id: bigint, name: string, branchLabel?: string): Grade => makeGrade({ id, name, branchLabel });
 
 const first = grade(1n, 'الأول');
 const second = grade(2n, 'الثاني', 'علمي');

@@ -1,21 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { Subject } from '../../domain/entities/subject';
+import type { Subject } from '../../domain/entities/subject';
+import { makeSubject } from '../../../../test-support/entity-builders';
 import { SubjectCardWidget } from './subject-card-widget';
 
 const subject = (name: string, description?: string): Subject =>
-  new Subject({
-    id: 7n,
-    gradeId: 1n,
-    semesterId: undefined,
-    name,
-    icon: 'ignored',
-    description,
-    sortOrder: 0n,
-    isActive: true,
-    lessons: [],
-  });
+  makeSubject({ id: 7n, name, icon: 'ignored', description });
 
 const renderCard = (name: string, description?: string) =>
   render(<SubjectCardWidget subject={subject(name, description)} onTap={() => {}} />);
