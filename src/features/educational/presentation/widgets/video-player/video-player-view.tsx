@@ -142,6 +142,7 @@ export function VideoPlayerView({ controller }: VideoPlayerViewProps) {
           ref={menuRef}
           id={menuId}
           className="tl-video-view__menu"
+          aria-label="سرعة التشغيل"
           hidden
           anchor="auto"
           rates={[...PLAYBACK_RATES]}

@@ -1,0 +1,205 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ensureAppBuild, type AppBuild } from './support/app-build';
+import { chromiumOrSkip, launchChromium } from './support/chromium';
+import { startContentServer, type RunningContentServer } from './support/content-server';
+import {
+  SCREENSHOTS_DIR,
+  eventually,
+  openPhonePage,
+  screenshotOnFailure,
+  touchDrag,
+  type PhonePage,
+} from './support/page-tools';
+import { texts } from './support/texts';
+
+const chromiumPath = chromiumOrSkip();
+
+/** Sample topics with a 16:9 and a 4:3 video (server/content/sample-pack.json). */
+const TOPIC_16X9 = '5001';
+const TOPIC_4X3 = '5003';
+const RATES = ['0.25x', '0.5x', '0.75x', '1x', '1.25x', '1.5x', '1.75x', '2x'];
+const ARABIC = /[\u0600-\u06FF]/;
+
+const video = (page: Page) => page.locator('video');
+const playButton = (page: Page) => page.getByRole('button', { name: 'تشغيل', exact: true });
+const rateButton = (page: Page) => page.getByRole('button', { name: /^سرعة التشغيل/ });
+
+function videoState(page: Page) {
+  return video(page).evaluate((v: HTMLVideoElement) => ({
+    paused: v.paused,
+    ended: v.ended,
+    loop: v.loop,
+    autoplay: v.autoplay,
+    preload: v.preload,
+    playsInline: v.playsInline,
+    currentTime: v.currentTime,
+    duration: v.duration,
+    rate: v.playbackRate,
+    readyState: v.readyState,
+  }));
+}
+
+describe.skipIf(!chromiumPath)('the video player on the real content server', () => {
+  let build: AppBuild;
+  let browser: Browser;
+  let server: RunningContentServer;
+  let phone: PhonePage | undefined;
+
+  beforeAll(async () => {
+    build = await ensureAppBuild();
+    [browser, server] = await Promise.all([
+      launchChromium(chromiumPath ?? ''),
+      startContentServer({ port: build.port, appDir: build.dir }),
+    ]);
+  });
+  afterAll(async () => {
+    await Promise.all([browser?.close(), server?.close()]);
+  });
+  afterEach(async ({ task }) => {
+    const failed = task.result?.state === 'fail' || (task.result?.errors?.length ?? 0) > 0;
+    await screenshotOnFailure(phone?.page, task.name, failed);
+    await phone?.context.close();
+    phone = undefined;
+  });
+
+  async function openTopic(id: string): Promise<PhonePage> {
+    phone = await openPhonePage(browser);
+    await phone.page.goto(`${server.origin}/topics/${id}`);
+    await playButton(phone.page).waitFor();
+    return phone;
+  }
+
+  it('becomes ready without playing, plays on play, offers the eight rates, and stops at the end (screenshots)', async () => {
+    const { page, requests } = await openTopic(TOPIC_16X9);
+    expect(await video(page).count()).toBe(1);
+    const ready = await videoState(page);
+    expect(ready).toMatchObject({ paused: true, loop: false, autoplay: false, preload: 'metadata', playsInline: true });
+    expect(ready.readyState).toBeGreaterThanOrEqual(1);
+    // The prepared element is the one shown: the file was asked for by one element only.
+    const media = requests.filter((r) => r.url.pathname === '/media/videos/intro-16x9.mp4');
+    expect(new Set(media.map((r) => r.resourceType))).toEqual(new Set(['media']));
+    await page.waitForTimeout(500);
+    expect((await videoState(page)).paused).toBe(true);
+
+    // The box follows the video's ratio at full width.
+    const box = await page.locator('.tl-video-player').boundingBox();
+    expect((box?.width ?? 0) / (box?.height ?? 1)).toBeCloseTo(16 / 9, 1);
+
+    await page.evaluate(() => document.fonts.ready);
+    await mkdir(SCREENSHOTS_DIR, { recursive: true });
+    await page.screenshot({ path: path.join(SCREENSHOTS_DIR, 'video-player-ready.png') });
+
+    await rateButton(page).click();
+    const items = page.getByRole('menuitemradio');
+    await eventually(() => items.allInnerTexts()).toEqual(RATES);
+    await page.waitForTimeout(300); // the menu's fade-in
+    await page.screenshot({ path: path.join(SCREENSHOTS_DIR, 'video-player-rate-menu.png') });
+    await items.nth(RATES.indexOf('1.5x')).click();
+    await eventually(async () => (await videoState(page)).rate).toBe(1.5);
+
+    await playButton(page).click();
+    await eventually(async () => (await videoState(page)).currentTime).toBeGreaterThan(0.2);
+    expect((await videoState(page)).paused).toBe(false);
+
+    // Near the end: it stops there and does not start again.
+    await video(page).evaluate((v: HTMLVideoElement) => (v.currentTime = v.duration - 0.3));
+    await eventually(async () => (await videoState(page)).ended, 8_000).toBe(true);
+    await page.waitForTimeout(500);
+    const end = await videoState(page);
+    expect(end).toMatchObject({ ended: true, paused: true });
+    expect(end.currentTime).toBeCloseTo(end.duration, 1);
+  });
+
+  it('names every control in Arabic', async () => {
+    const { page } = await openTopic(TOPIC_16X9);
+    const controls = await page.locator('media-controller').evaluate((host) =>
+      [...host.querySelectorAll('[role=button], [role=menu], media-time-range')].map((el) => ({
+        tag: el.tagName.toLowerCase(),
+        // The time line's slider is the input inside it.
+        name: (el.shadowRoot?.querySelector('input') ?? el).getAttribute('aria-label') ?? '',
+      })),
+    );
+    const tags = controls.map((c) => c.tag);
+    for (const tag of [
+      'media-play-button',
+      'media-mute-button',
+      'media-fullscreen-button',
+      'media-playback-rate-menu-button',
+      'media-time-range',
+    ]) {
+      expect(tags).toContain(tag);
+    }
+    for (const control of controls) expect(control.name, control.tag).toMatch(ARABIC);
+    expect(await page.locator('media-controller').getAttribute('lang')).toBe('ar');
+    await page.getByRole('button', { name: 'كتم الصوت' }).waitFor();
+    await page.getByRole('button', { name: 'ملء الشاشة' }).waitFor();
+    await page.getByRole('slider', { name: /موضع التشغيل/ }).waitFor();
+    // The time line runs left to right inside the right-to-left page.
+    expect(await page.locator('media-time-range').evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+  });
+
+  it('pauses when the app goes to the background and plays again on return', async () => {
+    const { page } = await openTopic(TOPIC_4X3);
+    await playButton(page).click();
+    await eventually(async () => (await videoState(page)).paused).toBe(false);
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    expect((await videoState(page)).paused).toBe(true);
+    const pausedAt = (await videoState(page)).currentTime;
+    await page.waitForTimeout(300);
+    expect((await videoState(page)).currentTime).toBe(pausedAt);
+    await setVisibility('visible');
+    await eventually(async () => (await videoState(page)).currentTime).toBeGreaterThan(pausedAt);
+
+    // A video the pupil paused stays paused on return.
+    await page.getByRole('button', { name: 'إيقاف مؤقت', exact: true }).click();
+    await setVisibility('hidden');
+    await setVisibility('visible');
+    await page.waitForTimeout(300);
+    expect((await videoState(page)).paused).toBe(true);
+  });
+
+  it('a 4:3 video gets a 4:3 player, and a drag along the time line seeks', async () => {
+    const { page } = await openTopic(TOPIC_4X3);
+    const box = await page.locator('.tl-video-player').boundingBox();
+    expect((box?.width ?? 0) / (box?.height ?? 1)).toBeCloseTo(4 / 3, 1);
+    const range = await page.locator('media-time-range').boundingBox();
+    if (!range) throw new Error('no time range');
+    const y = range.y + range.height / 2;
+    expect(await page.locator('media-time-range').evaluate((el) => el.closest('[data-swipe-ignore]') !== null)).toBe(
+      true,
+    );
+    await touchDrag(page, { x: range.x + 4, y }, { x: range.x + range.width * 0.6, y });
+    await eventually(async () => (await videoState(page)).currentTime).toBeGreaterThan(1.5);
+    const { currentTime, duration } = await videoState(page);
+    expect(currentTime / duration).toBeGreaterThan(0.4);
+    expect(currentTime / duration).toBeLessThan(0.8);
+  });
+
+  it('a player code that does not arrive shows the error box, and retry loads it', async () => {
+    phone = await openPhonePage(browser);
+    const { page } = phone;
+    let offline = true;
+    await page.route(/\/assets\/video-player-view-[^/]*\.js$/, (route) =>
+      offline ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.goto(`${server.origin}/topics/${TOPIC_16X9}`);
+    const alert = page.getByRole('alert');
+    await alert.getByText('تعذر تشغيل الفيديو', { exact: true }).waitFor();
+    expect(await alert.innerText()).toContain('NetworkError: تعذر تحميل مشغل الفيديو');
+    // The screen itself stays: only the player failed.
+    await page.getByRole('button', { name: texts.backLabel }).waitFor();
+    offline = false;
+    await page.getByRole('button', { name: texts.retryLabel }).click();
+    await playButton(page).waitFor();
+    expect(await video(page).count()).toBe(1);
+  });
+});
