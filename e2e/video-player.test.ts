@@ -9,7 +9,7 @@ import {
   SCREENSHOTS_DIR,
   eventually,
   openPhonePage,
-  screenshotOnFailure,
+  closePhonePage,
   touchDrag,
   type PhonePage,
 } from './support/page-tools';
@@ -59,10 +59,9 @@ describe.skipIf(!chromiumPath)('the video player on the real content server', ()
     await Promise.all([browser?.close(), server?.close()]);
   });
   afterEach(async ({ task }) => {
-    const failed = task.result?.state === 'fail' || (task.result?.errors?.length ?? 0) > 0;
-    await screenshotOnFailure(phone?.page, task.name, failed);
-    await phone?.context.close();
+    const finished = phone;
     phone = undefined;
+    await closePhonePage(finished, task);
   });
 
   async function openTopic(id: string): Promise<PhonePage> {
