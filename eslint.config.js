@@ -1,14 +1,56 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import checkFile from 'eslint-plugin-check-file';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
-// Layer boundaries: domain knows only itself and core; presentation never reaches into data;
-// core never reaches into features. Only the injection container sees every layer.
-const layer = (files, patterns) => ({
-  files,
-  rules: { 'no-restricted-imports': ['error', { patterns }] },
-});
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+const FEATURE = './src/features/educational';
+
+/**
+ * The layers, checked on the files an import resolves to (so `../../app` and `../../app.tsx` are one file):
+ * each zone forbids `target` to import from `from`, short of its `except` folders.
+ */
+const LAYER_ZONES = [
+  {
+    target: `${FEATURE}/domain`,
+    from: './src',
+    // The tests of a layer may use the test helpers; the test-support zone keeps them out of the rest.
+    except: ['./core', './features/educational/domain', './test-support'],
+    message: 'domain imports only itself and core',
+  },
+  {
+    target: `${FEATURE}/data`,
+    from: './src',
+    except: ['./core', './features/educational/domain', './features/educational/data', './test-support'],
+    message: 'data imports only domain and core',
+  },
+  {
+    target: `${FEATURE}/presentation`,
+    from: [`${FEATURE}/data`, './src/injection-container.ts'],
+    message: 'presentation never imports data nor the container: it gets use cases through providers',
+  },
+  {
+    target: './src/core',
+    from: ['./src/features', './src/injection-container.ts', './src/app.tsx', './src/main.tsx'],
+    message: 'core never imports features',
+  },
+];
+
+const TEST_SUPPORT_ZONE = {
+  target: '.',
+  from: './src/test-support',
+  message: 'test helpers may be imported only by tests',
+};
+
+const SERVER_ZONE = {
+  target: './server',
+  from: './src',
+  except: ['./core', './features/educational/data/models'],
+  message: 'the server imports only the app’s core and data models',
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'artifacts/**'] },
@@ -16,29 +58,56 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX, 'check-file': checkFile },
+    settings: {
+      // Without the TypeScript resolver extensionless `.ts` imports are not followed, and neither the
+      // layer zones nor the cycle check would see them.
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
+      // Type-only imports are erased and form no cycle at run time (the rule skips them by default).
+      // The search is bounded so the lint stays fast: a cycle longer than 12 files is not looked for.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, maxDepth: 12 }],
+      'check-file/filename-naming-convention': [
+        'error',
+        { '**/*.{ts,tsx,js,css}': 'KEBAB_CASE' },
+        { ignoreMiddleExtensions: true },
+      ],
     },
   },
-  layer(
-    ['src/features/*/domain/**'],
-    [
-      { group: ['**/data/**', '**/presentation/**'], message: 'domain imports only itself and core' },
-      { group: ['**/injection-container*'], message: 'domain imports only itself and core' },
-    ],
-  ),
-  layer(
-    ['src/features/*/presentation/**'],
-    [
-      { group: ['**/data/**'], message: 'presentation never imports data' },
-      { group: ['**/injection-container*'], message: 'presentation gets use cases through providers' },
-    ],
-  ),
-  layer(
-    ['src/core/**'],
-    [{ group: ['**/features/**', '**/injection-container*'], message: 'core never imports features' }],
-  ),
+  {
+    files: ['src/features/*/domain/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react', message: 'domain imports only itself and core, without React' },
+            { name: 'react-dom', message: 'domain imports only itself and core, without React' },
+          ],
+          patterns: [
+            { group: ['react/*', 'react-dom/*'], message: 'domain imports only itself and core, without React' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Test helpers belong to the tests (and to the browser tests' support code).
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: [...TESTS, 'src/test-support/**', 'server/test/**', 'e2e/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...LAYER_ZONES, TEST_SUPPORT_ZONE] }] },
+  },
+  {
+    // The content server runs the app's own readers and writers, and nothing of its screens. (A later
+    // block replaces the zones of an earlier one, so this one repeats them.)
+    files: ['server/**/*.ts'],
+    ignores: [...TESTS, 'server/test/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...LAYER_ZONES, TEST_SUPPORT_ZONE, SERVER_ZONE] }] },
+  },
 );

@@ -202,6 +202,11 @@ describe.skipIf(!chromiumPath)('home screen against a scripted server', () => {
       // 16 px between the screen's right edge and the first chip.
       const first = await chip(page, 1).boundingBox();
       expect(clientWidth - ((first?.x ?? 0) + (first?.width ?? 0))).toBeCloseTo(16, 0);
+      // The theme's chip shadows reach the chips (an unset custom property would leave none).
+      const shadows = await page
+        .locator('.tl-grade-chip')
+        .evaluateAll((chips) => chips.map((c) => getComputedStyle(c).boxShadow));
+      expect(shadows.every((shadow) => shadow !== 'none')).toBe(true);
     }
   });
 });

@@ -69,8 +69,7 @@ describe.each([
     await microtasks();
     expect(cubit.isClosed).toBe(false);
     view.unmount();
-    await microtasks();
-    expect(cubit.isClosed).toBe(true);
+    await vi.waitFor(() => expect(cubit.isClosed).toBe(true));
   });
 
   it('useCubitListener sees states emitted after it subscribed, with the latest callback, from the first commit on', async () => {

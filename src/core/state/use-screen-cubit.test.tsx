@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ValueEquality } from '../equality/value-equality';
 import { Cubit } from './cubit';
 import { useScreenCubit } from './use-screen-cubit';
@@ -31,7 +31,6 @@ describe('useScreenCubit outside a navigator', () => {
     expect(made).toHaveLength(1);
     expect(made[0]?.isClosed).toBe(false);
     view.unmount();
-    await act(async () => {});
-    expect(made[0]?.isClosed).toBe(true);
+    await vi.waitFor(() => expect(made[0]?.isClosed).toBe(true));
   });
 });

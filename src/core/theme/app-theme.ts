@@ -15,6 +15,12 @@ const FONT_FAMILY = 'Thmanyah';
 /** Toolkit points (≈ CSS px at the default text size) as rem. */
 export const pt = (points: number): string => `${points / 16}rem`;
 
+/**
+ * A shadow blur given as the toolkit's blur radius, as a CSS blur length: the toolkit's Gaussian has
+ * σ = 0.57735 × radius + 0.5 and a CSS blur length is 2σ.
+ */
+export const shadowBlur = (radius: number): string => `${Math.round((radius * 1.1547 + 1) * 100) / 100}px`;
+
 const colors = {
   primary: '#059669',
   'primary-rgb': '5 150 105',
@@ -76,9 +82,11 @@ const sizes = {
   'outlined-button-text-size': pt(14),
   'outlined-button-border': '1.5px',
   'tab-label-size': pt(14),
-  // Shadow blurs as the toolkit draws them: a blur b is σ = 0.57735·b + 0.5, a CSS blur length of 2σ.
-  'shadow-faint': '0 2px calc(8px * 1.1547 + 1px) rgb(0 0 0 / 0.03)',
-  'shadow-video-frame': '0 6px calc(16px * 1.1547 + 1px) rgb(0 0 0 / 0.1)',
+  'chip-shadow': `0 2px ${shadowBlur(6)} rgb(0 0 0 / 0.02)`,
+  'chip-shadow-selected': `0 4px ${shadowBlur(12)} rgb(${colors['primary-rgb']} / 0.3)`,
+  'subject-card-shadow': `0 4px ${shadowBlur(14)} rgb(0 0 0 / 0.03)`,
+  'shadow-faint': `0 2px ${shadowBlur(8)} rgb(0 0 0 / 0.03)`,
+  'shadow-video-frame': `0 6px ${shadowBlur(16)} rgb(0 0 0 / 0.1)`,
   'video-radius': '16px',
 } as const;
 
