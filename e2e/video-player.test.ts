@@ -136,6 +136,17 @@ describe.skipIf(!chromiumPath)('the video player on the real content server', ()
     await page.getByRole('button', { name: 'كتم الصوت' }).waitFor();
     await page.getByRole('button', { name: 'ملء الشاشة' }).waitFor();
     await page.getByRole('slider', { name: /موضع التشغيل/ }).waitFor();
+    // The time line's colours: played, buffered at 30 %, handle and track.
+    const colours = await page.locator('media-time-range').evaluate((el) => {
+      const style = getComputedStyle(el);
+      return [
+        '--media-range-bar-color',
+        '--media-time-range-buffered-color',
+        '--media-range-thumb-background',
+        '--media-range-track-background',
+      ].map((name) => style.getPropertyValue(name).trim().toLowerCase());
+    });
+    expect(colours).toEqual(['#059669', expect.stringMatching(/^rgb\(5 150 105 \/ 0?\.3\)$/), '#34d399', '#e0e0e0']);
     // The time line runs left to right inside the right-to-left page.
     expect(await page.locator('media-time-range').evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
   });

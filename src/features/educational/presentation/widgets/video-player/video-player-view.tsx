@@ -164,6 +164,8 @@ export function VideoPlayerView({ controller }: VideoPlayerViewProps) {
   );
 }
 
-function isInside(host: Element | null, element: Element | null): boolean {
-  return host !== null && element !== null && (element === host || element.contains(host) || host.contains(element));
+/** Whether `element` (the full-screen one, absent where there is no Fullscreen API) holds or is in `host`. */
+function isInside(host: Element | null, element: Element | null | undefined): boolean {
+  if (host === null || element === null || element === undefined) return false;
+  return element === host || element.contains(host) || host.contains(element);
 }

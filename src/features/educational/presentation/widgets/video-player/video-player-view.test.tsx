@@ -1,0 +1,128 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { consumeBackPress } from '../../../../../core/navigation/back-handlers';
+import { PlayerViewController } from './player-view-controller';
+import { VideoPlaybackController } from './video-playback-controller';
+import { useStandInVideos } from './video-test-kit';
+import { PLAYBACK_RATES, VideoPlayerView } from './video-player-view';
+
+let kit: ReturnType<typeof useStandInVideos>;
+beforeEach(() => {
+  kit = useStandInVideos();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+async function showPlayer(width = 640, height = 360) {
+  const playback = new VideoPlaybackController(new URL('http://127.0.0.1/a.mp4'));
+  const ready = playback.initialize();
+  kit.video(0).ready(width, height);
+  await ready;
+  const controller = new PlayerViewController(playback, 16 / 9, VideoPlayerView);
+  const view = render(<VideoPlayerView controller={controller} />);
+  return { playback, view, host: view.container.querySelector('media-controller') as HTMLElement };
+}
+
+describe('VideoPlayerView', () => {
+  it('shows the prepared element in the controller, in Arabic, with the eight rates and a 3 s fade', async () => {
+    const { playback, host } = await showPlayer();
+    expect(playback.element.parentElement).toBe(host);
+    expect(playback.element.slot).toBe('media');
+    expect([host.getAttribute('lang'), host.getAttribute('autohide')]).toEqual(['ar', '3']);
+    expect(host.querySelector('media-playback-rate-menu')?.getAttribute('rates')).toBe(PLAYBACK_RATES.join(' '));
+    expect(host.querySelector('media-time-range')?.getAttribute('dir')).toBe('ltr');
+    for (const area of ['media-time-range', 'media-playback-rate-menu', 'media-playback-rate-menu-button']) {
+      expect(host.querySelector(area)?.closest('[data-swipe-ignore]'), area).not.toBeNull();
+    }
+  });
+
+  it('shows a failure after the start inside the player, with its prefix', async () => {
+    const { view } = await showPlayer();
+    act(() => kit.video(0).fail(2));
+    expect(view.getByRole('alert')).toHaveTextContent('تعذر تشغيل الفيديو: انقطع تحميل الفيديو بسبب خطأ في الشبكة.');
+  });
+
+  it('the back button first closes the open menu, and then is left to the screen', async () => {
+    const { view, host } = await showPlayer();
+    const menu = host.querySelector('media-playback-rate-menu') as HTMLElement;
+    act(() => void (menu.hidden = false));
+    expect(consumeBackPress()).toBe(true);
+    expect(menu.hidden).toBe(true);
+    expect(consumeBackPress()).toBe(false);
+    view.unmount();
+    act(() => void (menu.hidden = false));
+    expect(consumeBackPress()).toBe(false);
+  });
+
+  it('pauses in the background and resumes only what was playing', async () => {
+    const { playback } = await showPlayer();
+    const video = playback.element;
+    let paused = false;
+    Object.defineProperty(video, 'paused', { configurable: true, get: () => paused });
+    const setHidden = (hidden: boolean) =>
+      act(() => {
+        Object.defineProperty(document, 'visibilityState', {
+          configurable: true,
+          value: hidden ? 'hidden' : 'visible',
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      });
+    kit.log.length = 0;
+    setHidden(true);
+    setHidden(false);
+    expect(kit.log).toEqual(['pause 0', 'play 0']);
+    paused = true;
+    kit.log.length = 0;
+    setHidden(true);
+    setHidden(false);
+    expect(kit.log).toEqual([]);
+  });
+
+  describe('in full screen', () => {
+    const calls: string[] = [];
+    let refuse = false;
+    beforeEach(() => {
+      calls.length = 0;
+      refuse = false;
+      const orientation = {
+        lock: (to: string) => (
+          calls.push(`lock ${to}`),
+          refuse ? Promise.reject(new Error('refused')) : Promise.resolve()
+        ),
+        unlock: () => void calls.push('unlock'),
+      };
+      Object.defineProperty(screen, 'orientation', { configurable: true, value: orientation });
+      Object.defineProperty(document, 'exitFullscreen', {
+        configurable: true,
+        value: () => (calls.push('exit'), Promise.resolve()),
+      });
+    });
+    const setFullscreen = async (element: Element | null) => {
+      Object.defineProperty(document, 'fullscreenElement', { configurable: true, value: element });
+      await act(async () => void document.dispatchEvent(new Event('fullscreenchange')));
+    };
+
+    it.each([
+      ['a landscape video turns to landscape and back', 640, 360, false, ['lock landscape', 'unlock']],
+      ['a portrait video stays as it is', 360, 640, false, []],
+      ['a refused lock leaves nothing to undo', 640, 360, true, ['lock landscape']],
+    ])('%s', async (_, width, height, refused, expected) => {
+      refuse = refused;
+      const { host } = await showPlayer(width, height);
+      await setFullscreen(host);
+      await setFullscreen(null);
+      expect(calls).toEqual(expected);
+    });
+
+    it('the back button leaves full screen first', async () => {
+      const { host } = await showPlayer();
+      await setFullscreen(host);
+      calls.length = 0;
+      expect(consumeBackPress()).toBe(true);
+      expect(calls).toEqual(['exit']);
+      await setFullscreen(null);
+      expect(consumeBackPress()).toBe(false);
+    });
+  });
+});
