@@ -3,8 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { Lesson } from '../../domain/entities/lesson';
 import type { Topic } from '../../domain/entities/topic';
-import { topic } from '../controllers/controller-test-kit';
+import { makeTopic } from '../../../../test-support/entity-builders';
 import { LessonTileWidget } from './lesson-tile-widget';
+
+const topic = (id: bigint, title = `topic ${id}`): Topic => makeTopic({ id, title, sortOrder: id });
 
 function lesson(title: string, topics: readonly Topic[], description: string | undefined = 'وصف الدرس'): Lesson {
   return new Lesson({ id: 1n, subjectId: 1n, title, description, sortOrder: 1n, isActive: true, topics });
