@@ -1,5 +1,5 @@
-// Content entities for tests: every field has the value the wire format defaults it to, and a test names
-// only the fields it is about (`makeGrade({ id: 2n, name: 'الصف الثاني' })`).
+// Content entities for tests: each field the wire format may leave out has its default there, the id is 1,
+// and a test names only the fields it is about (`makeGrade({ id: 2n, name: 'الصف الثاني' })`).
 import { Grade, type GradeFields } from '../features/educational/domain/entities/grade';
 import { Lesson, type LessonFields } from '../features/educational/domain/entities/lesson';
 import { Question, type QuestionFields } from '../features/educational/domain/entities/question';

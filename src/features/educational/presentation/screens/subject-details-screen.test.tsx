@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { HeldUseCase } from '../../../../test-support/held-use-case';
 import { ServerFailure } from '../../../../core/errors/failures';
 import { StackNavigator } from '../../../../core/navigation/stack-navigator';
 import { makeLesson, makeSubject, makeTopic } from '../../../../test-support/entity-builders';
@@ -18,12 +19,9 @@ const lesson = (id: bigint, title: string, topics: Topic[]): Lesson => makeLesso
 
 const subject = (name: string, lessons: Lesson[]): Subject => makeSubject({ id: 5n, name, lessons });
 
-function setUp(answers: SubjectDetailsResult[]) {
-  const call = vi.fn((_id: bigint) => {
-    const next = answers.shift();
-    return next === undefined ? new Promise<SubjectDetailsResult>(() => {}) : Promise.resolve(next);
-  });
-  const useCases = { getSubjectDetailsUseCase: { call } } as unknown as UseCases;
+function setUp() {
+  const useCase = new HeldUseCase<[bigint], SubjectDetailsResult>();
+  const useCases = { getSubjectDetailsUseCase: useCase } as unknown as UseCases;
   window.history.replaceState(null, '', '/subjects/5?name=x');
   const view = render(
     <UseCasesProvider value={useCases}>
@@ -42,37 +40,39 @@ function setUp(answers: SubjectDetailsResult[]) {
       />
     </UseCasesProvider>,
   );
-  return { call, ...view };
+  /** Answers the screen's oldest open fetch. */
+  const answer = (result: SubjectDetailsResult) => act(() => useCase.answerNext(result));
+  return { useCase, answer, ...view };
 }
 
 afterEach(() => window.history.replaceState(null, '', '/'));
 
 describe('SubjectDetailsScreen', () => {
   it('asks for its subject at once and shows the title and placeholders on the first frame', () => {
-    const { call, container } = setUp([]);
-    expect(call.mock.calls).toEqual([[5n]]);
+    const { useCase, container } = setUp();
+    expect(useCase.calls.map((c) => c.args)).toEqual([[5n]]);
     expect(screen.getByRole('heading', { name: 'الرياضيات' })).toBeInTheDocument();
     expect(container.querySelectorAll('.tl-subject-placeholder .tl-shimmer').length).toBe(4);
   });
 
   it('shows the error with a retry that fetches again', async () => {
-    const { call } = setUp([{ failure: new ServerFailure('تعذر جلب تفاصيل المادة') }]);
-    expect(await screen.findByRole('alert')).toHaveTextContent('تعذر جلب تفاصيل المادة');
+    const { useCase, answer } = setUp();
+    await answer({ failure: new ServerFailure('تعذر جلب تفاصيل المادة') });
+    expect(screen.getByRole('alert')).toHaveTextContent('تعذر جلب تفاصيل المادة');
     await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    expect(call).toHaveBeenCalledTimes(2);
+    expect(useCase.calls.map((c) => c.args)).toEqual([[5n], [5n]]);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('shows a closed tile per lesson; a topic opens its page, and coming back finds the tile open, unfetched', async () => {
-    const { call } = setUp([
-      {
-        subjectDetails: subject('اسم آخر', [
-          lesson(1n, 'الدرس الأول', [topic(11n, 'المتتاليات')]),
-          lesson(2n, 'الدرس الثاني', []),
-        ]),
-      },
-    ]);
-    const first = await screen.findByRole('button', { name: /الدرس الأول/ });
+    const { useCase, answer } = setUp();
+    await answer({
+      subjectDetails: subject('اسم آخر', [
+        lesson(1n, 'الدرس الأول', [topic(11n, 'المتتاليات')]),
+        lesson(2n, 'الدرس الثاني', []),
+      ]),
+    });
+    const first = screen.getByRole('button', { name: /الدرس الأول/ });
     // A lesson without topics still has its tile.
     expect(screen.getByRole('button', { name: /الدرس الثاني/ })).toHaveAttribute('aria-expanded', 'false');
     expect(first).toHaveAttribute('aria-expanded', 'false');
@@ -87,11 +87,12 @@ describe('SubjectDetailsScreen', () => {
     await waitFor(() => expect(screen.queryByText('topic 11 المتتاليات')).toBeNull());
     expect(screen.getByRole('button', { name: /الدرس الأول/ })).toHaveAttribute('aria-expanded', 'true');
     expect(screen.getByRole('button', { name: 'المتتاليات' })).toBeInTheDocument();
-    expect(call).toHaveBeenCalledTimes(1);
+    expect(useCase.calls).toHaveLength(1);
   });
 
   it('shows the empty card for a subject without lessons', async () => {
-    setUp([{ subjectDetails: subject('الرياضيات', []) }]);
-    expect(await screen.findByText('لا تتوفـر بيانـات في الوقـت الحـالي.')).toBeInTheDocument();
+    const { answer } = setUp();
+    await answer({ subjectDetails: subject('الرياضيات', []) });
+    expect(screen.getByText('لا تتوفـر بيانـات في الوقـت الحـالي.')).toBeInTheDocument();
   });
 });

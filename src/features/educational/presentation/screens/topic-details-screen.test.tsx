@@ -1,6 +1,7 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { HeldUseCase } from '../../../../test-support/held-use-case';
 import { NetworkFailure } from '../../../../core/errors/failures';
 import { StackNavigator } from '../../../../core/navigation/stack-navigator';
 import { makeQuestion, makeTopic } from '../../../../test-support/entity-builders';
@@ -25,33 +26,29 @@ function setUp(cubit: TopicDetailsCubit, topicId: bigint, topicTitle: string) {
 
 describe('TopicDetailsScreen', () => {
   it('shows placeholders on the first frame, never the topic an earlier screen loaded', async () => {
-    const answers: TopicDetailsResult[] = [{ topicDetails: topic(1n, 'الفقرة الأولى') }];
-    const call = vi.fn((_id: bigint) => {
-      const next = answers.shift();
-      return next === undefined ? new Promise<TopicDetailsResult>(() => {}) : Promise.resolve(next);
-    });
-    const cubit = new TopicDetailsCubit({ call });
-    await cubit.fetchTopicDetails(1n);
+    const useCase = new HeldUseCase<[bigint], TopicDetailsResult>();
+    const cubit = new TopicDetailsCubit(useCase);
+    const first = cubit.fetchTopicDetails(1n);
+    useCase.nth(0).answer({ topicDetails: topic(1n, 'الفقرة الأولى') });
+    await first;
 
     const { container } = setUp(cubit, 2n, 'الفقرة الثانية');
-    expect(call.mock.calls.map(([id]) => id)).toEqual([1n, 2n]);
+    expect(useCase.calls.map(({ args: [id] }) => id)).toEqual([1n, 2n]);
     expect(screen.getByRole('heading', { name: 'الفقرة الثانية' })).toBeInTheDocument();
     expect(screen.queryByText('الفقرة الأولى')).toBeNull();
     expect(container.querySelectorAll('.tl-topic-placeholder .tl-shimmer')).toHaveLength(2);
   });
 
   it('shows the error with a retry, then the loaded topic under the passed-in title', async () => {
-    const answers: TopicDetailsResult[] = [
-      { failure: new NetworkFailure('تعذر الاتصال بالخادم') },
-      { topicDetails: topic(3n, 'العنوان المحمل', [question(1n), question(2n)]) },
-    ];
-    const call = vi.fn((_id: bigint) => Promise.resolve(answers.shift()!));
-    setUp(new TopicDetailsCubit({ call }), 3n, 'العنوان الممرر');
-    expect(await screen.findByRole('alert')).toHaveTextContent('تعذر الاتصال بالخادم');
+    const useCase = new HeldUseCase<[bigint], TopicDetailsResult>();
+    setUp(new TopicDetailsCubit(useCase), 3n, 'العنوان الممرر');
+    await act(() => useCase.answerNext({ failure: new NetworkFailure('تعذر الاتصال بالخادم') }));
+    expect(screen.getByRole('alert')).toHaveTextContent('تعذر الاتصال بالخادم');
     await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    expect(await screen.findByRole('heading', { name: 'العنوان المحمل' })).toBeInTheDocument();
+    await act(() => useCase.answerNext({ topicDetails: topic(3n, 'العنوان المحمل', [question(1n), question(2n)]) }));
+    expect(screen.getByRole('heading', { name: 'العنوان المحمل' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'العنوان الممرر' })).toBeInTheDocument();
     expect(screen.getByText('2')).toBeInTheDocument();
-    expect(call.mock.calls.map(([id]) => id)).toEqual([3n, 3n]);
+    expect(useCase.calls.map(({ args: [id] }) => id)).toEqual([3n, 3n]);
   });
 });
