@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { ArticleIcon } from '../../../../core/ui/icons/article-icon';
 import { NotesIcon } from '../../../../core/ui/icons/notes-icon';
+import { EmptyContentCard } from './empty-content-card';
 import { _formatScientificContent } from './format-scientific-content';
 import { sanitizeSummaryHtml } from './sanitize-summary-html';
 import './summary-widget.css';
@@ -22,12 +23,7 @@ export function SummaryWidget({ content }: SummaryWidgetProps) {
   );
 
   if (fragment === undefined) {
-    return (
-      <div className="tl-summary tl-summary--empty">
-        <NotesIcon size={40} className="tl-summary__empty-icon" />
-        <p className="tl-summary__empty-text">لا يوجد ملخص كتابي متوفر لهذه الفقرة حالياً.</p>
-      </div>
-    );
+    return <EmptyContentCard icon={<NotesIcon size={40} />} message="لا يوجد ملخص كتابي متوفر لهذه الفقرة حالياً." />;
   }
 
   return (
