@@ -132,8 +132,26 @@ describe.skipIf(!chromiumPath)('the video player on the real content server', ()
       expect(tags).toContain(tag);
     }
     for (const control of controls) expect(control.name, control.tag).toMatch(ARABIC);
+    const tooltips = await page
+      .locator('media-controller')
+      .evaluate((host) =>
+        [...host.querySelectorAll('[role=button]')]
+          .map((el) => el.shadowRoot?.querySelector('media-tooltip')?.textContent?.trim())
+          .filter((text) => text !== undefined),
+      );
+    expect(tooltips.length).toBeGreaterThanOrEqual(4);
+    for (const tooltip of tooltips) expect(tooltip).toMatch(ARABIC);
+    const elapsed = await page
+      .locator('media-time-range')
+      .evaluate((el) => el.shadowRoot?.querySelector('input')?.getAttribute('aria-valuetext'));
+    expect(elapsed).toMatch(/^0 ثوانٍ من \d+ ثوانٍ$/);
+    expect(await page.locator('media-controller').getAttribute('aria-label')).toBe('مشغل الفيديو');
     expect(await page.locator('media-controller').getAttribute('lang')).toBe('ar');
-    await page.getByRole('button', { name: 'كتم الصوت' }).waitFor();
+    // Muting is kept for this player only: the app stores nothing.
+    await page.getByRole('button', { name: 'كتم الصوت' }).click();
+    await page.getByRole('button', { name: 'إلغاء كتم الصوت' }).waitFor();
+    expect(await video(page).evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
+    expect(await page.evaluate(() => localStorage.length)).toBe(0);
     await page.getByRole('button', { name: 'ملء الشاشة' }).waitFor();
     await page.getByRole('slider', { name: /موضع التشغيل/ }).waitFor();
     // The time line's colours: played, buffered at 30 %, handle and track.

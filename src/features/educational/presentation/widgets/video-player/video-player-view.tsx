@@ -130,7 +130,10 @@ export function VideoPlayerView({ controller }: VideoPlayerViewProps) {
         lang="ar"
         autohide={String(CONTROLS_FADE_SECONDS)}
         defaultStreamType="on-demand"
+        // The app keeps nothing between runs: no volume, mute or subtitle preference either.
         noVolumePref
+        noMutedPref
+        noSubtitlesLangPref
       >
         {errorText !== undefined && (
           <div className="tl-video-view__error" slot="centered-chrome" role="alert">
