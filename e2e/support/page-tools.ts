@@ -144,3 +144,9 @@ async function screenshotOnFailure(page: Page | undefined, testName: string, fai
   const file = testName.replace(/[^\w-]+/g, '-').slice(0, 100);
   await page.screenshot({ path: path.join(dir, `${file}.png`) }).catch(() => undefined);
 }
+
+/** A suite's per-file value, which its hooks set: there inside a test, missing (an error) outside one. */
+export function insideTest<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`${what} is only there inside a test`);
+  return value;
+}

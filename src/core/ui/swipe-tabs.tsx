@@ -105,6 +105,10 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
         className="tl-swipe-tabs__bar"
         aria-label={label}
         style={{ '--tl-tab-count': tabs.length } as CSSProperties}
+        // The tabs move focus from script, which the browser marks as visible focus even after a tap:
+        // the ring is kept for the keyboard.
+        onPointerDown={(e) => e.currentTarget.setAttribute('data-pointer', '')}
+        onKeyDown={(e) => e.currentTarget.removeAttribute('data-pointer')}
       >
         <span ref={indicatorRef} className="tl-swipe-tabs__indicator" aria-hidden="true" />
         {tabs.map((tab, i) => (
