@@ -150,3 +150,10 @@ export function insideTest<T>(value: T | undefined, what: string): T {
   if (value === undefined) throw new Error(`${what} is only there inside a test`);
   return value;
 }
+
+/** Tiles opening, pages sliding: resolves once every finite animation of the page has ended. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
