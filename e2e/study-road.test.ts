@@ -24,6 +24,7 @@ interface PackOption {
 }
 interface PackTopic {
   id: bigint;
+  video_url?: string | null;
   is_active?: boolean | null;
   title: string;
   summary_content?: string | null;
@@ -67,6 +68,13 @@ const BANNER = '🎉 أحسنت! لقد أكملت جميع أسئلة هذه ا
 const topLayer = (page: Page) => page.locator('[data-route]:not([inert])');
 const tileHeader = (page: Page, title: string) => topLayer(page).getByRole('button', { name: title });
 const topicRow = (page: Page, title: string) => topLayer(page).getByRole('button', { name: title, exact: true });
+/** Waits until the track has come to rest on tab `tab`: its page alone is built. */
+const restingOn = (page: Page, tab: 0 | 1 | 2) =>
+  eventually(() =>
+    topLayer(page)
+      .getByRole('tabpanel', { includeHidden: true })
+      .evaluateAll((els) => els.map((el) => el.childElementCount > 0)),
+  ).toEqual([0, 1, 2].map((i) => i === tab));
 const panel = (page: Page, tab: 0 | 1 | 2) => topLayer(page).getByRole('tabpanel', { name: TABS[tab] });
 
 async function screenshot(page: Page, name: string): Promise<void> {
@@ -118,11 +126,13 @@ describe.skipIf(!chromiumPath)('a pupil’s road from the home screen to a finis
     await topLayer(page).getByRole('tab', { name: TABS[1] }).click();
     const summary = panel(page, 1);
     await summary.getByText('2π r', { exact: true }).waitFor();
+    await restingOn(page, 1);
     expect(await summary.innerText()).not.toMatch(/\bpi\b/i);
     await screenshot(page, 'topic-summary');
 
     await topLayer(page).getByRole('tab', { name: TABS[2] }).click();
     const quiz = panel(page, 2);
+    await restingOn(page, 2);
     for (const [i, question] of questions.entries()) {
       await quiz.getByText(question.question_text, { exact: true }).waitFor();
       const first = question.options?.[0];
@@ -207,5 +217,6 @@ describe.skipIf(!chromiumPath)('a pupil’s road from the home screen to a finis
     release();
     await panel(page, 0).getByRole('heading', { name: pair.b.title, exact: true }).waitFor();
     expect(await topLayer(page).getByText(pair.a.title, { exact: true }).count()).toBe(0);
+    if (!pair.b.video_url) await screenshot(page, 'topic-no-video');
   });
 });
