@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { NetworkFailure } from '../../../../core/errors/failures';
 import { StackNavigator } from '../../../../core/navigation/stack-navigator';
-import { makeTopic } from '../../../../test-support/entity-builders';
+import { makeQuestion, makeQuestionOption, makeTopic } from '../../../../test-support/entity-builders';
 import { HeldUseCase } from '../../../../test-support/held-use-case';
 import { installLayoutObservers } from '../../../../test-support/layout-observers';
 import type { TopicDetailsResult } from '../../domain/repositories/educational-repository';
@@ -109,6 +109,33 @@ describe('TopicDetailsScreen, states', () => {
 
     await next(cubit, useCase);
     expect(screen.getByRole('tab', { name: 'فيـديو الشـرح' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+describe('TopicDetailsScreen, quiz tab', () => {
+  it('starts the quiz again at its first question, nothing picked, after the pupil left the tab', async () => {
+    const questions = [1n, 2n].map((id) =>
+      makeQuestion({
+        id,
+        questionText: `السؤال رقم ${id}`,
+        options: [makeQuestionOption({ id: id * 10n, optionText: `خيار ${id}`, isCorrect: true })],
+      }),
+    );
+    const { useCase } = setUp(6n, 'الفقرة');
+    await act(() => useCase.answerNext({ topicDetails: makeTopic({ id: 6n, title: 'الفقرة', questions }) }));
+    const quizTab = screen.getByRole('tab', { name: 'أسئلـة التقـييم' });
+    await userEvent.click(quizTab);
+    const quiz = () => screen.getByRole('tabpanel', { name: 'أسئلـة التقـييم' });
+    await userEvent.click(within(quiz()).getByRole('button', { name: 'خيار 1' }));
+    await userEvent.click(within(quiz()).getByRole('button', { name: 'تأكيـد الإجابـة' }));
+    await userEvent.click(within(quiz()).getByRole('button', { name: /السـؤال التـالي/ }));
+    expect(within(quiz()).getByText('السؤال رقم 2')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('tab', { name: 'فيـديو الشـرح' }));
+    expect(quiz()).toBeEmptyDOMElement();
+    await userEvent.click(quizTab);
+    expect(within(quiz()).getByText('السؤال رقم 1')).toBeInTheDocument();
+    expect(within(quiz()).getByRole('button', { name: 'خيار 1' })).toHaveAttribute('aria-pressed', 'false');
   });
 });
 
