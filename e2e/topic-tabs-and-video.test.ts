@@ -28,6 +28,26 @@ describe.skipIf(!chromiumPath)('topic tabs and the video player on the real cont
   const built = (page: PhonePage['page']) =>
     panels(page).evaluateAll((els) => els.map((el) => el.childElementCount > 0));
 
+  /** Whether the green mark covers tab `tab` exactly, and the labels are white on it and slate elsewhere. */
+  const markOn = async (page: PhonePage['page'], tab: number) => {
+    const mark = await page.locator('.tl-swipe-tabs__indicator').boundingBox();
+    const boxes = await page.getByRole('tab').evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.x, width: r.width, color: getComputedStyle(el).color };
+      }),
+    );
+    const target = boxes[tab];
+    return (
+      mark !== null &&
+      target !== undefined &&
+      Math.abs(mark.x - target.x) < 1.5 &&
+      Math.abs(mark.width - target.width) < 1.5 &&
+      // White (#FFFFFF) on the mark, slate (#334155) elsewhere, as the browser writes a mixed colour.
+      boxes.every((b, i) => b.color === (i === tab ? 'color(srgb 1 1 1)' : 'color(srgb 0.2 0.254902 0.333333)'))
+    );
+  };
+
   it('a sideways swipe moves to the next tab, the mark follows, and the page left behind is discarded', async () => {
     const { page } = await openTopic(WITH_VIDEO);
     await page.locator('media-time-range').waitFor();
@@ -36,10 +56,7 @@ describe.skipIf(!chromiumPath)('topic tabs and the video player on the real cont
     await page.getByRole('tab', { name: TABS[1], selected: true }).waitFor();
     await eventually(() => built(page)).toEqual([false, true, false]);
     expect(await page.locator('video').count()).toBe(0);
-    const mark = await page.locator('.tl-swipe-tabs__indicator').boundingBox();
-    const tab = await page.getByRole('tab', { name: TABS[1] }).boundingBox();
-    expect(Math.abs((mark?.x ?? 0) - (tab?.x ?? -99))).toBeLessThan(1.5);
-    expect(Math.abs((mark?.width ?? 0) - (tab?.width ?? -99))).toBeLessThan(1.5);
+    await eventually(() => markOn(page, 1)).toBe(true);
 
     // And back: the video page is built afresh, the summary discarded.
     await touchDrag(page, { x: 360, y: 500 }, { x: 60, y: 500 });
@@ -49,6 +66,7 @@ describe.skipIf(!chromiumPath)('topic tabs and the video player on the real cont
 
   it('a tap on the third tab from the first never builds the second; a tap on a neighbour slides to it', async () => {
     const { page } = await openTopic(WITH_VIDEO);
+    expect(await markOn(page, 0)).toBe(true);
     await panels(page)
       .nth(1)
       .evaluate((panel) => {
@@ -59,12 +77,16 @@ describe.skipIf(!chromiumPath)('topic tabs and the video player on the real cont
     await page.getByRole('tab', { name: TABS[2] }).click();
     await page.getByRole('tab', { name: TABS[2], selected: true }).waitFor();
     await eventually(() => built(page)).toEqual([false, false, true]);
+    // The mark glides over on its own after the jump.
+    expect(await markOn(page, 2)).toBe(false);
+    await eventually(() => markOn(page, 2)).toBe(true);
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { summaryBuilt?: boolean }).summaryBuilt)).toBeUndefined();
 
     await page.getByRole('tab', { name: TABS[1] }).click();
     await page.getByRole('tab', { name: TABS[1], selected: true }).waitFor();
     await eventually(() => built(page)).toEqual([false, true, false]);
+    await eventually(() => markOn(page, 1)).toBe(true);
   });
 
   it('tab labels shrink to fit their tab, also after the text size grows', async () => {

@@ -45,11 +45,28 @@ const ONE_PIXEL = 1;
 const sameList = (a: readonly number[], b: readonly number[]) =>
   a.length === b.length && a.every((value, i) => value === b[i]);
 
-/** Moves the selection mark to `position` (in tabs); written straight to the element, once a frame while the track moves. */
-function placeIndicator(indicator: HTMLElement | null, position: number, glide = false): void {
-  if (indicator === null) return;
-  indicator.classList.toggle('tl-swipe-tabs__indicator--glide', glide);
-  indicator.style.setProperty('--tl-tab-position', String(position));
+const glides = new WeakMap<HTMLElement, Animation>();
+
+/**
+ * Puts the selection (the green mark, and the label colours fading with it) at `position`, in tabs:
+ * written straight to the tab bar, once a frame while the track moves. `glide` eases it there from where
+ * it stands (after a jump, which moves the track at once); `false` ends a glide under way (a drag takes
+ * over); left out, a glide under way goes on.
+ */
+function placeSelection(bar: HTMLElement | null, position: number, glide?: boolean): void {
+  if (bar === null) return;
+  const from = getComputedStyle(bar).getPropertyValue('--tl-tab-position');
+  if (glide !== undefined) glides.get(bar)?.cancel();
+  bar.style.setProperty('--tl-tab-position', String(position));
+  if (glide === true && typeof bar.animate === 'function' && from !== '') {
+    glides.set(
+      bar,
+      bar.animate([{ '--tl-tab-position': from }, { '--tl-tab-position': String(position) }], {
+        duration: 300,
+        easing: 'ease',
+      }),
+    );
+  }
 }
 
 /**
@@ -59,8 +76,10 @@ function placeIndicator(indicator: HTMLElement | null, position: number, glide =
  */
 export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
   const [selected, setSelected] = useState(0);
+  // The selection as last asked for, ahead of the render (a tap reports its tab twice: press and focus).
+  const latest = useRef(0);
   const [shown, setShown] = useState<readonly number[]>([0]);
-  const indicatorRef = useRef<HTMLSpanElement>(null);
+  const barRef = useRef<HTMLDivElement>(null);
   const [viewportRef, carousel] = useEmblaCarousel(CAROUSEL_OPTIONS);
 
   const show = useCallback((pages: readonly number[]) => {
@@ -70,38 +89,57 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
   useEffect(() => {
     if (carousel === undefined) return;
     const last = carousel.scrollSnapList().length - 1;
+    let dragging = false;
+    const onPointerDown = (): void => void (dragging = true);
+    const onPointerUp = (): void => void (dragging = false);
     const onScroll = (): void => {
       const position = carousel.scrollProgress() * last;
-      placeIndicator(indicatorRef.current, position);
+      // A drag takes the selection over from a glide; a jump's own move leaves the glide running.
+      placeSelection(barRef.current, position, dragging ? false : undefined);
       show(pagesOnScreen(position, last, ONE_PIXEL / Math.max(1, carousel.rootNode().clientWidth)));
     };
-    const onSelect = (): void => setSelected(carousel.selectedScrollSnap());
+    const onSelect = (): void => {
+      latest.current = carousel.selectedScrollSnap();
+      setSelected(latest.current);
+    };
     const onSettle = (): void => {
       const page = carousel.selectedScrollSnap();
-      placeIndicator(indicatorRef.current, page);
+      placeSelection(barRef.current, page);
       show([page]);
     };
-    carousel.on('scroll', onScroll).on('select', onSelect).on('settle', onSettle);
+    carousel
+      .on('pointerDown', onPointerDown)
+      .on('pointerUp', onPointerUp)
+      .on('scroll', onScroll)
+      .on('select', onSelect)
+      .on('settle', onSettle);
     return () => {
-      carousel.off('scroll', onScroll).off('select', onSelect).off('settle', onSettle);
+      carousel
+        .off('pointerDown', onPointerDown)
+        .off('pointerUp', onPointerUp)
+        .off('scroll', onScroll)
+        .off('select', onSelect)
+        .off('settle', onSettle);
     };
   }, [carousel, show]);
 
   const choose = (value: string): void => {
     const page = Number(value);
-    const from = selected;
+    const from = latest.current;
     if (page === from) return;
     const jump = Math.abs(page - from) > 1;
+    latest.current = page;
     setSelected(page);
     show(jump ? [page] : [Math.min(page, from), Math.max(page, from)]);
-    // A slide moves the mark frame by frame; a jump lets it glide on its own.
-    if (jump || carousel === undefined) placeIndicator(indicatorRef.current, page, true);
+    // A slide moves the selection frame by frame; after a jump it glides there on its own.
+    if (jump || carousel === undefined) placeSelection(barRef.current, page, true);
     carousel?.scrollTo(page, jump);
   };
 
   return (
     <Tabs.Root className="tl-swipe-tabs" value={String(selected)} onValueChange={choose} dir="rtl">
       <Tabs.List
+        ref={barRef}
         className="tl-swipe-tabs__bar"
         aria-label={label}
         style={{ '--tl-tab-count': tabs.length } as CSSProperties}
@@ -110,9 +148,14 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
         onPointerDown={(e) => e.currentTarget.setAttribute('data-pointer', '')}
         onKeyDown={(e) => e.currentTarget.removeAttribute('data-pointer')}
       >
-        <span ref={indicatorRef} className="tl-swipe-tabs__indicator" aria-hidden="true" />
+        <span className="tl-swipe-tabs__indicator" aria-hidden="true" />
         {tabs.map((tab, i) => (
-          <Tabs.Trigger key={i} value={String(i)} className="tl-swipe-tabs__tab">
+          <Tabs.Trigger
+            key={i}
+            value={String(i)}
+            className="tl-swipe-tabs__tab"
+            style={{ '--tl-tab-index': i } as CSSProperties}
+          >
             <ScaleToFit>
               <span className="tl-swipe-tabs__tab-content">
                 {tab.icon}
