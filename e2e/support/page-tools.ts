@@ -34,10 +34,11 @@ export interface PhonePage {
 }
 
 /**
- * The browser's own note on an answer with an error status. The tests send those on purpose; the app's
- * code logs nothing, so any other console error is React reporting a caught bug, or one uncaught.
+ * The browser's own note on an answer with an error status, or on a load the network refused (a test
+ * that takes the page offline). The tests cause those on purpose; the app's code logs nothing, so any
+ * other console error is React reporting a caught bug, or one uncaught.
  */
-const RESOURCE_ERROR = /^Failed to load resource: the server responded with a status of \d+/;
+const RESOURCE_ERROR = /^Failed to load resource: (the server responded with a status of \d+|net::ERR_[A-Z_]+)/;
 
 export async function openPhonePage(browser: Browser, options: BrowserContextOptions = {}): Promise<PhonePage> {
   const context = await newPhoneContext(browser, options);
