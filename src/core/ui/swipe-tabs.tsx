@@ -55,10 +55,11 @@ const glides = new WeakMap<HTMLElement, Animation>();
  */
 function placeSelection(bar: HTMLElement | null, position: number, glide?: boolean): void {
   if (bar === null) return;
-  const from = getComputedStyle(bar).getPropertyValue('--tl-tab-position');
+  // Read only for a glide: once a frame it would cost a style recalculation.
+  const from = glide === true ? getComputedStyle(bar).getPropertyValue('--tl-tab-position') : '';
   if (glide !== undefined) glides.get(bar)?.cancel();
   bar.style.setProperty('--tl-tab-position', String(position));
-  if (glide === true && typeof bar.animate === 'function' && from !== '') {
+  if (from !== '' && typeof bar.animate === 'function') {
     glides.set(
       bar,
       bar.animate([{ '--tl-tab-position': from }, { '--tl-tab-position': String(position) }], {
