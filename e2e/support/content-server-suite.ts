@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { ensureAppBuild, type AppBuild } from './app-build';
 import { launchChromium } from './chromium';
 import { startContentServer, type RunningContentServer } from './content-server';
-import { closePhonePage, openPhonePage, type PhonePage } from './page-tools';
+import { closePhonePage, insideTest, openPhonePage, type PhonePage } from './page-tools';
 
 export interface ContentServerSuite {
   readonly build: AppBuild;
@@ -38,10 +38,7 @@ export function useContentServerSuite(chromiumPath: string): ContentServerSuite 
     for (const phone of finished) await closePhonePage(phone, task);
   });
 
-  const need = <T>(value: T | undefined, what: string): T => {
-    if (value === undefined) throw new Error(`${what} is only there inside a test`);
-    return value;
-  };
+  const need = insideTest;
   return {
     get build() {
       return need(build, 'build');

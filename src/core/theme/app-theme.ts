@@ -85,6 +85,8 @@ const sizes = {
   'chip-shadow': `0 2px ${shadowBlur(6)} rgb(0 0 0 / 0.02)`,
   'chip-shadow-selected': `0 4px ${shadowBlur(12)} rgb(${colors['primary-rgb']} / 0.3)`,
   'subject-card-shadow': `0 4px ${shadowBlur(14)} rgb(0 0 0 / 0.03)`,
+  'shadow-faint': `0 2px ${shadowBlur(8)} rgb(0 0 0 / 0.03)`,
+  'shadow-video-frame': `0 6px ${shadowBlur(16)} rgb(0 0 0 / 0.1)`,
   'video-radius': '16px',
 } as const;
 
