@@ -127,7 +127,7 @@ function lighthouseFigures(lh: LighthouseFigures | undefined, why: string | unde
   ];
 }
 
-async function main(): Promise<void> {
+async function main(): Promise<boolean> {
   const runs = intArg('--runs', 5, 20);
   const taps = intArg('--taps', 10, 50);
   const withLighthouse = !process.argv.includes('--no-lighthouse');
@@ -208,6 +208,7 @@ async function main(): Promise<void> {
     ),
   );
   console.log(`\nWritten to ${path.relative(REPO_ROOT, out)}`);
+  return figures.every(meets);
 }
 
 const watchdog = setTimeout(() => {
@@ -217,7 +218,8 @@ const watchdog = setTimeout(() => {
 watchdog.unref();
 
 main().then(
-  () => process.exit(0),
+  // A missed target is a failed run, so a script or a person running it cannot take it for a pass.
+  (allTargetsMet) => process.exit(allTargetsMet ? 0 : 1),
   (error: unknown) => {
     console.error(error instanceof Error ? (error.stack ?? error.message) : error);
     process.exit(1);
