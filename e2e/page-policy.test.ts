@@ -116,7 +116,7 @@ describe.skipIf(!chromiumPath)('the built page’s own Content-Security-Policy',
       ]);
     expect(await page.evaluate(() => 'ranInline' in window)).toBe(false);
     // The browser's notes on that deliberate refusal are expected; anything else still fails the test.
-    const refusal = /^console\.error: Executing inline script violates/;
+    const refusal = /^(console\.error: Executing inline script violates|securitypolicyviolation: script-src-elem)/;
     phone.problems.splice(0, phone.problems.length, ...phone.problems.filter((line) => !refusal.test(line)));
   });
 

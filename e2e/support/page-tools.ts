@@ -46,6 +46,15 @@ export async function openPhonePage(browser: Browser, options: BrowserContextOpt
   const page = await context.newPage();
   const requests: PageRequest[] = [];
   const problems: string[] = [];
+  // Every page runs under the app's Content-Security-Policy: anything it blocks is a fault of the app or the
+  // policy, reported here even where the browser's own console note would not say what was refused.
+  await page.exposeFunction('__tlPolicyViolation', (line: string) => problems.push(`securitypolicyviolation: ${line}`));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __tlPolicyViolation: (line: string) => void }).__tlPolicyViolation;
+      void report(`${event.effectiveDirective} refused ${event.blockedURI || 'inline'}`);
+    });
+  });
   page.on('pageerror', (error) => problems.push(`pageerror: ${error.stack ?? error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error' && !RESOURCE_ERROR.test(message.text())) {
