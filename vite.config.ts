@@ -2,10 +2,11 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { buildOriginPlugin } from './scripts/build-origin-plugin.ts';
 import { precompressPlugin } from './scripts/precompress-plugin';
+import { restParametersPlugin } from './scripts/rest-parameters-plugin.ts';
 
 export default defineConfig({
   // The policy tag goes into the page before the page is compressed.
-  plugins: [react(), buildOriginPlugin(), precompressPlugin()],
+  plugins: [react(), restParametersPlugin(), buildOriginPlugin(), precompressPlugin()],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -37,13 +37,33 @@ let purifier: { readonly instance: Purifier; origin: string } | undefined;
 /** One purifier of our own, so its hooks never reach other users of DOMPurify. */
 function purifierFor(contentOrigin: string): Purifier {
   if (purifier === undefined) {
-    const instance = DOMPurify(window);
-    const state = { instance, origin: contentOrigin };
-    instance.addHook('afterSanitizeAttributes', (node) => restrictAttributes(node, state.origin));
+    const state = { instance: workingPurifier(), origin: contentOrigin };
+    state.instance.addHook('afterSanitizeAttributes', (node) => restrictAttributes(node, state.origin));
     purifier = state;
   }
   purifier.origin = contentOrigin;
   return purifier.instance;
+}
+
+const PROBE = '<p title="a">b<b>c</b></p>';
+
+/**
+ * A purifier whose parser is that of a blank frame taken out of the page at once. A detached window runs no
+ * script, so its parser attaches no listener for `on…` attributes and the page's Content-Security-Policy
+ * reports no violation for each of them: thousands in a hostile summary, most of its sanitising time. DOMPurify
+ * takes its parser and prototypes from the window when it is created, so it is created before the frame goes.
+ * Where a detached window cannot parse, the page's own window does the work, as DOMPurify normally would.
+ */
+function workingPurifier(): Purifier {
+  const frame = document.createElement('iframe');
+  frame.setAttribute('sandbox', 'allow-same-origin');
+  frame.hidden = true;
+  document.documentElement.append(frame);
+  const frameWindow = frame.contentWindow as (Window & typeof globalThis) | null;
+  const detached = frameWindow === null ? undefined : DOMPurify(frameWindow);
+  frame.remove();
+  if (detached?.isSupported === true && detached.sanitize(PROBE, CONFIG) === PROBE) return detached;
+  return DOMPurify(window);
 }
 
 function resolve(address: string, contentOrigin: string): URL | undefined {
@@ -62,7 +82,7 @@ function restrictAttributes(node: Element, contentOrigin: string): void {
   if (href !== null) {
     const url = tag === 'a' ? resolve(href, contentOrigin) : undefined;
     if (url !== undefined && LINK_PROTOCOLS.has(url.protocol)) {
-      node.setAttribute('href', url.href);
+      if (url.href !== href) node.setAttribute('href', url.href);
       // Opened outside the app, which itself never navigates away.
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
@@ -74,8 +94,8 @@ function restrictAttributes(node: Element, contentOrigin: string): void {
   const src = node.getAttribute('src');
   if (src !== null) {
     const url = tag === 'img' ? resolve(src, contentOrigin) : undefined;
-    if (url !== undefined && isAllowedImageSource(url, contentOrigin)) node.setAttribute('src', url.href);
-    else node.removeAttribute('src');
+    if (url === undefined || !isAllowedImageSource(url, contentOrigin)) node.removeAttribute('src');
+    else if (url.href !== src) node.setAttribute('src', url.href);
   }
 
   if (node.hasAttribute('style')) {
