@@ -42,6 +42,11 @@ export const SANITISER_CASES: readonly SanitiserCase[] = [
     html: '<p style="position:absolute;width:9999px;background:url(javascript:ran(1))">a</p>',
     expected: '<p>a</p>',
   },
+  {
+    name: 'the same style attribute on several elements',
+    html: '<p style="color:red;width:1px">a</p><b style="color:red;width:1px">b</b><i style="width:1px">c</i>',
+    expected: '<p style="color: red;">a</p><b style="color: red;">b</b><i>c</i>',
+  },
   { name: 'the app’s class and id', html: '<div class="tl-app-bar" id="root">a</div>', expected: '<div>a</div>' },
   {
     name: 'form controls',

@@ -32,16 +32,24 @@ const CONFIG: Config = {
   ALLOW_ARIA_ATTR: false,
 };
 
-let purifier: { readonly instance: Purifier; origin: string } | undefined;
+interface PurifierState {
+  readonly instance: Purifier;
+  origin: string;
+  /** Each `style` value met in this call and what is kept of it: a summary repeats the same few. */
+  readonly styles: Map<string, string>;
+}
+
+let purifier: PurifierState | undefined;
 
 /** One purifier of our own, so its hooks never reach other users of DOMPurify. */
 function purifierFor(contentOrigin: string): Purifier {
   if (purifier === undefined) {
-    const state = { instance: workingPurifier(), origin: contentOrigin };
-    state.instance.addHook('afterSanitizeAttributes', (node) => restrictAttributes(node, state.origin));
+    const state: PurifierState = { instance: workingPurifier(), origin: contentOrigin, styles: new Map() };
+    state.instance.addHook('afterSanitizeAttributes', (node) => restrictAttributes(node, state));
     purifier = state;
   }
   purifier.origin = contentOrigin;
+  purifier.styles.clear();
   return purifier.instance;
 }
 
@@ -74,7 +82,7 @@ function resolve(address: string, contentOrigin: string): URL | undefined {
   }
 }
 
-function restrictAttributes(node: Element, contentOrigin: string): void {
+function restrictAttributes(node: Element, { origin: contentOrigin, styles }: PurifierState): void {
   if (node.nodeType !== 1) return;
   const tag = node.tagName.toLowerCase();
 
@@ -98,16 +106,27 @@ function restrictAttributes(node: Element, contentOrigin: string): void {
     else if (url.href !== src) node.setAttribute('src', url.href);
   }
 
-  if (node.hasAttribute('style')) {
-    // The browser's own CSS parser reads the declarations, so only valid values of the listed properties pass.
-    const declared = (node as HTMLElement).style;
-    const kept = STYLE_PROPERTIES.flatMap((property) => {
-      const value = declared?.getPropertyValue(property).trim() ?? '';
-      return value === '' ? [] : [`${property}: ${value}`];
-    });
-    if (kept.length === 0) node.removeAttribute('style');
-    else node.setAttribute('style', `${kept.join('; ')};`);
+  const style = node.getAttribute('style');
+  if (style !== null) {
+    let kept = styles.get(style);
+    if (kept === undefined) {
+      kept = keptStyle(node as HTMLElement);
+      styles.set(style, kept);
+    }
+    if (kept === '') node.removeAttribute('style');
+    else if (kept !== style) node.setAttribute('style', kept);
   }
+}
+
+/** The listed properties of the element's `style`, or nothing. The result depends on the attribute's text alone. */
+function keptStyle(node: HTMLElement): string {
+  // The browser's own CSS parser reads the declarations, so only valid values of the listed properties pass.
+  const declared = node.style;
+  const kept = STYLE_PROPERTIES.flatMap((property) => {
+    const value = declared?.getPropertyValue(property).trim() ?? '';
+    return value === '' ? [] : [`${property}: ${value}`];
+  });
+  return kept.length === 0 ? '' : `${kept.join('; ')};`;
 }
 
 /**
