@@ -35,8 +35,13 @@ const CONFIG: Config = {
 interface PurifierState {
   readonly instance: Purifier;
   origin: string;
-  /** Each `style` value met in this call and what is kept of it: a summary repeats the same few. */
+  /**
+   * What is kept of each `style`, link and picture address met in this call ('' for nothing): a summary
+   * repeats the same few, and what is kept depends on the text alone.
+   */
   readonly styles: Map<string, string>;
+  readonly links: Map<string, string>;
+  readonly pictures: Map<string, string>;
 }
 
 let purifier: PurifierState | undefined;
@@ -44,12 +49,18 @@ let purifier: PurifierState | undefined;
 /** One purifier of our own, so its hooks never reach other users of DOMPurify. */
 function purifierFor(contentOrigin: string): Purifier {
   if (purifier === undefined) {
-    const state: PurifierState = { instance: workingPurifier(), origin: contentOrigin, styles: new Map() };
+    const state: PurifierState = {
+      instance: workingPurifier(),
+      origin: contentOrigin,
+      styles: new Map(),
+      links: new Map(),
+      pictures: new Map(),
+    };
     state.instance.addHook('afterSanitizeAttributes', (node) => restrictAttributes(node, state));
     purifier = state;
   }
   purifier.origin = contentOrigin;
-  purifier.styles.clear();
+  for (const kept of [purifier.styles, purifier.links, purifier.pictures]) kept.clear();
   return purifier.instance;
 }
 
@@ -82,37 +93,52 @@ function resolve(address: string, contentOrigin: string): URL | undefined {
   }
 }
 
-function restrictAttributes(node: Element, { origin: contentOrigin, styles }: PurifierState): void {
+function keptLink(href: string, contentOrigin: string): string {
+  const url = resolve(href, contentOrigin);
+  return url !== undefined && LINK_PROTOCOLS.has(url.protocol) ? url.href : '';
+}
+
+function keptPicture(src: string, contentOrigin: string): string {
+  const url = resolve(src, contentOrigin);
+  return url !== undefined && isAllowedImageSource(url, contentOrigin) ? url.href : '';
+}
+
+function remembered(kept: Map<string, string>, text: string, work: () => string): string {
+  let result = kept.get(text);
+  if (result === undefined) {
+    result = work();
+    kept.set(text, result);
+  }
+  return result;
+}
+
+function restrictAttributes(node: Element, state: PurifierState): void {
   if (node.nodeType !== 1) return;
   const tag = node.tagName.toLowerCase();
 
   const href = node.getAttribute('href');
   if (href !== null) {
-    const url = tag === 'a' ? resolve(href, contentOrigin) : undefined;
-    if (url !== undefined && LINK_PROTOCOLS.has(url.protocol)) {
-      if (url.href !== href) node.setAttribute('href', url.href);
+    const kept = tag === 'a' ? remembered(state.links, href, () => keptLink(href, state.origin)) : '';
+    if (kept === '') {
+      node.removeAttribute('href');
+    } else {
+      if (kept !== href) node.setAttribute('href', kept);
       // Opened outside the app, which itself never navigates away.
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
-    } else {
-      node.removeAttribute('href');
     }
   }
 
   const src = node.getAttribute('src');
   if (src !== null) {
-    const url = tag === 'img' ? resolve(src, contentOrigin) : undefined;
-    if (url === undefined || !isAllowedImageSource(url, contentOrigin)) node.removeAttribute('src');
-    else if (url.href !== src) node.setAttribute('src', url.href);
+    const kept = tag === 'img' ? remembered(state.pictures, src, () => keptPicture(src, state.origin)) : '';
+    if (kept === '') node.removeAttribute('src');
+    else if (kept !== src) node.setAttribute('src', kept);
   }
 
   const style = node.getAttribute('style');
   if (style !== null) {
-    let kept = styles.get(style);
-    if (kept === undefined) {
-      kept = keptStyle(node as HTMLElement);
-      styles.set(style, kept);
-    }
+    const kept = remembered(state.styles, style, () => keptStyle(node as HTMLElement));
     if (kept === '') node.removeAttribute('style');
     else if (kept !== style) node.setAttribute('style', kept);
   }
