@@ -4,11 +4,13 @@ import { buildOriginPlugin } from './scripts/build-origin-plugin.ts';
 import { compileHintsPlugin } from './scripts/compile-hints-plugin.ts';
 import { fontPlugin, PRINTABLE_ASCII } from './scripts/font-plugin';
 import { precompressPlugin } from './scripts/precompress-plugin';
+import { restParametersPlugin } from './scripts/rest-parameters-plugin.ts';
 
 export default defineConfig({
   // The policy tag goes into the page before the page is compressed.
   plugins: [
     react(),
+    restParametersPlugin(),
     fontPlugin({
       // The style sheet uses weights 400 to 700 only: the rest of the weight axis is dropped.
       subsets: [

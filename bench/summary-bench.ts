@@ -1,18 +1,22 @@
 /*
  * npm run bench:summary
  *
- * Times the summary's notation rewrite alone (in Node and in Chromium), and the rewrite followed by the
- * sanitiser (in Chromium, through the widget harness page: the sanitiser needs a real DOM), on 100 KB and
- * 1 MB of three kinds of text: an ordinary summary, one long line of unclosed square roots (the rewrite's
- * worst case) and hostile markup (handlers, classes and styles on every element, the sanitiser's worst case).
- * Each figure is the median of several runs after a warm-up. Fails when a 1 MB figure is over its budget.
+ * Times the summary's notation rewrite alone (in Node and in Chromium), the rewrite followed by the
+ * sanitiser (in Chromium, through the widget harness page: the sanitiser needs a real DOM), and what the pupil
+ * waits for: from giving the summary widget the text to the first frame painted with it (in a phone-sized
+ * page), on 100 KB and 1 MB of three kinds of text: an ordinary summary, one long line of unclosed square roots
+ * (the rewrite's worst case) and hostile markup (handlers, classes and styles on every element, the sanitiser's
+ * worst case). Each figure is the median of several runs after a warm-up. Fails when a 1 MB figure is over its
+ * budget; the time to paint has none of its own and is reported only.
  */
-import { launchChromium, findChromium } from '../e2e/support/chromium';
+import { launchChromium, findChromium, newPhoneContext } from '../e2e/support/chromium';
 import { buildHarness, openHarness } from '../e2e/harness/build-harness';
 import type { HarnessApi } from '../e2e/harness/harness-api';
 import { _formatScientificContent } from '../src/features/educational/presentation/widgets/format-scientific-content';
 
 const RUNS = 7;
+// Laying out some of these texts takes the browser seconds, so the time to paint is taken fewer times.
+const SHOWN_RUNS = 3;
 const REWRITE_BUDGET_MS = 50;
 const PIPELINE_BUDGET_MS = 300;
 
@@ -57,9 +61,18 @@ async function main(): Promise<void> {
   const browser = await launchChromium(chromiumPath);
   const failures: string[] = [];
   try {
-    const page = await browser.newPage();
+    const page = await (await newPhoneContext(browser)).newPage();
     await openHarness(page, dir);
-    const rows: string[][] = [['text', 'size', 'rewrite, Node', 'rewrite, Chromium', 'rewrite + sanitiser, Chromium']];
+    const rows: string[][] = [
+      [
+        'text',
+        'size',
+        'rewrite, Node',
+        'rewrite, Chromium',
+        'rewrite + sanitiser, Chromium',
+        'set to painted, Chromium',
+      ],
+    ];
     for (const [kind, make] of KINDS) {
       for (const [sizeName, bytes] of SIZES) {
         const text = make(bytes);
@@ -68,7 +81,12 @@ async function main(): Promise<void> {
           ([text, runs]) => (window as unknown as { harness: HarnessApi }).harness.measure(text, runs),
           [text, RUNS] as const,
         );
-        rows.push([kind, sizeName, `${node.toFixed(1)} ms`, `${rewrite.toFixed(1)} ms`, `${pipeline.toFixed(1)} ms`]);
+        const shown = await page.evaluate(
+          ([text, runs]) => (window as unknown as { harness: HarnessApi }).harness.measureShown(text, runs),
+          [text, SHOWN_RUNS] as const,
+        );
+        const figures = [node, rewrite, pipeline, shown].map((ms) => `${ms.toFixed(1)} ms`);
+        rows.push([kind, sizeName, ...figures]);
         if (bytes === 1024 * 1024) {
           if (Math.max(node, rewrite) > REWRITE_BUDGET_MS)
             failures.push(`rewrite of 1 MB ${kind} over ${REWRITE_BUDGET_MS} ms`);
@@ -79,7 +97,12 @@ async function main(): Promise<void> {
     }
     const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
     for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));
-    console.log(`(median of ${RUNS} runs after a warm-up; Chromium ${browser.version()})`);
+    console.log(
+      `(median of ${RUNS} runs, ${SHOWN_RUNS} for the time to paint, after a warm-up; Chromium ${browser.version()})`,
+    );
+    console.log(
+      `budgets for 1 MB: rewrite ${REWRITE_BUDGET_MS} ms, rewrite + sanitiser ${PIPELINE_BUDGET_MS} ms; set to painted: none`,
+    );
   } finally {
     await browser.close();
   }

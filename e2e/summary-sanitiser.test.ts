@@ -66,6 +66,20 @@ describe.skipIf(!chromiumPath)('the summary in Chromium', () => {
     );
   });
 
+  it('parses the summary where its handler attributes reach nothing: the page’s policy is never even asked', async () => {
+    const reported = await page.evaluate(async () => {
+      let violations = 0;
+      const count = () => violations++;
+      document.addEventListener('securitypolicyviolation', count);
+      window.harness.sanitize('<p onclick="ran(1)" onmouseover="ran(2)">a</p><img src="/x.png" onerror="ran(3)">');
+      // Violation events are dispatched in a later task.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      document.removeEventListener('securitypolicyviolation', count);
+      return violations;
+    });
+    expect(reported).toBe(0);
+  });
+
   it('shows every hostile fragment in the summary with nothing run and only allowed elements and attributes', async () => {
     for (const { name, html } of SANITISER_CASES) {
       await page.evaluate((content) => window.harness.summary(content), `<p>start</p>${html}`);

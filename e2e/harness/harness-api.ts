@@ -19,6 +19,11 @@ export interface HarnessApi {
   readonly quiz: (questions: readonly HarnessQuestion[]) => void;
   /** Median times in ms of the rewrite alone and of the rewrite then the sanitiser, after one warm-up run. */
   readonly measure: (text: string, runs: number) => { readonly rewrite: number; readonly pipeline: number };
+  /**
+   * Median time in ms from giving the summary widget `text` to the first frame painted with it, after one
+   * warm-up run; the widget shows a one-line summary between runs.
+   */
+  readonly measureShown: (text: string, runs: number) => Promise<number>;
   /** Titles of the topic rows tapped so far. */
   readonly taps: () => string[];
 }

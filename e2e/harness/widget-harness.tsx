@@ -50,6 +50,8 @@ const toQuestion = ({ text, typeLabel, explanation, options }: HarnessQuestion, 
     ),
   });
 
+const median = (times: number[]) => times.sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? NaN;
+
 function medianTime(run: () => unknown, runs: number): number {
   run();
   const times: number[] = [];
@@ -58,7 +60,27 @@ function medianTime(run: () => unknown, runs: number): number {
     run();
     times.push(performance.now() - started);
   }
-  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? NaN;
+  return median(times);
+}
+
+/** Resolves once the frame rendered after this call has been painted: a task queued from its animation frame. */
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(undefined);
+    }),
+  );
+}
+
+async function shownTime(text: string): Promise<number> {
+  show(<SummaryWidget content="<p>a</p>" />);
+  await nextPaint();
+  const started = performance.now();
+  show(<SummaryWidget content={text} />);
+  await nextPaint();
+  return performance.now() - started;
 }
 
 let root: Root | undefined;
@@ -93,6 +115,12 @@ const api: HarnessApi = {
     rewrite: medianTime(() => _formatScientificContent(text), runs),
     pipeline: medianTime(() => sanitizeSummaryHtml(_formatScientificContent(text)), runs),
   }),
+  measureShown: async (text, runs) => {
+    await shownTime(text);
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) times.push(await shownTime(text));
+    return median(times);
+  },
   taps: () => [...taps],
 };
 

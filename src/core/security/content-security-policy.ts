@@ -16,7 +16,15 @@ export function isAllowedImageSource(address: URL, contentOrigin: string): boole
     const type = address.pathname.split(/[;,]/, 1)[0]?.toLowerCase() ?? '';
     return (DATA_IMAGE_TYPES as readonly string[]).includes(type);
   }
-  return address.origin === new URL(contentOrigin).origin;
+  return address.origin === originOf(contentOrigin);
+}
+
+// The sanitiser asks once per picture, always about the same content origin: it is parsed once.
+let lastOrigin: { readonly given: string; readonly origin: string } | undefined;
+
+function originOf(contentOrigin: string): string {
+  if (lastOrigin?.given !== contentOrigin) lastOrigin = { given: contentOrigin, origin: new URL(contentOrigin).origin };
+  return lastOrigin.origin;
 }
 
 export interface PolicyOptions {

@@ -42,6 +42,17 @@ export const SANITISER_CASES: readonly SanitiserCase[] = [
     html: '<p style="position:absolute;width:9999px;background:url(javascript:ran(1))">a</p>',
     expected: '<p>a</p>',
   },
+  {
+    name: 'the same attributes on several elements',
+    html:
+      '<p style="color:red;width:1px">a</p><b style="color:red;width:1px">b</b><i style="width:1px">c</i>' +
+      '<a href="/h">d</a><a href="/h">e</a><img src="x.png"><img src="x.png"><span src="x.png">f</span>',
+    expected:
+      '<p style="color: red;">a</p><b style="color: red;">b</b><i>c</i>' +
+      '<a href="http://content.test:8080/h" target="_blank" rel="noopener noreferrer">d</a>' +
+      '<a href="http://content.test:8080/h" target="_blank" rel="noopener noreferrer">e</a>' +
+      '<img src="http://content.test:8080/x.png"><img src="http://content.test:8080/x.png"><span>f</span>',
+  },
   { name: 'the app’s class and id', html: '<div class="tl-app-bar" id="root">a</div>', expected: '<div>a</div>' },
   {
     name: 'form controls',

@@ -32,18 +32,57 @@ const CONFIG: Config = {
   ALLOW_ARIA_ATTR: false,
 };
 
-let purifier: { readonly instance: Purifier; origin: string } | undefined;
+interface PurifierState {
+  readonly instance: Purifier;
+  origin: string;
+  /**
+   * What is kept of each `style`, link and picture address met in this call ('' for nothing): a summary
+   * repeats the same few, and what is kept depends on the text alone.
+   */
+  readonly styles: Map<string, string>;
+  readonly links: Map<string, string>;
+  readonly pictures: Map<string, string>;
+}
+
+let purifier: PurifierState | undefined;
 
 /** One purifier of our own, so its hooks never reach other users of DOMPurify. */
 function purifierFor(contentOrigin: string): Purifier {
   if (purifier === undefined) {
-    const instance = DOMPurify(window);
-    const state = { instance, origin: contentOrigin };
-    instance.addHook('afterSanitizeAttributes', (node) => restrictAttributes(node, state.origin));
+    const state: PurifierState = {
+      instance: workingPurifier(),
+      origin: contentOrigin,
+      styles: new Map(),
+      links: new Map(),
+      pictures: new Map(),
+    };
+    state.instance.addHook('afterSanitizeAttributes', (node) => restrictAttributes(node, state));
     purifier = state;
   }
   purifier.origin = contentOrigin;
+  for (const kept of [purifier.styles, purifier.links, purifier.pictures]) kept.clear();
   return purifier.instance;
+}
+
+const PROBE = '<p title="a">b<b>c</b></p>';
+
+/**
+ * A purifier whose parser is that of a blank frame taken out of the page at once. A detached window runs no
+ * script, so its parser attaches no listener for `on…` attributes and the page's Content-Security-Policy
+ * reports no violation for each of them: thousands in a hostile summary, most of its sanitising time. DOMPurify
+ * takes its parser and prototypes from the window when it is created, so it is created before the frame goes.
+ * Where a detached window cannot parse, the page's own window does the work, as DOMPurify normally would.
+ */
+function workingPurifier(): Purifier {
+  const frame = document.createElement('iframe');
+  frame.setAttribute('sandbox', 'allow-same-origin');
+  frame.hidden = true;
+  document.documentElement.append(frame);
+  const frameWindow = frame.contentWindow as (Window & typeof globalThis) | null;
+  const detached = frameWindow === null ? undefined : DOMPurify(frameWindow);
+  frame.remove();
+  if (detached?.isSupported === true && detached.sanitize(PROBE, CONFIG) === PROBE) return detached;
+  return DOMPurify(window);
 }
 
 function resolve(address: string, contentOrigin: string): URL | undefined {
@@ -54,40 +93,66 @@ function resolve(address: string, contentOrigin: string): URL | undefined {
   }
 }
 
-function restrictAttributes(node: Element, contentOrigin: string): void {
+function keptLink(href: string, contentOrigin: string): string {
+  const url = resolve(href, contentOrigin);
+  return url !== undefined && LINK_PROTOCOLS.has(url.protocol) ? url.href : '';
+}
+
+function keptPicture(src: string, contentOrigin: string): string {
+  const url = resolve(src, contentOrigin);
+  return url !== undefined && isAllowedImageSource(url, contentOrigin) ? url.href : '';
+}
+
+function remembered(kept: Map<string, string>, text: string, work: () => string): string {
+  let result = kept.get(text);
+  if (result === undefined) {
+    result = work();
+    kept.set(text, result);
+  }
+  return result;
+}
+
+function restrictAttributes(node: Element, state: PurifierState): void {
   if (node.nodeType !== 1) return;
   const tag = node.tagName.toLowerCase();
 
   const href = node.getAttribute('href');
   if (href !== null) {
-    const url = tag === 'a' ? resolve(href, contentOrigin) : undefined;
-    if (url !== undefined && LINK_PROTOCOLS.has(url.protocol)) {
-      node.setAttribute('href', url.href);
+    const kept = tag === 'a' ? remembered(state.links, href, () => keptLink(href, state.origin)) : '';
+    if (kept === '') {
+      node.removeAttribute('href');
+    } else {
+      if (kept !== href) node.setAttribute('href', kept);
       // Opened outside the app, which itself never navigates away.
       node.setAttribute('target', '_blank');
       node.setAttribute('rel', 'noopener noreferrer');
-    } else {
-      node.removeAttribute('href');
     }
   }
 
   const src = node.getAttribute('src');
   if (src !== null) {
-    const url = tag === 'img' ? resolve(src, contentOrigin) : undefined;
-    if (url !== undefined && isAllowedImageSource(url, contentOrigin)) node.setAttribute('src', url.href);
-    else node.removeAttribute('src');
+    const kept = tag === 'img' ? remembered(state.pictures, src, () => keptPicture(src, state.origin)) : '';
+    if (kept === '') node.removeAttribute('src');
+    else if (kept !== src) node.setAttribute('src', kept);
   }
 
-  if (node.hasAttribute('style')) {
-    // The browser's own CSS parser reads the declarations, so only valid values of the listed properties pass.
-    const declared = (node as HTMLElement).style;
-    const kept = STYLE_PROPERTIES.flatMap((property) => {
-      const value = declared?.getPropertyValue(property).trim() ?? '';
-      return value === '' ? [] : [`${property}: ${value}`];
-    });
-    if (kept.length === 0) node.removeAttribute('style');
-    else node.setAttribute('style', `${kept.join('; ')};`);
+  const style = node.getAttribute('style');
+  if (style !== null) {
+    const kept = remembered(state.styles, style, () => keptStyle(node as HTMLElement));
+    if (kept === '') node.removeAttribute('style');
+    else if (kept !== style) node.setAttribute('style', kept);
   }
+}
+
+/** The listed properties of the element's `style`, or nothing. The result depends on the attribute's text alone. */
+function keptStyle(node: HTMLElement): string {
+  // The browser's own CSS parser reads the declarations, so only valid values of the listed properties pass.
+  const declared = node.style;
+  const kept = STYLE_PROPERTIES.flatMap((property) => {
+    const value = declared?.getPropertyValue(property).trim() ?? '';
+    return value === '' ? [] : [`${property}: ${value}`];
+  });
+  return kept.length === 0 ? '' : `${kept.join('; ')};`;
 }
 
 /**
