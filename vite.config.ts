@@ -2,8 +2,8 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { buildOriginPlugin } from './scripts/build-origin-plugin.ts';
 import { compileHintsPlugin } from './scripts/compile-hints-plugin.ts';
-import { fontPlugin, PRINTABLE_ASCII } from './scripts/font-plugin';
-import { precompressPlugin } from './scripts/precompress-plugin';
+import { fontPlugin, PRINTABLE_ASCII } from './scripts/font-plugin.ts';
+import { precompressPlugin } from './scripts/precompress-plugin.ts';
 import { restParametersPlugin } from './scripts/rest-parameters-plugin.ts';
 
 export default defineConfig({
