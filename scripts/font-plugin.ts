@@ -4,6 +4,7 @@
  * with the page instead of after the style sheet and the first layout.
  */
 import { existsSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -44,9 +45,22 @@ export const PRINTABLE_ASCII = characterRange(0x20, 0x7e);
 
 const DEFAULT_CACHE = fileURLToPath(new URL('../node_modules/.cache/font-subsets/', import.meta.url));
 
+/** Cuts under way in this process, by file: the test runner loads the config once per project, all at once. */
+const cutting = new Map<string, Promise<string>>();
+
 /** Writes the cut of `subset` into `dir` unless a cut newer than its source is already there. */
-export async function writeSubset(subset: FontSubset, sourceFile: string, dir: string): Promise<string> {
+export function writeSubset(subset: FontSubset, sourceFile: string, dir: string): Promise<string> {
   const out = path.join(dir, subset.name);
+  let cut = cutting.get(out);
+  if (cut === undefined) {
+    cut = cutSubset(subset, sourceFile, out).finally(() => cutting.delete(out));
+    cutting.set(out, cut);
+  }
+  return cut;
+}
+
+async function cutSubset(subset: FontSubset, sourceFile: string, out: string): Promise<string> {
+  const dir = path.dirname(out);
   const stamp = `${out}.options`;
   const recipe = JSON.stringify({ text: subset.text ?? null, axes: subset.variationAxes ?? null });
   if (existsSync(out) && existsSync(stamp)) {
@@ -59,8 +73,8 @@ export async function writeSubset(subset: FontSubset, sourceFile: string, dir: s
     ...(subset.text === undefined ? { keepAllGlyphs: true } : {}),
     ...(subset.variationAxes === undefined ? {} : { variationAxes: { ...subset.variationAxes } }),
   });
-  // Written aside and renamed, so a parallel build never reads half a file.
-  const partial = `${out}.${process.pid}.partial`;
+  // Written aside and renamed, so a parallel build never reads half a file; the name is this write's own.
+  const partial = `${out}.${process.pid}.${randomUUID()}.partial`;
   await writeFile(partial, cut);
   await rename(partial, out);
   await writeFile(stamp, recipe);
