@@ -1,0 +1,69 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { scanTextContrast } from './support/accessibility-audit';
+import { chromiumOrSkip, launchChromium } from './support/chromium';
+import { closePhonePage, openPhonePage, type PhonePage } from './support/page-tools';
+
+const chromiumPath = chromiumOrSkip();
+
+/** Known colour pairs with their WCAG 2.1 ratios; the Arabic runs are what axe's own rule passes over. */
+const FIXTURE = `<!doctype html><html lang="ar" dir="rtl"><body style="margin:0;background:#f8fafc">
+  <p id="white-on-green" style="background:#059669;color:#fff;font-size:14px">أبيض على أخضر</p>
+  <p id="large" style="background:#059669;color:#fff;font-size:24px">نص كبير</p>
+  <p id="large-bold" style="background:#059669;color:#fff;font-size:19px;font-weight:700">نص كبير عريض</p>
+  <p id="bold-under-large" style="background:#059669;color:#fff;font-size:18px;font-weight:700">عريض دون الكبير</p>
+  <div style="background:#fff"><span id="tint" style="background:rgb(5 150 105 / 0.08);color:#059669">علمي</span></div>
+  <p id="faded" style="color:rgb(15 23 42 / 0.3)">نص باهت</p>
+  <p id="dark" style="color:#0f172a">نص داكن</p>
+  <div style="background:linear-gradient(#000,#000) #fff"><span id="gradient" style="color:#94a3b8">فوق تدرج</span></div>
+  <p style="visibility:hidden;color:#eee">مخفي</p>
+  <div inert><p style="color:#eee">خامل</p></div>
+  <p style="display:none;color:#eee">غير معروض</p>
+  <p style="position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);color:#eee">لقارئ الشاشة</p>
+  <button aria-pressed="true" style="background:#059669;color:#fff;font-size:14px">زر مضغوط</button>
+</body></html>`;
+
+describe.skipIf(!chromiumPath)('the text contrast measure', () => {
+  let browser: Browser;
+  let phone: PhonePage | undefined;
+
+  beforeAll(async () => {
+    browser = await launchChromium(chromiumPath ?? '');
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async ({ task }) => {
+    const finished = phone;
+    phone = undefined;
+    await closePhonePage(finished, task);
+  });
+
+  async function scan(): Promise<{ page: Page; scan: Awaited<ReturnType<typeof scanTextContrast>> }> {
+    phone = await openPhonePage(browser);
+    await phone.page.setContent(FIXTURE);
+    return { page: phone.page, scan: await scanTextContrast(phone.page) };
+  }
+
+  it('measures composited colours with the size deciding 4.5:1 or 3:1, and skips what is not seen', async () => {
+    const { scan: result } = await scan();
+    const byText = new Map(result.failures.map((f) => [f.text, f]));
+    expect([...byText.keys()].sort()).toEqual(
+      ['أبيض على أخضر', 'عريض دون الكبير', 'علمي', 'نص باهت', 'فوق تدرج', 'زر مضغوط'].sort(),
+    );
+    expect(byText.get('أبيض على أخضر')).toMatchObject({ fg: '#ffffff', bg: '#059669', ratio: 3.77, required: 4.5 });
+    // 18 px bold is under the 18.66 px that makes bold text large.
+    expect(byText.get('عريض دون الكبير')).toMatchObject({ ratio: 3.77, required: 4.5 });
+    // A translucent fill is laid over the white below it.
+    expect(byText.get('علمي')).toMatchObject({ fg: '#059669', bg: '#ebf7f3', ratio: 3.43 });
+    // A translucent text colour is laid over its background.
+    expect(byText.get('نص باهت')).toMatchObject({ fg: '#b2b6bd', bg: '#f8fafc' });
+    expect(byText.get('فوق تدرج')?.note).toMatch(/background image/);
+    expect(byText.get('فوق تدرج')).toMatchObject({ bg: '#ffffff' });
+    expect(byText.get('زر مضغوط')).toMatchObject({ control: 'button pressed' });
+    // Large text passes at 3.77:1; hidden, inert, undisplayed and visually hidden texts are not measured.
+    expect(result.texts).toEqual(expect.arrayContaining(['نص كبير', 'نص كبير عريض', 'نص داكن']));
+    for (const unseen of ['مخفي', 'خامل', 'غير معروض', 'لقارئ الشاشة']) expect(result.texts).not.toContain(unseen);
+    expect(result.examined).toBe(9);
+  });
+});
