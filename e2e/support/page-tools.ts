@@ -145,3 +145,16 @@ async function screenshotOnFailure(page: Page | undefined, testName: string, fai
   const file = testName.replace(/[^\w-]+/g, '-').slice(0, 100);
   await page.screenshot({ path: path.join(dir, `${file}.png`) }).catch(() => undefined);
 }
+
+/** A suite's per-file value, which its hooks set: there inside a test, missing (an error) outside one. */
+export function insideTest<T>(value: T | undefined, what: string): T {
+  if (value === undefined) throw new Error(`${what} is only there inside a test`);
+  return value;
+}
+
+/** Tiles opening, pages sliding: resolves once every finite animation of the page has ended. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { ensureAppBuild, type AppBuild } from './app-build';
 import { makeCatalogue } from './catalogue';
 import { launchChromium } from './chromium';
-import { closePhonePage, openPhonePage, type PhonePage } from './page-tools';
+import { closePhonePage, insideTest, openPhonePage, type PhonePage } from './page-tools';
 import { StubServer } from './stub-server';
 
 export interface StubSuite {
@@ -44,10 +44,7 @@ export function useStubSuite(chromiumPath: string): StubSuite {
     await closePhonePage(finished, task);
   });
 
-  const need = <T>(value: T | undefined, what: string): T => {
-    if (value === undefined) throw new Error(`${what} is only there inside a test`);
-    return value;
-  };
+  const need = insideTest;
   return {
     get build() {
       return need(build, 'build');

@@ -27,6 +27,7 @@ const colors = {
   secondary: '#34D399',
   surface: '#FFFFFF',
   error: '#EF4444',
+  'error-rgb': '239 68 68',
   background: '#F8FAFC',
   text: '#0F172A',
   'text-rgb': '15 23 42',
@@ -38,6 +39,19 @@ const colors = {
   'primary-pale': '#ECFDF5',
   'primary-pale-rgb': '236 253 245',
   'on-primary': '#FFFFFF',
+  'on-primary-rgb': '255 255 255',
+  // The tonal scheme's on-surface role, used at low opacity for disabled controls.
+  'on-surface-rgb': '25 28 26',
+  // Thin dividers and empty progress tracks.
+  divider: '#F1F5F9',
+  // Correct answers and the quiz's closing banner.
+  correct: '#10B981',
+  'correct-rgb': '16 185 129',
+  // The quiz's explanation box (the toolkit's amber 500, 50 and 200, brown 500).
+  amber: '#FFC107',
+  'amber-50': '#FFF8E1',
+  'amber-200': '#FFE082',
+  brown: '#795548',
   // Error box of the grades section (the toolkit's red shades 50, 200 and 800).
   'red-50': '#FFEBEE',
   'red-200': '#EF9A9A',
@@ -71,6 +85,8 @@ const sizes = {
   'chip-shadow': `0 2px ${shadowBlur(6)} rgb(0 0 0 / 0.02)`,
   'chip-shadow-selected': `0 4px ${shadowBlur(12)} rgb(${colors['primary-rgb']} / 0.3)`,
   'subject-card-shadow': `0 4px ${shadowBlur(14)} rgb(0 0 0 / 0.03)`,
+  'shadow-faint': `0 2px ${shadowBlur(8)} rgb(0 0 0 / 0.03)`,
+  'shadow-video-frame': `0 6px ${shadowBlur(16)} rgb(0 0 0 / 0.1)`,
   'video-radius': '16px',
 } as const;
 

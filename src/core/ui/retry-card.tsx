@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { RETRY_LABEL } from '../texts';
-import { FilledButton } from './filled-button';
+import { Button } from './button';
 import { RefreshIcon } from './icons/refresh-icon';
 import { WifiOffIcon } from './icons/wifi-off-icon';
 import { StatusCard } from './status-card';
@@ -23,9 +23,9 @@ export function RetryCard({ message, onRetry, icon = <WifiOffIcon size={44} /> }
       padding={24}
       message={message}
       action={
-        <FilledButton onClick={onRetry} icon={<RefreshIcon size={18} />}>
+        <Button variant="filled" onClick={onRetry} icon={<RefreshIcon size={18} />}>
           {RETRY_LABEL}
-        </FilledButton>
+        </Button>
       }
     />
   );

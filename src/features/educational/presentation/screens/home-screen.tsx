@@ -4,7 +4,7 @@ import { useCubitListener } from '../../../../core/state/use-cubit-listener';
 import { useCubitState } from '../../../../core/state/use-cubit-state';
 import { useStartBeforePaint } from '../../../../core/state/use-start-before-paint';
 import { EMPTY_DATA_TEXT, RETRY_LABEL } from '../../../../core/texts';
-import { FilledButton } from '../../../../core/ui/filled-button';
+import { Button } from '../../../../core/ui/button';
 import { FolderOpenIcon } from '../../../../core/ui/icons/folder-open-icon';
 import { GridViewIcon } from '../../../../core/ui/icons/grid-view-icon';
 import { RefreshIcon } from '../../../../core/ui/icons/refresh-icon';
@@ -118,9 +118,9 @@ function GradesSection({ onGradeSelected, onRetry }: { onGradeSelected: (g: Grad
     return (
       <div className="tl-home__grades-error tl-home__gap-before" role="alert">
         <p className="tl-home__grades-error-message">{state.message}</p>
-        <FilledButton onClick={onRetry} padding="8px 16px">
+        <Button variant="filled" onClick={onRetry} padding="8px 16px">
           {RETRY_LABEL}
-        </FilledButton>
+        </Button>
       </div>
     );
   }
@@ -136,9 +136,9 @@ function SubjectsSection({ onOpenSubject, onRetry }: { onOpenSubject: (s: Subjec
         <div className="tl-home__subjects-error" role="alert">
           <WifiOffIcon size={40} className="tl-home__subjects-error-icon" />
           <p className="tl-home__subjects-error-message">{state.message}</p>
-          <FilledButton onClick={onRetry} icon={<RefreshIcon size={18} />}>
+          <Button variant="filled" onClick={onRetry} icon={<RefreshIcon size={18} />}>
             {RETRY_LABEL}
-          </FilledButton>
+          </Button>
         </div>
       </div>
     );

@@ -64,19 +64,30 @@ describe('SubjectDetailsScreen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('lists lessons with topics that open the topic page, keeps the passed-in title', async () => {
-    const { answer } = setUp();
+  it('shows a closed tile per lesson; a topic opens its page, and coming back finds the tile open, unfetched', async () => {
+    const { useCase, answer } = setUp();
     await answer({
       subjectDetails: subject('اسم آخر', [
         lesson(1n, 'الدرس الأول', [topic(11n, 'المتتاليات')]),
         lesson(2n, 'الدرس الثاني', []),
       ]),
     });
-    expect(screen.getByText('الدرس الأول')).toBeInTheDocument();
-    expect(screen.getByText('الدرس الثاني')).toBeInTheDocument();
+    const first = screen.getByRole('button', { name: /الدرس الأول/ });
+    // A lesson without topics still has its tile.
+    expect(screen.getByRole('button', { name: /الدرس الثاني/ })).toHaveAttribute('aria-expanded', 'false');
+    expect(first).toHaveAttribute('aria-expanded', 'false');
+    expect(screen.queryByRole('button', { name: 'المتتاليات' })).toBeNull();
     expect(screen.queryByText('اسم آخر')).toBeNull();
-    await act(async () => screen.getByRole('button', { name: 'المتتاليات' }).click());
+
+    await userEvent.click(first);
+    await userEvent.click(screen.getByRole('button', { name: 'المتتاليات' }));
     await waitFor(() => expect(screen.getByText('topic 11 المتتاليات')).toBeInTheDocument());
+
+    act(() => window.history.back());
+    await waitFor(() => expect(screen.queryByText('topic 11 المتتاليات')).toBeNull());
+    expect(screen.getByRole('button', { name: /الدرس الأول/ })).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getByRole('button', { name: 'المتتاليات' })).toBeInTheDocument();
+    expect(useCase.calls).toHaveLength(1);
   });
 
   it('shows the empty card for a subject without lessons', async () => {

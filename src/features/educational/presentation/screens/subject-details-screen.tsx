@@ -5,7 +5,6 @@ import { useStartBeforePaint } from '../../../../core/state/use-start-before-pai
 import { EMPTY_DATA_TEXT } from '../../../../core/texts';
 import { ErrorOutlineIcon } from '../../../../core/ui/icons/error-outline-icon';
 import { FolderOpenIcon } from '../../../../core/ui/icons/folder-open-icon';
-import { PlayArrowIcon } from '../../../../core/ui/icons/play-arrow-icon';
 import { PageScaffold } from '../../../../core/ui/page-scaffold';
 import { RetryCard } from '../../../../core/ui/retry-card';
 import { StatusCard } from '../../../../core/ui/status-card';
@@ -13,6 +12,7 @@ import { SubjectDetailsCubit } from '../controllers/subject-details-cubit';
 import { SubjectDetailsError, SubjectDetailsLoaded, SubjectDetailsLoading } from '../controllers/subject-details-state';
 import { useUseCases } from '../controllers/use-cases-context';
 import { topicPath } from '../routes';
+import { LessonTileWidget } from '../widgets/lesson-tile-widget';
 import { SubjectDetailsPlaceholder } from '../widgets/subject-details-placeholder';
 import './subject-details-screen.css';
 
@@ -54,31 +54,16 @@ export function SubjectDetailsScreen({ subjectId, subjectName }: SubjectDetailsS
           message={EMPTY_DATA_TEXT}
         />
       ) : (
-        <ul className="tl-subject-details__lessons">
-          {lessons.map((lesson, li) => (
-            <li key={`${String(lesson.id)}:${li}`} className="tl-subject-details__lesson">
-              <h3 className="tl-subject-details__lesson-title">{lesson.title}</h3>
-              {lesson.topics.length > 0 ? (
-                <ul className="tl-subject-details__topics">
-                  {lesson.topics.map((topic, ti) => (
-                    <li key={`${String(topic.id)}:${ti}`}>
-                      <button
-                        type="button"
-                        className="tl-subject-details__topic"
-                        onClick={() => navigator.push(topicPath(topic.id, topic.title))}
-                      >
-                        <span className="tl-subject-details__topic-badge">
-                          <PlayArrowIcon size={18} />
-                        </span>
-                        <span className="tl-subject-details__topic-title">{topic.title}</span>
-                      </button>
-                    </li>
-                  ))}
-                </ul>
-              ) : null}
-            </li>
+        <div className="tl-subject-details__lessons">
+          {lessons.map((lesson, index) => (
+            // Ids may repeat in what the server sends; the position keeps keys unique.
+            <LessonTileWidget
+              key={`${String(lesson.id)}:${index}`}
+              lesson={lesson}
+              onTopicTap={(topic) => navigator.push(topicPath(topic.id, topic.title))}
+            />
           ))}
-        </ul>
+        </div>
       );
   }
 

@@ -1,54 +1,156 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
-import { HeldUseCase } from '../../../../test-support/held-use-case';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { NetworkFailure } from '../../../../core/errors/failures';
 import { StackNavigator } from '../../../../core/navigation/stack-navigator';
-import { makeQuestion, makeTopic } from '../../../../test-support/entity-builders';
-import type { Question } from '../../domain/entities/question';
-import type { Topic } from '../../domain/entities/topic';
+import { makeQuestion, makeQuestionOption, makeTopic } from '../../../../test-support/entity-builders';
+import { HeldUseCase } from '../../../../test-support/held-use-case';
+import { installLayoutObservers } from '../../../../test-support/layout-observers';
 import type { TopicDetailsResult } from '../../domain/repositories/educational-repository';
 import { TopicDetailsCubitProvider } from '../controllers/controller-providers';
 import { TopicDetailsCubit } from '../controllers/topic-details-cubit';
+import { TopicDetailsLoaded } from '../controllers/topic-details-state';
 import { TopicDetailsScreen } from './topic-details-screen';
 
-const question = (id: bigint): Question => makeQuestion({ id, questionText: 'س' });
+beforeAll(installLayoutObservers);
 
-const topic = (id: bigint, title: string, questions: Question[] = []): Topic => makeTopic({ id, title, questions });
+const topic = (id: bigint, title: string, videoUrl?: string) =>
+  makeTopic({ id, title, videoUrl, summaryContent: '<p>ملخص</p>' });
 
-function setUp(cubit: TopicDetailsCubit, topicId: bigint, topicTitle: string) {
-  return render(
-    <TopicDetailsCubitProvider create={() => cubit}>
+function setUp(topicId: bigint, topicTitle: string, cubit?: TopicDetailsCubit) {
+  const useCase = new HeldUseCase<[bigint], TopicDetailsResult>();
+  const shared = cubit ?? new TopicDetailsCubit(useCase);
+  // Every node added to or removed from the page: a tab list that a later render of the same frame takes
+  // away again still shows among the removed nodes.
+  const touched: Element[] = [];
+  const collect = (records: MutationRecord[]) => {
+    for (const r of records) {
+      for (const n of [...r.addedNodes, ...r.removedNodes]) if (n instanceof Element) touched.push(n);
+    }
+  };
+  const observer = new MutationObserver(collect);
+  observer.observe(document.body, { childList: true, subtree: true });
+  const view = render(
+    <TopicDetailsCubitProvider create={() => shared}>
       <StackNavigator resolve={() => <TopicDetailsScreen topicId={topicId} topicTitle={topicTitle} />} />
     </TopicDetailsCubitProvider>,
   );
+  const everMountedTabs = () => {
+    collect(observer.takeRecords());
+    return touched.some((n) => n.matches('[role=tablist]') || n.querySelector('[role=tablist]') !== null);
+  };
+  return { ...view, useCase, cubit: shared, everMountedTabs };
 }
 
-describe('TopicDetailsScreen', () => {
-  it('shows placeholders on the first frame, never the topic an earlier screen loaded', async () => {
-    const useCase = new HeldUseCase<[bigint], TopicDetailsResult>();
-    const cubit = new TopicDetailsCubit(useCase);
-    const first = cubit.fetchTopicDetails(1n);
-    useCase.nth(0).answer({ topicDetails: topic(1n, 'الفقرة الأولى') });
-    await first;
+const placeholders = (container: HTMLElement) => container.querySelectorAll('.tl-topic-placeholder .tl-shimmer');
+const appBarTitle = () => screen.getByRole('banner').querySelector('h1');
 
-    const { container } = setUp(cubit, 2n, 'الفقرة الثانية');
-    expect(useCase.calls.map(({ args: [id] }) => id)).toEqual([1n, 2n]);
-    expect(screen.getByRole('heading', { name: 'الفقرة الثانية' })).toBeInTheDocument();
-    expect(screen.queryByText('الفقرة الأولى')).toBeNull();
-    expect(container.querySelectorAll('.tl-topic-placeholder .tl-shimmer')).toHaveLength(2);
+describe('TopicDetailsScreen, first frame', () => {
+  it.each([
+    { earlier: 'the same topic', earlierId: 1n },
+    { earlier: 'another topic', earlierId: 2n },
+  ])('shows placeholders, never the pages of $earlier loaded on an earlier visit', async ({ earlierId }) => {
+    const earlierUseCase = new HeldUseCase<[bigint], TopicDetailsResult>();
+    const cubit = new TopicDetailsCubit(earlierUseCase);
+    const earlier = cubit.fetchTopicDetails(earlierId);
+    earlierUseCase.nth(0).answer({ topicDetails: topic(earlierId, 'من زيارة سابقة') });
+    await earlier;
+
+    const { container, everMountedTabs } = setUp(1n, 'الفقرة', cubit);
+    expect(earlierUseCase.calls.map((c) => c.args[0])).toEqual([earlierId, 1n]);
+    expect(placeholders(container)).toHaveLength(2);
+    expect(screen.queryByText('من زيارة سابقة')).toBeNull();
+    expect(everMountedTabs()).toBe(false);
+    expect(appBarTitle()).toHaveTextContent('الفقرة');
   });
+});
 
-  it('shows the error with a retry, then the loaded topic under the passed-in title', async () => {
-    const useCase = new HeldUseCase<[bigint], TopicDetailsResult>();
-    setUp(new TopicDetailsCubit(useCase), 3n, 'العنوان الممرر');
+describe('TopicDetailsScreen, states', () => {
+  it('shows the error with a retry, then the tabs; the app bar keeps the passed-in title', async () => {
+    const { useCase } = setUp(3n, 'العنوان الممرر');
     await act(() => useCase.answerNext({ failure: new NetworkFailure('تعذر الاتصال بالخادم') }));
     expect(screen.getByRole('alert')).toHaveTextContent('تعذر الاتصال بالخادم');
+    expect(appBarTitle()).toHaveTextContent('العنوان الممرر');
+
     await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
-    await act(() => useCase.answerNext({ topicDetails: topic(3n, 'العنوان المحمل', [question(1n), question(2n)]) }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(useCase.calls.map((c) => c.args[0])).toEqual([3n, 3n]);
+    await act(() => useCase.answerNext({ topicDetails: topic(3n, 'العنوان المحمل') }));
+
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
+      'فيـديو الشـرح',
+      'الملخّـص الكتـابي',
+      'أسئلـة التقـييم',
+    ]);
+    expect(screen.getByRole('tab', { name: 'فيـديو الشـرح' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.getByRole('heading', { name: 'العنوان المحمل' })).toBeInTheDocument();
-    expect(screen.getByRole('heading', { name: 'العنوان الممرر' })).toBeInTheDocument();
-    expect(screen.getByText('2')).toBeInTheDocument();
-    expect(useCase.calls.map(({ args: [id] }) => id)).toEqual([3n, 3n]);
+    expect(appBarTitle()).toHaveTextContent('العنوان الممرر');
+  });
+
+  it.each([
+    {
+      how: 'a new fetch of the same topic',
+      next: async (cubit: TopicDetailsCubit, useCase: HeldUseCase<[bigint], TopicDetailsResult>) => {
+        act(() => void cubit.fetchTopicDetails(4n));
+        await act(() => useCase.answerNext({ topicDetails: topic(4n, 'الفقرة') }));
+      },
+    },
+    {
+      how: 'a loaded state straight after another of the same topic',
+      next: async (cubit: TopicDetailsCubit) => {
+        act(() => cubit.emit(new TopicDetailsLoaded(topic(4n, 'الفقرة بعد التعديل'))));
+      },
+    },
+  ])('builds the tabs afresh for every loaded state: $how', async ({ next }) => {
+    const { useCase, cubit } = setUp(4n, 'الفقرة');
+    await act(() => useCase.answerNext({ topicDetails: topic(4n, 'الفقرة') }));
+    await userEvent.click(screen.getByRole('tab', { name: 'أسئلـة التقـييم' }));
+    expect(screen.getByRole('tab', { name: 'أسئلـة التقـييم' })).toHaveAttribute('aria-selected', 'true');
+
+    await next(cubit, useCase);
+    expect(screen.getByRole('tab', { name: 'فيـديو الشـرح' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+describe('TopicDetailsScreen, quiz tab', () => {
+  it('starts the quiz again at its first question, nothing picked, after the pupil left the tab', async () => {
+    const questions = [1n, 2n].map((id) =>
+      makeQuestion({
+        id,
+        questionText: `السؤال رقم ${id}`,
+        options: [makeQuestionOption({ id: id * 10n, optionText: `خيار ${id}`, isCorrect: true })],
+      }),
+    );
+    const { useCase } = setUp(6n, 'الفقرة');
+    await act(() => useCase.answerNext({ topicDetails: makeTopic({ id: 6n, title: 'الفقرة', questions }) }));
+    const quizTab = screen.getByRole('tab', { name: 'أسئلـة التقـييم' });
+    await userEvent.click(quizTab);
+    const quiz = () => screen.getByRole('tabpanel', { name: 'أسئلـة التقـييم' });
+    await userEvent.click(within(quiz()).getByRole('button', { name: 'خيار 1' }));
+    await userEvent.click(within(quiz()).getByRole('button', { name: 'تأكيـد الإجابـة' }));
+    await userEvent.click(within(quiz()).getByRole('button', { name: /السـؤال التـالي/ }));
+    expect(within(quiz()).getByText('السؤال رقم 2')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('tab', { name: 'فيـديو الشـرح' }));
+    expect(quiz()).toBeEmptyDOMElement();
+    await userEvent.click(quizTab);
+    expect(within(quiz()).getByText('السؤال رقم 1')).toBeInTheDocument();
+    expect(within(quiz()).getByRole('button', { name: 'خيار 1' })).toHaveAttribute('aria-pressed', 'false');
+  });
+});
+
+describe('TopicDetailsScreen, video page', () => {
+  it.each([
+    { videoUrl: undefined, player: false },
+    { videoUrl: '', player: false },
+    { videoUrl: '   ', player: true },
+    { videoUrl: '/media/videos/intro-16x9.mp4', player: true },
+  ])('videoUrl $videoUrl: player shown $player', async ({ videoUrl, player }) => {
+    const { useCase } = setUp(5n, 'الفقرة');
+    await act(() => useCase.answerNext({ topicDetails: topic(5n, 'عنوان الفقرة', videoUrl) }));
+    const page = screen.getByRole('tabpanel', { name: 'فيـديو الشـرح' });
+    expect(within(page).queryByText('لا يتوفر فيديو شرح لهذه الفقرة حالياً.') === null).toBe(player);
+    expect(within(page).getByRole('heading', { name: 'عنوان الفقرة' })).toBeInTheDocument();
+    expect(within(page).getByText('شرح تفصيلي عالي الجودة للفقرة التعليمية')).toBeInTheDocument();
   });
 });

@@ -1,12 +1,12 @@
+import { useState, type ReactNode } from 'react';
 import { useCubitState } from '../../../../core/state/use-cubit-state';
 import { useStartBeforePaint } from '../../../../core/state/use-start-before-paint';
-import { QuizIcon } from '../../../../core/ui/icons/quiz-icon';
 import { PageScaffold } from '../../../../core/ui/page-scaffold';
 import { RetryCard } from '../../../../core/ui/retry-card';
 import { useTopicDetailsCubit } from '../controllers/controller-providers';
 import { TopicDetailsError, TopicDetailsLoaded, TopicDetailsLoading } from '../controllers/topic-details-state';
 import { TopicDetailsPlaceholder } from '../widgets/topic-details-placeholder';
-import { VideoPlayerWidget } from '../widgets/video-player-widget';
+import { TopicTabLayout } from './topic-tab-layout';
 import './topic-details-screen.css';
 
 interface TopicDetailsScreenProps {
@@ -15,42 +15,60 @@ interface TopicDetailsScreenProps {
   readonly topicTitle: string;
 }
 
+// Each loaded state gets its own number, so the tabs are built anew for every load (a reload after an
+// error included) while re-renders of one state keep them. Two loads of one topic are still two states.
+const loadSerials = new WeakMap<TopicDetailsLoaded, number>();
+let lastLoadSerial = 0;
+function loadSerial(state: TopicDetailsLoaded): number {
+  let serial = loadSerials.get(state);
+  if (serial === undefined) {
+    serial = ++lastLoadSerial;
+    loadSerials.set(state, serial);
+  }
+  return serial;
+}
+
+/** The page's body for the states without tabs: it scrolls should a large text size need it. */
+function ScrollingBody({ children }: { readonly children: ReactNode }) {
+  return <div className="tl-topic-details__scroll">{children}</div>;
+}
+
 /** The study page of one topic. */
 export function TopicDetailsScreen({ topicId, topicTitle }: TopicDetailsScreenProps) {
   const cubit = useTopicDetailsCubit();
   const state = useCubitState(cubit);
 
-  // Before the first paint, so the shared controller already shows this topic's loading state and never
-  // an earlier topic.
-  useStartBeforePaint(() => void cubit.fetchTopicDetails(topicId), cubit);
+  // Before the first paint, so the shared controller already shows this topic's loading state. Until then
+  // the screen shows placeholders whatever the controller holds: even this very topic, loaded on an
+  // earlier visit, must not have its pages mounted for a render.
+  const [fetchStarted, setFetchStarted] = useState(false);
+  useStartBeforePaint(() => {
+    void cubit.fetchTopicDetails(topicId);
+    setFetchStarted(true);
+  }, cubit);
 
-  // The shared controller may still hold an earlier topic for the one render before the fetch starts.
+  // An overlapping load of another topic is not this screen's.
   const isOtherTopic = state instanceof TopicDetailsLoaded && state.topic.id !== topicId;
   let body = null;
-  if (state instanceof TopicDetailsLoading || isOtherTopic) {
-    body = <TopicDetailsPlaceholder />;
-  } else if (state instanceof TopicDetailsError) {
-    body = <RetryCard message={state.message} onRetry={() => void cubit.fetchTopicDetails(topicId)} />;
-  } else if (state instanceof TopicDetailsLoaded) {
-    const { topic } = state;
+  if (!fetchStarted || state instanceof TopicDetailsLoading || isOtherTopic) {
     body = (
-      <div className="tl-topic-details">
-        {topic.videoUrl !== undefined && topic.videoUrl !== '' && (
-          <div className="tl-topic-details__video">
-            <VideoPlayerWidget key={String(topic.id)} videoUrl={topic.videoUrl} />
-          </div>
-        )}
-        <h2 className="tl-topic-details__title">{topic.title}</h2>
-        <p className="tl-topic-details__meta">
-          <QuizIcon size={16} />
-          <bdi>{topic.questions.length}</bdi>
-        </p>
-      </div>
+      <ScrollingBody>
+        <TopicDetailsPlaceholder />
+      </ScrollingBody>
     );
+  } else if (state instanceof TopicDetailsError) {
+    body = (
+      <ScrollingBody>
+        <RetryCard message={state.message} onRetry={() => void cubit.fetchTopicDetails(topicId)} />
+      </ScrollingBody>
+    );
+  } else if (state instanceof TopicDetailsLoaded) {
+    // The tab pages scroll on their own under a tab bar that stays put.
+    body = <TopicTabLayout key={loadSerial(state)} topic={state.topic} />;
   }
 
   return (
-    <PageScaffold title={topicTitle} showBackButton>
+    <PageScaffold title={topicTitle} showBackButton scrollBody={false}>
       {body}
     </PageScaffold>
   );

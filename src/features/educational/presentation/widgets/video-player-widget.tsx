@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useReducer, useRef, useState } from 'react';
-import { FilledButton } from '../../../../core/ui/filled-button';
+import { Button } from '../../../../core/ui/button';
 import { RefreshIcon } from '../../../../core/ui/icons/refresh-icon';
 import { VideocamOffIcon } from '../../../../core/ui/icons/videocam-off-icon';
 import { ProgressSpinner } from '../../../../core/ui/progress-spinner';
@@ -50,13 +50,14 @@ export function VideoPlayerWidget({ videoUrl }: VideoPlayerWidgetProps) {
         <VideocamOffIcon size={40} className="tl-video-box__error-icon" />
         <p className="tl-video-box__title">تعذر تشغيل الفيديو</p>
         <p className="tl-video-box__description">{snapshot.errorMessage}</p>
-        <FilledButton
+        <Button
+          variant="filled"
           className="tl-video-box__retry"
           icon={<RefreshIcon size={18} />}
           onClick={() => void current.current?._initializePlayer()}
         >
           إعادة المحاولة
-        </FilledButton>
+        </Button>
       </div>
     );
   }

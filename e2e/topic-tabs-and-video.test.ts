@@ -1,0 +1,149 @@
+import type { Request, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chromiumOrSkip } from './support/chromium';
+import { useContentServerSuite } from './support/content-server-suite';
+import { eventually, touchDrag, type PhonePage } from './support/page-tools';
+
+const chromiumPath = chromiumOrSkip();
+
+/** Sample topics: one with a 16:9 video, one with a 4:3 video and a summary with notation. */
+const WITH_VIDEO = { id: 5001, title: 'جمع الأعداد الصحيحة وطرحها' };
+const topicPath = (topic: { id: number; title: string }) =>
+  `/topics/${topic.id}?${new URLSearchParams({ title: topic.title }).toString()}`;
+
+const TABS = ['فيـديو الشـرح', 'الملخّـص الكتـابي', 'أسئلـة التقـييم'] as const;
+
+describe.skipIf(!chromiumPath)('topic tabs and the video player on the real content server', () => {
+  const suite = useContentServerSuite(chromiumPath ?? '');
+
+  async function openTopic(topic: { id: number; title: string }): Promise<PhonePage> {
+    const phone = await suite.openPhone();
+    await phone.page.goto(suite.server.origin + topicPath(topic));
+    await phone.page.getByRole('tab', { name: TABS[0], selected: true }).waitFor();
+    return phone;
+  }
+
+  const panels = (page: PhonePage['page']) => page.locator('[role=tabpanel]');
+  /** How many elements each tab page holds right now: an unbuilt page holds none. */
+  const built = (page: PhonePage['page']) =>
+    panels(page).evaluateAll((els) => els.map((el) => el.childElementCount > 0));
+
+  /** Whether the green mark covers tab `tab` exactly, and the labels are white on it and slate elsewhere. */
+  const markOn = async (page: PhonePage['page'], tab: number) => {
+    const mark = await page.locator('.tl-swipe-tabs__indicator').boundingBox();
+    const boxes = await page.getByRole('tab').evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.x, width: r.width, color: getComputedStyle(el).color };
+      }),
+    );
+    const target = boxes[tab];
+    return (
+      mark !== null &&
+      target !== undefined &&
+      Math.abs(mark.x - target.x) < 1.5 &&
+      Math.abs(mark.width - target.width) < 1.5 &&
+      // White (#FFFFFF) on the mark, slate (#334155) elsewhere, as the browser writes a mixed colour.
+      boxes.every((b, i) => b.color === (i === tab ? 'color(srgb 1 1 1)' : 'color(srgb 0.2 0.254902 0.333333)'))
+    );
+  };
+
+  it('a sideways swipe moves to the next tab, the mark follows, and the page left behind is discarded', async () => {
+    const { page } = await openTopic(WITH_VIDEO);
+    await page.locator('media-time-range').waitFor();
+    // Right to left: the next page lies to the left, so the finger moves to the right, below the player.
+    await touchDrag(page, { x: 60, y: 760 }, { x: 360, y: 760 });
+    await page.getByRole('tab', { name: TABS[1], selected: true }).waitFor();
+    await eventually(() => built(page)).toEqual([false, true, false]);
+    expect(await page.locator('video').count()).toBe(0);
+    await eventually(() => markOn(page, 1)).toBe(true);
+
+    // And back: the video page is built afresh, the summary discarded.
+    await touchDrag(page, { x: 360, y: 500 }, { x: 60, y: 500 });
+    await page.getByRole('tab', { name: TABS[0], selected: true }).waitFor();
+    await eventually(() => built(page)).toEqual([true, false, false]);
+  });
+
+  it('a tap on the third tab from the first never builds the second; a tap on a neighbour slides to it', async () => {
+    const { page } = await openTopic(WITH_VIDEO);
+    expect(await markOn(page, 0)).toBe(true);
+    await panels(page)
+      .nth(1)
+      .evaluate((panel) => {
+        new MutationObserver(() => {
+          if (panel.childElementCount > 0) (window as unknown as { summaryBuilt: boolean }).summaryBuilt = true;
+        }).observe(panel, { childList: true });
+      });
+    await page.getByRole('tab', { name: TABS[2] }).click();
+    await page.getByRole('tab', { name: TABS[2], selected: true }).waitFor();
+    await eventually(() => built(page)).toEqual([false, false, true]);
+    // The mark glides over on its own after the jump.
+    expect(await markOn(page, 2)).toBe(false);
+    await eventually(() => markOn(page, 2)).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { summaryBuilt?: boolean }).summaryBuilt)).toBeUndefined();
+
+    await page.getByRole('tab', { name: TABS[1] }).click();
+    await page.getByRole('tab', { name: TABS[1], selected: true }).waitFor();
+    await eventually(() => built(page)).toEqual([false, true, false]);
+    await eventually(() => markOn(page, 1)).toBe(true);
+  });
+
+  it('tab labels shrink to fit their tab, also after the text size grows', async () => {
+    const { page } = await openTopic(WITH_VIDEO);
+    const fits = () =>
+      page.getByRole('tab').evaluateAll((tabs) =>
+        tabs.map((tab) => {
+          const content = tab.querySelector('.tl-scale-to-fit__content');
+          const outer = tab.getBoundingClientRect();
+          const inner = content?.getBoundingClientRect();
+          // 2 px of label spacing on each side.
+          return inner !== undefined && inner.left >= outer.left + 1.5 && inner.right <= outer.right - 1.5;
+        }),
+      );
+    expect(await fits()).toEqual([true, true, true]);
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await eventually(fits).toEqual([true, true, true]);
+    const scaled = await page
+      .locator('.tl-scale-to-fit__content')
+      .evaluateAll((els) => els.map((el) => (el as HTMLElement).style.transform));
+    expect(scaled.every((t) => /^scale\(0\.\d+\)$/.test(t))).toBe(true);
+  });
+
+  it('a drag along the time range seeks the video and leaves the tab where it is', async () => {
+    const { page } = await openTopic(WITH_VIDEO);
+    const range = page.locator('media-time-range');
+    await range.waitFor();
+    const box = await range.boundingBox();
+    if (!box) throw new Error('no time range');
+    const y = box.y + box.height / 2;
+    await touchDrag(page, { x: box.x + box.width * 0.1, y }, { x: box.x + box.width * 0.7, y });
+
+    await eventually(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(1);
+    await page.waitForTimeout(400);
+    expect(await page.getByRole('tab', { name: TABS[0] }).getAttribute('aria-selected')).toBe('true');
+    expect(await page.locator('video').count()).toBe(1);
+  });
+
+  it('leaving the video tab while the player prepares leaves no video element and no media request running', async () => {
+    const { page } = await suite.openPhone();
+    // The video file is held back, so the player is still preparing when the pupil moves on.
+    const held: Route[] = [];
+    await page.route('**/media/**', (route) => void held.push(route));
+    const running = new Set<Request>();
+    page.on('request', (r) => r.url().includes('/media/') && running.add(r));
+    page.on('requestfailed', (r) => running.delete(r));
+    page.on('requestfinished', (r) => running.delete(r));
+
+    await page.goto(suite.server.origin + topicPath(WITH_VIDEO));
+    await eventually(() => held.length).toBeGreaterThan(0);
+    expect(running.size).toBeGreaterThan(0);
+    await page.getByRole('status').getByText('جاري تجهيز مشغل الفيديو...').waitFor();
+
+    await page.getByRole('tab', { name: TABS[1] }).click();
+    await page.getByRole('tab', { name: TABS[1], selected: true }).waitFor();
+    await eventually(() => page.locator('video').count()).toBe(0);
+    await eventually(() => running.size).toBe(0);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+});

@@ -1,0 +1,77 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useEffect, useState } from 'react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { installLayoutObservers } from '../../test-support/layout-observers';
+import { SwipeTabs, type SwipeTab } from './swipe-tabs';
+
+beforeAll(installLayoutObservers);
+
+/** A page that logs its mounts and unmounts and keeps a counter of its own. */
+function Probe({ name, log }: { name: string; log: string[] }) {
+  const [taps, setTaps] = useState(0);
+  useEffect(() => {
+    log.push(`+${name}`);
+    return () => void log.push(`-${name}`);
+  }, [name, log]);
+  return (
+    <button type="button" onClick={() => setTaps((n) => n + 1)}>
+      {name} {taps}
+    </button>
+  );
+}
+
+function setUp() {
+  const log: string[] = [];
+  const tabs: SwipeTab[] = ['أ', 'ب', 'ج'].map((name) => ({
+    label: `تبويب ${name}`,
+    icon: null,
+    render: () => <Probe name={name} log={log} />,
+  }));
+  render(<SwipeTabs tabs={tabs} label="أقسام" />);
+  const tab = (name: string) => screen.getByRole('tab', { name: `تبويب ${name}` });
+  // Lets the carousel's frame loop run to its end.
+  const settle = () => act(() => new Promise((done) => setTimeout(done, 50)));
+  return { log, tab, settle };
+}
+
+describe('SwipeTabs', () => {
+  it('starts on the first tab with only its page built, every tab naming a real panel', () => {
+    const { log, tab } = setUp();
+    expect(log).toEqual(['+أ']);
+    expect(tab('أ')).toHaveAttribute('aria-selected', 'true');
+    const panels = screen.getAllByRole('tabpanel', { hidden: true });
+    expect(panels).toHaveLength(3);
+    for (const name of ['أ', 'ب', 'ج']) {
+      const panel = document.getElementById(tab(name).getAttribute('aria-controls') ?? '');
+      expect(panel).toBeInTheDocument();
+      expect(panel).toHaveAttribute('aria-labelledby', tab(name).id);
+    }
+    expect(within(panels[0]!).getByRole('button')).toHaveTextContent('أ 0');
+    expect(panels[1]).toBeEmptyDOMElement();
+    expect(panels[2]).toBeEmptyDOMElement();
+  });
+
+  it('a tap from the first tab to the third builds the third page only, never the one between', async () => {
+    const { log, tab, settle } = setUp();
+    await userEvent.click(tab('ج'));
+    await settle();
+    expect(log).toEqual(['+أ', '-أ', '+ج']);
+    expect(tab('ج')).toHaveAttribute('aria-selected', 'true');
+    expect(tab('أ')).toHaveAttribute('aria-selected', 'false');
+  });
+
+  it('a page that left the screen starts afresh when it comes back', async () => {
+    const { log, tab, settle } = setUp();
+    await userEvent.click(screen.getByRole('button', { name: 'أ 0' }));
+    await userEvent.click(screen.getByRole('button', { name: 'أ 1' }));
+    // Sliding to a neighbour ends when the carousel settles, which needs a real layout (browser tests).
+    await userEvent.click(tab('ج'));
+    await settle();
+    expect(screen.queryByRole('button', { name: /^أ/ })).toBeNull();
+    await userEvent.click(tab('أ'));
+    await settle();
+    expect(screen.getByRole('button', { name: 'أ 0' })).toBeInTheDocument();
+    expect(log).toEqual(['+أ', '-أ', '+ج', '-ج', '+أ']);
+  });
+});

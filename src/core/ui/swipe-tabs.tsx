@@ -1,0 +1,182 @@
+import * as Tabs from '@radix-ui/react-tabs';
+import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { ScaleToFit } from './scale-to-fit';
+import './swipe-tabs.css';
+
+export interface SwipeTab {
+  readonly label: string;
+  /** Already sized. */
+  readonly icon: ReactNode;
+  /** Builds the page; called only while the page is on screen, so whatever it holds starts afresh each time. */
+  readonly render: () => ReactNode;
+}
+
+interface SwipeTabsProps {
+  readonly tabs: readonly SwipeTab[];
+  /** Accessible name of the tab list. */
+  readonly label: string;
+}
+
+type EmblaApi = NonNullable<UseEmblaCarouselType[1]>;
+type EmblaOptions = NonNullable<Parameters<typeof useEmblaCarousel>[0]>;
+
+/** Player controls and other horizontal gestures inside a page opt out of the page swipe. */
+const startsOutsideSwipeIgnore = (_api: EmblaApi, event: MouseEvent | TouchEvent): boolean =>
+  !(event.target instanceof Element && event.target.closest('[data-swipe-ignore]') !== null);
+
+const CAROUSEL_OPTIONS: EmblaOptions = { direction: 'rtl', watchDrag: startsOutsideSwipeIgnore };
+
+/**
+ * The pages on screen when the track stands at `position` (in pages, 0 to `last`). A sliver narrower
+ * than `tolerance` (in pages) does not count: the track eases into place and takes a long while to cover
+ * the last fraction of a pixel.
+ */
+function pagesOnScreen(position: number, last: number, tolerance: number): readonly number[] {
+  const clamp = (page: number) => Math.min(last, Math.max(0, page));
+  const low = clamp(Math.floor(position + tolerance));
+  const high = clamp(Math.ceil(position - tolerance));
+  return low >= high ? [low] : [low, high];
+}
+
+/** Less than this much of a page showing counts as off screen. */
+const ONE_PIXEL = 1;
+
+const sameList = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((value, i) => value === b[i]);
+
+const glides = new WeakMap<HTMLElement, Animation>();
+
+/**
+ * Puts the selection (the green mark, and the label colours fading with it) at `position`, in tabs:
+ * written straight to the tab bar, once a frame while the track moves. `glide` eases it there from where
+ * it stands (after a jump, which moves the track at once); `false` ends a glide under way (a drag takes
+ * over); left out, a glide under way goes on.
+ */
+function placeSelection(bar: HTMLElement | null, position: number, glide?: boolean): void {
+  if (bar === null) return;
+  const from = getComputedStyle(bar).getPropertyValue('--tl-tab-position');
+  if (glide !== undefined) glides.get(bar)?.cancel();
+  bar.style.setProperty('--tl-tab-position', String(position));
+  if (glide === true && typeof bar.animate === 'function' && from !== '') {
+    glides.set(
+      bar,
+      bar.animate([{ '--tl-tab-position': from }, { '--tl-tab-position': String(position) }], {
+        duration: 300,
+        easing: 'ease',
+      }),
+    );
+  }
+}
+
+/**
+ * Tabs over pages that change by a tap on a tab or a sideways swipe. Only what is on screen is built:
+ * the selected page, and its neighbour while a drag or a slide shows both; a page that leaves the screen
+ * is discarded. A tap on a tab that is not a neighbour jumps, so the pages in between are never built.
+ */
+export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
+  const [selected, setSelected] = useState(0);
+  // The selection as last asked for, ahead of the render (a tap reports its tab twice: press and focus).
+  const latest = useRef(0);
+  const [shown, setShown] = useState<readonly number[]>([0]);
+  const barRef = useRef<HTMLDivElement>(null);
+  const [viewportRef, carousel] = useEmblaCarousel(CAROUSEL_OPTIONS);
+
+  const show = useCallback((pages: readonly number[]) => {
+    setShown((current) => (sameList(current, pages) ? current : pages));
+  }, []);
+
+  useEffect(() => {
+    if (carousel === undefined) return;
+    const last = carousel.scrollSnapList().length - 1;
+    let dragging = false;
+    const onPointerDown = (): void => void (dragging = true);
+    const onPointerUp = (): void => void (dragging = false);
+    const onScroll = (): void => {
+      const position = carousel.scrollProgress() * last;
+      // A drag takes the selection over from a glide; a jump's own move leaves the glide running.
+      placeSelection(barRef.current, position, dragging ? false : undefined);
+      show(pagesOnScreen(position, last, ONE_PIXEL / Math.max(1, carousel.rootNode().clientWidth)));
+    };
+    const onSelect = (): void => {
+      latest.current = carousel.selectedScrollSnap();
+      setSelected(latest.current);
+    };
+    const onSettle = (): void => {
+      const page = carousel.selectedScrollSnap();
+      placeSelection(barRef.current, page);
+      show([page]);
+    };
+    carousel
+      .on('pointerDown', onPointerDown)
+      .on('pointerUp', onPointerUp)
+      .on('scroll', onScroll)
+      .on('select', onSelect)
+      .on('settle', onSettle);
+    return () => {
+      carousel
+        .off('pointerDown', onPointerDown)
+        .off('pointerUp', onPointerUp)
+        .off('scroll', onScroll)
+        .off('select', onSelect)
+        .off('settle', onSettle);
+    };
+  }, [carousel, show]);
+
+  const choose = (value: string): void => {
+    const page = Number(value);
+    const from = latest.current;
+    if (page === from) return;
+    const jump = Math.abs(page - from) > 1;
+    latest.current = page;
+    setSelected(page);
+    show(jump ? [page] : [Math.min(page, from), Math.max(page, from)]);
+    // A slide moves the selection frame by frame; after a jump it glides there on its own.
+    if (jump || carousel === undefined) placeSelection(barRef.current, page, true);
+    carousel?.scrollTo(page, jump);
+  };
+
+  return (
+    <Tabs.Root className="tl-swipe-tabs" value={String(selected)} onValueChange={choose} dir="rtl">
+      <Tabs.List
+        ref={barRef}
+        className="tl-swipe-tabs__bar"
+        aria-label={label}
+        style={{ '--tl-tab-count': tabs.length } as CSSProperties}
+        // The tabs move focus from script, which the browser marks as visible focus even after a tap:
+        // the ring is kept for the keyboard.
+        onPointerDown={(e) => e.currentTarget.setAttribute('data-pointer', '')}
+        onKeyDown={(e) => e.currentTarget.removeAttribute('data-pointer')}
+      >
+        <span className="tl-swipe-tabs__indicator" aria-hidden="true" />
+        {tabs.map((tab, i) => (
+          <Tabs.Trigger
+            key={i}
+            value={String(i)}
+            className="tl-swipe-tabs__tab"
+            style={{ '--tl-tab-index': i } as CSSProperties}
+          >
+            <ScaleToFit>
+              <span className="tl-swipe-tabs__tab-content">
+                {tab.icon}
+                <span>{tab.label}</span>
+              </span>
+            </ScaleToFit>
+          </Tabs.Trigger>
+        ))}
+      </Tabs.List>
+      <div ref={viewportRef} className="tl-swipe-tabs__viewport">
+        <div className="tl-swipe-tabs__track">
+          {tabs.map((tab, i) => (
+            <div key={i} className="tl-swipe-tabs__slide" inert={i !== selected}>
+              {/* Mounted always, so every tab's aria-controls names a real panel; its content only on screen. */}
+              <Tabs.Content forceMount value={String(i)} className="tl-swipe-tabs__page">
+                {shown.includes(i) ? tab.render() : null}
+              </Tabs.Content>
+            </div>
+          ))}
+        </div>
+      </div>
+    </Tabs.Root>
+  );
+}

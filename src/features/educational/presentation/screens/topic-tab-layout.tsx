@@ -1,0 +1,30 @@
+import { DescriptionIcon } from '../../../../core/ui/icons/description-icon';
+import { PlayCircleIcon } from '../../../../core/ui/icons/play-circle-icon';
+import { QuizIcon } from '../../../../core/ui/icons/quiz-icon';
+import { SwipeTabs, type SwipeTab } from '../../../../core/ui/swipe-tabs';
+import type { Topic } from '../../domain/entities/topic';
+import { QuizWidget } from '../widgets/quiz-widget';
+import { SummaryWidget } from '../widgets/summary-widget';
+import { TopicVideoPage } from './topic-video-page';
+
+interface TopicTabLayoutProps {
+  readonly topic: Topic;
+}
+
+/** The loaded topic on three tabs: video, summary and quiz. */
+export function TopicTabLayout({ topic }: TopicTabLayoutProps) {
+  const tabs: readonly SwipeTab[] = [
+    { label: 'فيـديو الشـرح', icon: <PlayCircleIcon size={16} />, render: () => <TopicVideoPage topic={topic} /> },
+    {
+      label: 'الملخّـص الكتـابي',
+      icon: <DescriptionIcon size={16} />,
+      render: () => <SummaryWidget content={topic.summaryContent} />,
+    },
+    {
+      label: 'أسئلـة التقـييم',
+      icon: <QuizIcon size={16} />,
+      render: () => <QuizWidget questions={topic.questions} />,
+    },
+  ];
+  return <SwipeTabs tabs={tabs} label="أقسام الفقرة" />;
+}

@@ -1,0 +1,138 @@
+import { useId, useReducer } from 'react';
+import { Button } from '../../../../core/ui/button';
+import { ArrowBackIcon } from '../../../../core/ui/icons/arrow-back-icon';
+import { CancelIcon } from '../../../../core/ui/icons/cancel-icon';
+import { CheckCircleIcon } from '../../../../core/ui/icons/check-circle-icon';
+import { LightbulbIcon } from '../../../../core/ui/icons/lightbulb-icon';
+import { QuizOutlinedIcon } from '../../../../core/ui/icons/quiz-outlined-icon';
+import { TapRipple } from '../../../../core/ui/tap-ripple';
+import type { Question } from '../../domain/entities/question';
+import { EmptyContentCard } from './empty-content-card';
+import { INITIAL_QUIZ_STATE, optionAppearance, quizPhase, quizTransition, type QuizAction } from './quiz-state';
+import './quiz-widget.css';
+
+const FINISHED = '🎉 أحسنت! لقد أكملت جميع أسئلة هذه الفقرة بنجاح.';
+
+interface QuizWidgetProps {
+  readonly questions: readonly Question[];
+}
+
+/**
+ * The topic's questions one at a time: pick, confirm, see the right answers and the explanation, move on.
+ * Nothing is scored or kept; a quiz shown again starts from its first question.
+ */
+export function QuizWidget({ questions }: QuizWidgetProps) {
+  const count = questions.length;
+  const [state, dispatch] = useReducer(
+    (current: typeof INITIAL_QUIZ_STATE, action: QuizAction) => quizTransition(current, action, count),
+    INITIAL_QUIZ_STATE,
+  );
+  const questionId = useId();
+
+  const question = questions[state.currentIndex];
+  if (question === undefined) {
+    return (
+      <EmptyContentCard
+        icon={<QuizOutlinedIcon size={44} />}
+        message="لا تتوفر أسئلة تقييم في الوقت الحالي لهذه الفقرة."
+      />
+    );
+  }
+
+  const phase = quizPhase(state, count);
+  const position = state.currentIndex + 1;
+  const explanation = question.explanation ?? '';
+
+  return (
+    <div className="tl-quiz">
+      <div className="tl-quiz__header">
+        <span className="tl-quiz__counter" aria-live="polite" aria-atomic="true">
+          {`السؤال ${position} من ${count}`}
+        </span>
+        {question.typeLabel !== undefined ? <span className="tl-quiz__type">{question.typeLabel}</span> : null}
+      </div>
+
+      <div
+        className="tl-quiz__progress"
+        role="progressbar"
+        aria-label="التقدّم في الأسئلة"
+        aria-valuemin={0}
+        aria-valuemax={count}
+        aria-valuenow={position}
+        aria-valuetext={`السؤال ${position} من ${count}`}
+      >
+        <div className="tl-quiz__progress-fill" style={{ width: `${(position / count) * 100}%` }} />
+      </div>
+
+      <p className="tl-quiz__question" id={questionId}>
+        {question.questionText}
+      </p>
+
+      <div className="tl-quiz__options" role="group" aria-labelledby={questionId}>
+        {question.options.map((option, index) => {
+          const look = optionAppearance(option, state);
+          const classes = [
+            'tl-quiz__option',
+            `tl-quiz__option--${look.tone}`,
+            look.borderWidth === 2 ? 'tl-quiz__option--thick' : '',
+            look.picked ? 'tl-quiz__option--picked-text' : '',
+          ];
+          return (
+            <button
+              // Keyed by position: the boxes stay and animate into the next question's options.
+              key={index}
+              type="button"
+              className={classes.filter(Boolean).join(' ')}
+              aria-pressed={look.picked}
+              aria-disabled={state.isAnswered ? 'true' : undefined}
+              onClick={() => dispatch({ type: 'optionTapped', option })}
+            >
+              <span className="tl-quiz__option-text">{option.optionText}</span>
+              {look.icon === 'check' ? <CheckCircleIcon size={22} className="tl-quiz__option-icon" /> : null}
+              {look.icon === 'cancel' ? <CancelIcon size={22} className="tl-quiz__option-icon" /> : null}
+              {state.isAnswered ? (
+                <span className="tl-visually-hidden">، {option.isCorrect ? 'إجابة صحيحة' : 'إجابة خاطئة'}</span>
+              ) : null}
+              <TapRipple color="rgb(var(--tl-color-primary-rgb) / 0.08)" />
+            </button>
+          );
+        })}
+      </div>
+
+      {state.isAnswered && explanation !== '' ? (
+        <div className="tl-quiz__explanation">
+          <div className="tl-quiz__explanation-heading">
+            <LightbulbIcon size={20} className="tl-quiz__explanation-icon" />
+            <span>الشـرح والتـعليل:</span>
+          </div>
+          <p className="tl-quiz__explanation-text">{explanation}</p>
+        </div>
+      ) : null}
+
+      <div className="tl-quiz__actions">
+        {phase === 'choosing' || phase === 'picked' ? (
+          <Button
+            variant="filled"
+            className="tl-quiz__action"
+            disabled={phase === 'choosing'}
+            onClick={() => dispatch({ type: 'answerSubmitted' })}
+          >
+            تأكيـد الإجابـة
+          </Button>
+        ) : null}
+        {phase === 'revealed' ? (
+          <Button
+            variant="filled"
+            className="tl-quiz__action"
+            // Drawn as it stands, pointing left: onward in Arabic.
+            icon={<ArrowBackIcon size={18} mirrorInRtl={false} />}
+            onClick={() => dispatch({ type: 'nextQuestion' })}
+          >
+            السـؤال التـالي
+          </Button>
+        ) : null}
+        <div aria-live="polite">{phase === 'finished' ? <p className="tl-quiz__finished">{FINISHED}</p> : null}</div>
+      </div>
+    </div>
+  );
+}

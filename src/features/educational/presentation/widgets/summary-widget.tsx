@@ -1,0 +1,40 @@
+import { useMemo } from 'react';
+import { ArticleIcon } from '../../../../core/ui/icons/article-icon';
+import { NotesIcon } from '../../../../core/ui/icons/notes-icon';
+import { EmptyContentCard } from './empty-content-card';
+import { _formatScientificContent } from './format-scientific-content';
+import { sanitizeSummaryHtml } from './sanitize-summary-html';
+import './summary-widget.css';
+
+interface SummaryWidgetProps {
+  /** The topic's summary, an HTML fragment from the server; absent when it has none. */
+  readonly content: string | undefined;
+}
+
+/** The written summary of a topic, or a card saying there is none. */
+export function SummaryWidget({ content }: SummaryWidgetProps) {
+  // Rewriting and sanitising depend on the text alone, so they are done once per text, not on every redraw.
+  const fragment = useMemo(
+    () =>
+      content === undefined || content.trim() === ''
+        ? undefined
+        : sanitizeSummaryHtml(_formatScientificContent(content)),
+    [content],
+  );
+
+  if (fragment === undefined) {
+    return <EmptyContentCard icon={<NotesIcon size={40} />} message="لا يوجد ملخص كتابي متوفر لهذه الفقرة حالياً." />;
+  }
+
+  return (
+    <article className="tl-summary">
+      <div className="tl-summary__heading">
+        <ArticleIcon size={22} className="tl-summary__heading-icon" />
+        <h2 className="tl-summary__title">الملخّـص الشـامل والافتراضـيات</h2>
+      </div>
+      <hr className="tl-summary__divider" />
+      {/* Sanitised above: an allowlist of text, list, table, link and picture elements. */}
+      <div className="tl-summary__content" dangerouslySetInnerHTML={{ __html: fragment }} />
+    </article>
+  );
+}
