@@ -20,6 +20,12 @@ const FIXTURE = `<!doctype html><html lang="ar" dir="rtl"><body style="margin:0;
   <div inert><p style="color:#eee">خامل</p></div>
   <p style="display:none;color:#eee">غير معروض</p>
   <p style="position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);color:#eee">لقارئ الشاشة</p>
+  <div style="position:relative;background:#fff;height:40px">
+    <span style="position:absolute;inset:0;background:#0f172a"></span>
+    <span id="on-mark" style="position:relative;color:#fff">فوق العلامة</span>
+  </div>
+  <button aria-disabled="true" style="background:#e3e4e4;color:#969897">غير متاح</button>
+  <button disabled style="background:#e3e4e4;color:#969897">معطل</button>
   <button aria-pressed="true" style="background:#059669;color:#fff;font-size:14px">زر مضغوط</button>
 </body></html>`;
 
@@ -45,7 +51,7 @@ describe.skipIf(!chromiumPath)('the text contrast measure', () => {
     return { page: phone.page, scan: await scanTextContrast(phone.page) };
   }
 
-  it('measures composited colours with the size deciding 4.5:1 or 3:1, and skips what is not seen', async () => {
+  it('measures composited colours with the size deciding 4.5:1 or 3:1, and skips what is not seen or cannot be used', async () => {
     const { scan: result } = await scan();
     const byText = new Map(result.failures.map((f) => [f.text, f]));
     expect([...byText.keys()].sort()).toEqual(
@@ -62,8 +68,11 @@ describe.skipIf(!chromiumPath)('the text contrast measure', () => {
     expect(byText.get('فوق تدرج')).toMatchObject({ bg: '#ffffff' });
     expect(byText.get('زر مضغوط')).toMatchObject({ control: 'button pressed' });
     // Large text passes at 3.77:1; hidden, inert, undisplayed and visually hidden texts are not measured.
-    expect(result.texts).toEqual(expect.arrayContaining(['نص كبير', 'نص كبير عريض', 'نص داكن']));
-    for (const unseen of ['مخفي', 'خامل', 'غير معروض', 'لقارئ الشاشة']) expect(result.texts).not.toContain(unseen);
-    expect(result.examined).toBe(9);
+    // A filled sibling painted under a label is its background.
+    expect(result.texts).toEqual(expect.arrayContaining(['نص كبير', 'نص كبير عريض', 'نص داكن', 'فوق العلامة']));
+    // Nor are the texts of controls that cannot be used, which need no minimum.
+    for (const unseen of ['مخفي', 'خامل', 'غير معروض', 'لقارئ الشاشة', 'غير متاح', 'معطل'])
+      expect(result.texts).not.toContain(unseen);
+    expect(result.examined).toBe(10);
   });
 });

@@ -1,5 +1,6 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+import { animationsDone } from './page-tools';
 
 /**
  * One text whose colours miss the WCAG 2.1 contrast minimum. `control` describes the element by its nearest
@@ -58,7 +59,8 @@ export async function auditPage(
   state: string,
   exceptions: readonly ContrastException[],
 ): Promise<AuditResult> {
-  await settleAnimations(page);
+  await page.evaluate(() => document.fonts.ready);
+  await animationsDone(page);
   const [axe, contrast] = await Promise.all([new AxeBuilder({ page }).analyze(), scanTextContrast(page)]);
   const problems: string[] = [];
   const excused = new Map<number, ContrastFailure[]>();
@@ -122,17 +124,6 @@ async function axeProblems(
     }
   }
   return problems;
-}
-
-/** Waits until the finite animations and transitions have ended (spinners and shimmers run on). */
-async function settleAnimations(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const finite = document
-      .getAnimations()
-      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
-    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
-  });
 }
 
 // Sent as source text: tsx and vitest may wrap named functions in a `__name` helper that the page lacks.
@@ -230,12 +221,25 @@ function measureTexts(): ContrastScan {
     return 0.2126 * r + 0.7152 * g + 0.0722 * b;
   };
 
-  /** The colour behind `el`: its and its ancestors' fills composited until one is opaque, white below all. */
-  const background = (el: Element): { colour: Rgba; opacity: number; note?: string } => {
+  const contains = (r: DOMRect, x: number, y: number) => r.left <= x && x <= r.right && r.top <= y && y <= r.bottom;
+  /**
+   * The colour behind `el` at (x, y): its and its ancestors' fills composited until one is opaque, white below
+   * all. At each level a filled sibling painted under the text counts too (a selection mark behind a label).
+   */
+  const background = (el: Element, x: number, y: number): { colour: Rgba; opacity: number; note?: string } => {
     const layers: Rgba[] = [];
     let opacity = 1;
     let note: string | undefined;
+    let child: Element | undefined;
     for (const node of ancestors(el)) {
+      if (child) {
+        const siblings = [...node.children];
+        const own = siblings.indexOf(child);
+        for (const sibling of siblings.slice(0, Math.max(0, own)).reverse()) {
+          const fill = parse(getComputedStyle(sibling).backgroundColor);
+          if (fill[3] > 0 && contains(sibling.getBoundingClientRect(), x, y)) layers.push(fill);
+        }
+      }
       const style = getComputedStyle(node);
       opacity *= Number(style.opacity);
       if (style.backgroundImage !== 'none' && note === undefined) {
@@ -243,10 +247,12 @@ function measureTexts(): ContrastScan {
       }
       const fill = parse(style.backgroundColor);
       if (fill[3] > 0) layers.push(fill);
-      if (fill[3] >= 1) break;
+      if (layers.some((l) => l[3] >= 1)) break;
+      child = node;
     }
+    const opaque = layers.findIndex((l) => l[3] >= 1);
     let colour: Rgba = [255, 255, 255, 1];
-    for (const layer of layers.reverse()) colour = over(layer, colour);
+    for (const layer of layers.slice(0, opaque < 0 ? undefined : opaque + 1).reverse()) colour = over(layer, colour);
     return { colour, opacity, ...(note ? { note } : {}) };
   };
 
@@ -254,16 +260,22 @@ function measureTexts(): ContrastScan {
     if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
     for (const node of ancestors(el)) {
       if (node.hasAttribute('inert')) return false;
+      // Text of a control that cannot be used has no contrast minimum (WCAG 1.4.3); axe passes it over too.
+      if (node.matches(':disabled') || node.getAttribute('aria-disabled') === 'true') return false;
       // The visually hidden pattern: a box of a pixel or less that clips, or a clip of nothing; for screen readers.
       const style = getComputedStyle(node);
-      const box = node.getBoundingClientRect();
+      const rect = node.getBoundingClientRect();
       const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
-      if (clips && (box.width <= 1 || box.height <= 1)) return false;
+      if (clips && (rect.width <= 1 || rect.height <= 1)) return false;
       if (/^rect\(0(px)?,? 0(px)?,? 0(px)?,? 0(px)?\)$/.test(style.clip)) return false;
     }
+    return box(text) !== undefined;
+  };
+  /** The text's first box of more than a pixel each way. */
+  const box = (text: Text): DOMRect | undefined => {
     const range = document.createRange();
     range.selectNodeContents(text);
-    return [...range.getClientRects()].some((r) => r.width > 1 && r.height > 1);
+    return [...range.getClientRects()].find((r) => r.width > 1 && r.height > 1);
   };
 
   const texts: Text[] = [];
@@ -288,7 +300,8 @@ function measureTexts(): ContrastScan {
     seen.add(el);
     if (!visible(el, text)) continue;
     const style = getComputedStyle(el);
-    const back = background(el);
+    const rect = box(text);
+    const back = background(el, (rect?.left ?? 0) + (rect?.width ?? 0) / 2, (rect?.top ?? 0) + (rect?.height ?? 0) / 2);
     const colour = parse(style.color);
     const fg = over([colour[0], colour[1], colour[2], colour[3] * back.opacity], back.colour);
     const [light, dark] = [luminance(fg), luminance(back.colour)].sort((a, b) => b - a) as [number, number];
