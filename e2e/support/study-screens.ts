@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { readContentPackFile } from '../../server/src/import-content';
 import { PATHS } from '../../server/src/paths';
-import { eventually } from './page-tools';
 
-// The sample pack's road to a quiz, and the study screens' parts by role and Arabic text.
+// The sample pack's road to a quiz, and the study screens' parts by role and Arabic text. Nothing here needs
+// the test runner, so the benchmarks drive the same screens.
 
 export interface PackOption {
   option_text: string;
@@ -56,10 +56,16 @@ export const topLayer = (page: Page) => page.locator('[data-route]:not([inert])'
 export const tileHeader = (page: Page, title: string) => topLayer(page).getByRole('button', { name: title });
 export const topicRow = (page: Page, title: string) => topLayer(page).getByRole('button', { name: title, exact: true });
 /** Waits until the track has come to rest on tab `tab`: its page alone is built. */
-export const restingOn = (page: Page, tab: 0 | 1 | 2) =>
-  eventually(() =>
-    topLayer(page)
+export async function restingOn(page: Page, tab: 0 | 1 | 2, timeoutMs = 10_000): Promise<void> {
+  const want = [0, 1, 2].map((i) => i === tab);
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const built = await topLayer(page)
       .getByRole('tabpanel', { includeHidden: true })
-      .evaluateAll((els) => els.map((el) => el.childElementCount > 0)),
-  ).toEqual([0, 1, 2].map((i) => i === tab));
+      .evaluateAll((els) => els.map((el) => el.childElementCount > 0));
+    if (built.length === want.length && built.every((b, i) => b === want[i])) return;
+    if (Date.now() > deadline) throw new Error(`tab pages built: ${JSON.stringify(built)}; wanted page ${tab} alone`);
+    await page.waitForTimeout(50);
+  }
+}
 export const panel = (page: Page, tab: 0 | 1 | 2) => topLayer(page).getByRole('tabpanel', { name: TABS[tab] });
