@@ -89,6 +89,16 @@ describe.skipIf(!chromiumPath)('topic tabs and the video player on the real cont
     await eventually(() => markOn(page, 1)).toBe(true);
   });
 
+  it('with reduced motion a tap changes the page at once and the mark does not glide', async () => {
+    const phone = await suite.openPhone({ reducedMotion: 'reduce' });
+    const { page } = phone;
+    await page.goto(suite.server.origin + topicPath(WITH_VIDEO));
+    await page.getByRole('tab', { name: TABS[0], selected: true }).waitFor();
+    await page.getByRole('tab', { name: TABS[1] }).click();
+    expect(await built(page)).toEqual([false, true, false]);
+    expect(await markOn(page, 1)).toBe(true);
+  });
+
   it('tab labels shrink to fit their tab, also after the text size grows', async () => {
     const { page } = await openTopic(WITH_VIDEO);
     const fits = () =>

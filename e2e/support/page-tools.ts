@@ -34,9 +34,9 @@ export interface PhonePage {
 }
 
 /**
- * The browser's own note on an answer with an error status or a request that failed in the network. The tests
- * cause those on purpose; the app's code logs nothing, so any other console error is React reporting a caught
- * bug, or one uncaught.
+ * The browser's own note on an answer with an error status, or on a load the network refused (a test
+ * that takes the page offline). The tests cause those on purpose; the app's code logs nothing, so any
+ * other console error is React reporting a caught bug, or one uncaught.
  */
 const RESOURCE_ERROR = /^Failed to load resource: (the server responded with a status of \d+|net::ERR_[A-Z_]+)/;
 

@@ -55,10 +55,11 @@ const glides = new WeakMap<HTMLElement, Animation>();
  */
 function placeSelection(bar: HTMLElement | null, position: number, glide?: boolean): void {
   if (bar === null) return;
-  const from = getComputedStyle(bar).getPropertyValue('--tl-tab-position');
+  // Read only for a glide: once a frame it would cost a style recalculation.
+  const from = glide === true ? getComputedStyle(bar).getPropertyValue('--tl-tab-position') : '';
   if (glide !== undefined) glides.get(bar)?.cancel();
   bar.style.setProperty('--tl-tab-position', String(position));
-  if (glide === true && typeof bar.animate === 'function' && from !== '') {
+  if (from !== '' && typeof bar.animate === 'function') {
     glides.set(
       bar,
       bar.animate([{ '--tl-tab-position': from }, { '--tl-tab-position': String(position) }], {
@@ -72,7 +73,8 @@ function placeSelection(bar: HTMLElement | null, position: number, glide?: boole
 /**
  * Tabs over pages that change by a tap on a tab or a sideways swipe. Only what is on screen is built:
  * the selected page, and its neighbour while a drag or a slide shows both; a page that leaves the screen
- * is discarded. A tap on a tab that is not a neighbour jumps, so the pages in between are never built.
+ * is discarded. A tap on a tab that is not a neighbour jumps, so the pages in between are never built;
+ * with reduced motion asked for, every tap jumps.
  */
 export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
   const [selected, setSelected] = useState(0);
@@ -127,12 +129,14 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
     const page = Number(value);
     const from = latest.current;
     if (page === from) return;
-    const jump = Math.abs(page - from) > 1;
+    const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+    const jump = still || Math.abs(page - from) > 1;
     latest.current = page;
     setSelected(page);
     show(jump ? [page] : [Math.min(page, from), Math.max(page, from)]);
-    // A slide moves the selection frame by frame; after a jump it glides there on its own.
-    if (jump || carousel === undefined) placeSelection(barRef.current, page, true);
+    // A slide moves the selection frame by frame; after a jump it glides there on its own, unless the
+    // pupil has asked for less motion.
+    if (jump || carousel === undefined) placeSelection(barRef.current, page, !still);
     carousel?.scrollTo(page, jump);
   };
 

@@ -1,0 +1,92 @@
+/*
+ * npm run bench:summary
+ *
+ * Times the summary's notation rewrite alone (in Node and in Chromium), and the rewrite followed by the
+ * sanitiser (in Chromium, through the widget harness page: the sanitiser needs a real DOM), on 100 KB and
+ * 1 MB of three kinds of text: an ordinary summary, one long line of unclosed square roots (the rewrite's
+ * worst case) and hostile markup (handlers, classes and styles on every element, the sanitiser's worst case).
+ * Each figure is the median of several runs after a warm-up. Fails when a 1 MB figure is over its budget.
+ */
+import { launchChromium, findChromium } from '../e2e/support/chromium';
+import { buildHarness, openHarness } from '../e2e/harness/build-harness';
+import type { HarnessApi } from '../e2e/harness/harness-api';
+import { _formatScientificContent } from '../src/features/educational/presentation/widgets/format-scientific-content';
+
+const RUNS = 7;
+const REWRITE_BUDGET_MS = 50;
+const PIPELINE_BUDGET_MS = 300;
+
+const ORDINARY_BLOCK =
+  '<h2>الحركة المستقيمة</h2><p>إذا بدأ الجسم بسرعة v0 وتسارع a2 فإن <span dir="ltr">x2 = v0 t + a t^2 / 2</span>، ' +
+  'ومحيط الدائرة 2pi r ومساحتها pi r^2، والجذر sqrt(16) = 4.</p><ul><li>الكتلة m2</li><li>القوة F3</li></ul>' +
+  '<table><tr><th>الزمن</th><th>المسافة</th></tr><tr><td>T1</td><td>sqrt(x2 + 1)</td></tr></table>\n';
+const HOSTILE_BLOCK =
+  '<div class="tl-app-bar" id="x" onclick="ran()" style="position:fixed;inset:0;color:red"><p onmouseover="ran()" ' +
+  'style="font-weight:bold;width:9999px">x2 <a href="javascript:ran()">a</a><img src="x" onerror="ran()"></p></div>';
+
+function repeatTo(block: string, bytes: number): string {
+  return block.repeat(Math.ceil(bytes / Buffer.byteLength(block))).slice(0, bytes);
+}
+
+const SIZES = [
+  ['100 KB', 100 * 1024],
+  ['1 MB', 1024 * 1024],
+] as const;
+const KINDS = [
+  ['ordinary', (n: number) => repeatTo(ORDINARY_BLOCK, n)],
+  ['unclosed roots', (n: number) => 'sqrt('.repeat(Math.ceil(n / 5)).slice(0, n)],
+  ['hostile markup', (n: number) => repeatTo(HOSTILE_BLOCK, n)],
+] as const;
+
+function timeInNode(text: string): number {
+  _formatScientificContent(text);
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const started = performance.now();
+    _formatScientificContent(text);
+    times.push(performance.now() - started);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)] ?? NaN;
+}
+
+async function main(): Promise<void> {
+  const chromiumPath = findChromium();
+  if (chromiumPath === undefined)
+    throw new Error("no Chromium found: install Debian's 'chromium' or set CHROMIUM_PATH");
+  const dir = await buildHarness();
+  const browser = await launchChromium(chromiumPath);
+  const failures: string[] = [];
+  try {
+    const page = await browser.newPage();
+    await openHarness(page, dir);
+    const rows: string[][] = [['text', 'size', 'rewrite, Node', 'rewrite, Chromium', 'rewrite + sanitiser, Chromium']];
+    for (const [kind, make] of KINDS) {
+      for (const [sizeName, bytes] of SIZES) {
+        const text = make(bytes);
+        const node = timeInNode(text);
+        const { rewrite, pipeline } = await page.evaluate(
+          ([text, runs]) => (window as unknown as { harness: HarnessApi }).harness.measure(text, runs),
+          [text, RUNS] as const,
+        );
+        rows.push([kind, sizeName, `${node.toFixed(1)} ms`, `${rewrite.toFixed(1)} ms`, `${pipeline.toFixed(1)} ms`]);
+        if (bytes === 1024 * 1024) {
+          if (Math.max(node, rewrite) > REWRITE_BUDGET_MS)
+            failures.push(`rewrite of 1 MB ${kind} over ${REWRITE_BUDGET_MS} ms`);
+          if (pipeline > PIPELINE_BUDGET_MS)
+            failures.push(`rewrite and sanitiser of 1 MB ${kind} over ${PIPELINE_BUDGET_MS} ms`);
+        }
+      }
+    }
+    const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
+    for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));
+    console.log(`(median of ${RUNS} runs after a warm-up; Chromium ${browser.version()})`);
+  } finally {
+    await browser.close();
+  }
+  if (failures.length > 0) {
+    for (const failure of failures) console.error(`over budget: ${failure}`);
+    process.exitCode = 1;
+  }
+}
+
+await main();

@@ -1,0 +1,196 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildHarness, openHarness } from './harness/build-harness';
+import type { HarnessApi, HarnessQuestion } from './harness/harness-api';
+import { chromiumOrSkip, launchChromium, newPhoneContext } from './support/chromium';
+import { SCREENSHOTS_DIR, eventually } from './support/page-tools';
+
+const chromiumPath = chromiumOrSkip();
+
+declare global {
+  interface Window {
+    harness: HarnessApi;
+  }
+}
+
+const LESSONS = [
+  {
+    title: 'الدرس الأول: الحركة في خط مستقيم والسرعة المتوسطة والسرعة اللحظية والتسارع المنتظم',
+    topics: ['السرعة', 'التسارع', 'معادلات الحركة بتسارع ثابت والسقوط الحر للأجسام'],
+  },
+  { title: 'الدرس الثاني: القوى', topics: ['قوانين نيوتن'] },
+  { title: 'مراجعة', topics: [] },
+];
+
+const QUESTIONS: HarnessQuestion[] = [
+  {
+    text: 'ما وحدة قياس القوة في النظام الدولي؟',
+    typeLabel: 'اختيار من متعدد',
+    explanation: 'النيوتن هو القوة التي تكسب كتلة 1 كغ تسارعاً مقداره 1 م/ث².',
+    options: [
+      [1, 'الجول', false],
+      [2, 'النيوتن', true],
+      [3, 'الواط', false],
+    ],
+  },
+  {
+    text: 'سؤال أخير',
+    options: [
+      [4, 'صح', true],
+      [5, 'خطأ', false],
+    ],
+  },
+];
+
+describe.skipIf(!chromiumPath)('content widgets in Chromium', () => {
+  let browser: Browser;
+  let page: Page;
+  const shot = (name: string) =>
+    page.screenshot({ path: path.join(SCREENSHOTS_DIR, `widgets-${name}.png`), fullPage: true });
+  const header = (index: number) => page.locator('.tl-lesson-tile__trigger').nth(index);
+
+  beforeAll(async () => {
+    const dir = await buildHarness();
+    await mkdir(SCREENSHOTS_DIR, { recursive: true });
+    browser = await launchChromium(chromiumPath ?? '');
+    page = await (await newPhoneContext(browser)).newPage();
+    await openHarness(page, dir);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('lesson tiles: the height animates open, the arrow turns, rows report taps, tiles open side by side', async () => {
+    await page.evaluate((lessons) => window.harness.lessons(lessons), LESSONS);
+    await page.evaluate(() => document.fonts.ready);
+    await shot('lessons-closed');
+
+    await header(0).click();
+    const content = page.locator('.tl-lesson-tile__content').first();
+    const heights: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      heights.push(await content.evaluate((e) => e.getBoundingClientRect().height));
+      await page.waitForTimeout(40);
+    }
+    await page.waitForTimeout(250);
+    const full = await content.evaluate((e) => e.getBoundingClientRect().height);
+    expect(full).toBeGreaterThan(100);
+    expect(
+      heights.some((h) => h > 0 && h < full - 1),
+      `heights ${heights.join(', ')} of ${full}`,
+    ).toBe(true);
+    const turn = await page
+      .locator('.tl-lesson-tile__arrow')
+      .first()
+      .evaluate((e) => getComputedStyle(e).transform);
+    expect(turn).toMatch(/^matrix\(-1, [^,]+, [^,]+, -1, 0, 0\)$/);
+
+    await page.locator('.tl-lesson-tile__topic').nth(2).click();
+    expect(await page.evaluate(() => window.harness.taps())).toEqual([LESSONS[0]?.topics[2]]);
+    expect(await header(0).getAttribute('aria-expanded')).toBe('true');
+
+    await header(1).click();
+    await header(2).click();
+    await page.waitForTimeout(300);
+    expect(await page.locator('.tl-lesson-tile__trigger[aria-expanded="true"]').count()).toBe(3);
+    await shot('lessons-open');
+
+    // The ink is clipped to the row's rounded corners.
+    const row = page.locator('.tl-lesson-tile__topic').first();
+    const box = await row.boundingBox();
+    await page.mouse.move((box?.x ?? 0) + 20, (box?.y ?? 0) + 10);
+    await page.mouse.down();
+    const layer = await row.locator('.tl-ripple').evaluate((e) => {
+      const s = getComputedStyle(e);
+      return [
+        s.overflow,
+        s.borderRadius,
+        e.children.length,
+        getComputedStyle(e.children[0] as Element).backgroundColor,
+      ];
+    });
+    await page.mouse.up();
+    expect(layer).toEqual(['hidden', '14px', 1, 'rgba(5, 150, 105, 0.05)']);
+
+    await header(0).click();
+    await eventually(() => page.locator('.tl-lesson-tile__content:not([hidden])').count()).toBe(2);
+  });
+
+  it('quiz: colours animate over 200 ms, the disabled and next buttons, the banner', async () => {
+    await page.evaluate((questions) => window.harness.quiz(questions), QUESTIONS);
+    const confirm = page.locator('.tl-quiz__action');
+    expect(await confirm.evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color])).toEqual([
+      'rgba(25, 28, 26, 0.12)',
+      'rgba(25, 28, 26, 0.38)',
+    ]);
+    await shot('quiz-start');
+
+    const options = page.locator('.tl-quiz__option');
+    await options.nth(0).click();
+    await page.waitForTimeout(300);
+    await shot('quiz-picked');
+    await confirm.click();
+    await page.waitForTimeout(60);
+    const during = await options.nth(1).evaluate((e) => getComputedStyle(e).backgroundColor);
+    await page.waitForTimeout(300);
+    const after = await options.nth(1).evaluate((e) => getComputedStyle(e).backgroundColor);
+    expect(after).toBe('rgba(16, 185, 129, 0.1)');
+    expect(during).not.toBe(after);
+    expect(await options.nth(0).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(239, 68, 68, 0.1)');
+    await shot('quiz-revealed');
+
+    // The next question's options take the same boxes, which animate back to white.
+    await page.locator('.tl-quiz__action').click();
+    await page.waitForTimeout(60);
+    const back = await options.nth(1).evaluate((e) => getComputedStyle(e).backgroundColor);
+    expect(back).not.toBe('rgb(255, 255, 255)');
+    await page.waitForTimeout(300);
+    expect(await options.nth(1).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 255, 255)');
+
+    await options.nth(1).click();
+    await page.locator('.tl-quiz__action').click();
+    await page.waitForTimeout(300);
+    expect(await page.locator('.tl-quiz__finished').isVisible()).toBe(true);
+    await shot('quiz-finished');
+  });
+
+  it('under reduced motion the ink appears without spreading and tiles open without a height animation', async () => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    try {
+      await page.evaluate((lessons) => window.harness.lessons(lessons), LESSONS);
+      await header(0).press('Enter');
+      const content = page.locator('.tl-lesson-tile__content').first();
+      expect(await content.evaluate((e) => getComputedStyle(e).animationName)).toBe('none');
+      const trigger = header(1);
+      await trigger.focus();
+      await page.keyboard.down(' ');
+      const ink = await trigger
+        .locator('.tl-ripple__ink')
+        .evaluate((e) => [getComputedStyle(e).transform, getComputedStyle(e).animationName]);
+      await page.keyboard.up(' ');
+      expect(ink).toEqual(['none', 'none']);
+    } finally {
+      await page.emulateMedia({ reducedMotion: null });
+    }
+  });
+
+  it('summary and empty cards', async () => {
+    await page.evaluate(() =>
+      window.harness.summary(
+        '<h2>قوانين الحركة</h2><p>إذا بدأ الجسم بسرعة <span dir="ltr">v0</span> فإن المسافة <span dir="ltr">x2 = v0 t + a t^2/2</span>، ومحيط الدائرة 2pi r، والجذر sqrt(16) = 4.</p>' +
+          '<h3>أمثلة</h3><ul><li>الكتلة <strong>m2</strong></li><li>القوة F3</li></ul><table><tr><th>الزمن</th><th>المسافة</th></tr><tr><td>T1</td><td>sqrt(x2 + 1)</td></tr></table>' +
+          '<p><a href="/help">مساعدة</a></p>',
+      ),
+    );
+    await page.evaluate(() => document.fonts.ready);
+    await shot('summary');
+    await page.evaluate(() => window.harness.summary('  \n '));
+    await shot('summary-empty');
+    await page.evaluate(() => window.harness.quiz([]));
+    await shot('quiz-empty');
+    expect(await page.locator('.tl-empty-content').count()).toBe(1);
+  });
+});

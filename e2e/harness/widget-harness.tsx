@@ -1,0 +1,100 @@
+// A page that shows the content widgets alone and exposes the summary pipeline, for browser tests,
+// screenshots and the summary benchmark. Nothing here ships with the app.
+import { createRoot, type Root } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { AppTheme } from '../../src/core/theme/app-theme';
+import { Lesson } from '../../src/features/educational/domain/entities/lesson';
+import { Question } from '../../src/features/educational/domain/entities/question';
+import { QuestionOption } from '../../src/features/educational/domain/entities/question-option';
+import { Topic } from '../../src/features/educational/domain/entities/topic';
+import { _formatScientificContent } from '../../src/features/educational/presentation/widgets/format-scientific-content';
+import { LessonTileWidget } from '../../src/features/educational/presentation/widgets/lesson-tile-widget';
+import { QuizWidget } from '../../src/features/educational/presentation/widgets/quiz-widget';
+import { sanitizeSummaryHtml } from '../../src/features/educational/presentation/widgets/sanitize-summary-html';
+import { SummaryWidget } from '../../src/features/educational/presentation/widgets/summary-widget';
+import '../../src/core/theme/app-theme.css';
+import type { HarnessApi, HarnessLesson, HarnessQuestion } from './harness-api';
+
+const toTopic = (title: string, index: number) =>
+  new Topic({
+    id: BigInt(index + 1),
+    lessonId: 1n,
+    title,
+    sortOrder: BigInt(index),
+    isActive: true,
+    videoUrl: undefined,
+    summaryContent: undefined,
+    questions: [],
+  });
+
+const toLesson = ({ title, topics }: HarnessLesson, index: number) =>
+  new Lesson({
+    id: BigInt(index + 1),
+    subjectId: 1n,
+    title,
+    description: 'وصف لا يظهر',
+    sortOrder: BigInt(index),
+    isActive: true,
+    topics: topics.map(toTopic),
+  });
+
+const toQuestion = ({ text, typeLabel, explanation, options }: HarnessQuestion, index: number) =>
+  new Question({
+    id: BigInt(index + 1),
+    questionText: text,
+    type: undefined,
+    typeLabel,
+    explanation,
+    options: options.map(
+      ([id, optionText, isCorrect]) => new QuestionOption({ id: BigInt(id), optionText, isCorrect }),
+    ),
+  });
+
+function medianTime(run: () => unknown, runs: number): number {
+  run();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const started = performance.now();
+    run();
+    times.push(performance.now() - started);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)] ?? NaN;
+}
+
+let root: Root | undefined;
+const taps: string[] = [];
+
+function show(node: React.ReactNode): void {
+  root?.unmount();
+  root = createRoot(document.getElementById('root') as HTMLElement);
+  flushSync(() =>
+    root?.render(
+      <div className="tl-app" dir="rtl" lang="ar" style={{ ...AppTheme.lightTheme.cssVariables, overflowY: 'auto' }}>
+        <div id="stage" style={{ padding: '10px 14px' }}>
+          {node}
+        </div>
+      </div>,
+    ),
+  );
+}
+
+const api: HarnessApi = {
+  format: _formatScientificContent,
+  sanitize: sanitizeSummaryHtml,
+  summary: (content) => show(<SummaryWidget content={content} />),
+  lessons: (lessons) =>
+    show(
+      lessons.map((lesson, i) => (
+        <LessonTileWidget key={i} lesson={toLesson(lesson, i)} onTopicTap={(topic) => taps.push(topic.title)} />
+      )),
+    ),
+  quiz: (questions) => show(<QuizWidget questions={questions.map(toQuestion)} />),
+  measure: (text, runs) => ({
+    rewrite: medianTime(() => _formatScientificContent(text), runs),
+    pipeline: medianTime(() => sanitizeSummaryHtml(_formatScientificContent(text)), runs),
+  }),
+  taps: () => [...taps],
+};
+
+(window as unknown as { harness: HarnessApi }).harness = api;
+document.documentElement.dataset.ready = 'true';

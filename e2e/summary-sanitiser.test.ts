@@ -1,0 +1,147 @@
+import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  SANITISER_CASES,
+  SANITISER_TEST_ORIGIN,
+} from '../src/features/educational/presentation/widgets/sanitize-summary-html-cases';
+import { buildHarness, openHarness } from './harness/build-harness';
+import type { HarnessApi } from './harness/harness-api';
+import { chromiumOrSkip, launchChromium, newPhoneContext } from './support/chromium';
+
+const chromiumPath = chromiumOrSkip();
+
+const ALLOWED_TAGS = new Set(
+  'h1 h2 h3 h4 h5 h6 p br hr div span ul ol li dl dt dd strong b em i u s mark small sub sup blockquote code pre a img figure figcaption table caption thead tbody tfoot tr th td'.split(
+    ' ',
+  ),
+);
+const ALLOWED_ATTRS = new Set([
+  'dir',
+  'lang',
+  'href',
+  'src',
+  'alt',
+  'title',
+  'colspan',
+  'rowspan',
+  'style',
+  'target',
+  'rel',
+]);
+
+declare global {
+  interface Window {
+    harness: HarnessApi;
+    ran: (what: unknown) => void;
+    ranLog: unknown[];
+  }
+}
+
+describe.skipIf(!chromiumPath)('the summary in Chromium', () => {
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    const dir = await buildHarness();
+    browser = await launchChromium(chromiumPath ?? '');
+    const context = await newPhoneContext(browser);
+    page = await context.newPage();
+    // Every payload of the table calls ran(…); anything it logs means hostile code ran.
+    await page.addInitScript(() => {
+      window.ranLog = [];
+      window.ran = (what) => window.ranLog.push(what);
+      window.alert = (what) => window.ranLog.push(['alert', what]);
+    });
+    await openHarness(page, dir);
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each(SANITISER_CASES)('sanitises $name as in the table', async ({ html, expected }) => {
+    expect(await page.evaluate(([h, o]) => window.harness.sanitize(h, o), [html, SANITISER_TEST_ORIGIN] as const)).toBe(
+      expected,
+    );
+  });
+
+  it('shows every hostile fragment in the summary with nothing run and only allowed elements and attributes', async () => {
+    for (const { name, html } of SANITISER_CASES) {
+      await page.evaluate((content) => window.harness.summary(content), `<p>start</p>${html}`);
+      // Give loads, handlers, autoplay and autofocus their chance; then poke every element.
+      await page.waitForTimeout(150);
+      await page.evaluate(() => {
+        for (const element of document.querySelectorAll<HTMLElement>('.tl-summary__content *')) {
+          for (const type of ['click', 'mouseover', 'focus', 'toggle', 'animationstart']) {
+            element.dispatchEvent(new Event(type, { bubbles: true }));
+          }
+        }
+      });
+      const found = await page.evaluate(() =>
+        [...document.querySelectorAll('.tl-summary__content *')].map((e) => [
+          e.localName,
+          e.namespaceURI,
+          e.getAttributeNames(),
+        ]),
+      );
+      for (const [tag, ns, attributes] of found as [string, string, string[]][]) {
+        expect(ALLOWED_TAGS.has(tag), `${name}: <${tag}>`).toBe(true);
+        expect(ns, name).toBe('http://www.w3.org/1999/xhtml');
+        for (const attribute of attributes) expect(ALLOWED_ATTRS.has(attribute), `${name}: ${attribute}`).toBe(true);
+      }
+      expect(await page.evaluate(() => window.ranLog), name).toEqual([]);
+    }
+    expect(
+      await page.evaluate(
+        () => document.querySelectorAll('.tl-summary__content :is(style, script, iframe, form, video, audio)').length,
+      ),
+    ).toBe(0);
+  });
+
+  it('restores the browser’s element styles, then applies the heading and paragraph declarations', async () => {
+    await page.evaluate(() =>
+      window.harness.summary('<h1>a</h1><h2>b</h2><h4>c</h4><p>d</p><ul><li>e <strong>f</strong></li></ul>'),
+    );
+    const styles = await page.evaluate(() => {
+      const pick = (selector: string) => {
+        const s = getComputedStyle(document.querySelector(`.tl-summary__content ${selector}`) as Element);
+        return [s.color, s.fontWeight, s.fontSize, s.marginTop, s.marginBottom, s.lineHeight, s.fontFamily];
+      };
+      return { h1: pick('h1'), h2: pick('h2'), h4: pick('h4'), p: pick('p'), li: pick('li') };
+    });
+    const green = 'rgb(5, 150, 105)';
+    const ink = 'rgb(15, 23, 42)';
+    const family = 'Thmanyah, Thmanyah';
+    // h1 keeps the browser's 2em; 15 px base text and line height 1.7 everywhere.
+    expect(styles.h1).toEqual([green, '700', '30px', '12px', '8px', '51px', family]);
+    expect(styles.h2).toEqual([green, '700', '22.5px', '12px', '8px', '38.25px', family]);
+    expect(styles.h4).toEqual([ink, '700', '15px', '19.95px', '19.95px', '25.5px', family]);
+    expect(styles.p).toEqual([ink, '400', '15px', '15px', '10px', '25.5px', family]);
+    expect(styles.li).toEqual([ink, '400', '15px', '0px', '0px', '25.5px', family]);
+  });
+
+  it('lets nothing widen the page: wide pictures shrink, long words break, tables scroll in their own box', async () => {
+    const wideTable = `<table><tr>${'<td>خلية_طويلة_جدا</td>'.repeat(30)}</tr></table>`;
+    const wide = await sharp({ create: { width: 1200, height: 10, channels: 3, background: '#059669' } })
+      .png()
+      .toBuffer();
+    await page.evaluate(
+      (content) => window.harness.summary(content),
+      `<p>${'كلمة'.repeat(200)}</p>${wideTable}<p dir="ltr">${'x'.repeat(400)}</p><img src="data:image/png;base64,${wide.toString('base64')}">`,
+    );
+    const widths = await page.evaluate(() => ({
+      page: document.documentElement.scrollWidth,
+      stage: (document.getElementById('stage') as HTMLElement).scrollWidth,
+      table: (document.querySelector('.tl-summary__content table') as HTMLElement).scrollWidth,
+      tableBox: (document.querySelector('.tl-summary__content table') as HTMLElement).clientWidth,
+      picture: (document.querySelector('.tl-summary__content img') as HTMLImageElement).getBoundingClientRect().width,
+      pictureLoaded: (document.querySelector('.tl-summary__content img') as HTMLImageElement).naturalWidth,
+    }));
+    expect(widths.page).toBeLessThanOrEqual(412);
+    expect(widths.stage).toBeLessThanOrEqual(412);
+    expect(widths.table).toBeGreaterThan(widths.tableBox);
+    expect(widths.pictureLoaded).toBe(1200);
+    expect(widths.picture).toBeLessThan(412);
+  });
+});
