@@ -1,6 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   auditPage,
@@ -13,7 +13,7 @@ import { subjectId, subjectName } from './support/catalogue';
 import { chromiumOrSkip } from './support/chromium';
 import { useContentServerSuite } from './support/content-server-suite';
 import { eventually } from './support/page-tools';
-import { fail } from './support/stub-server';
+import { fail, type Held } from './support/stub-server';
 import { useStubSuite } from './support/stub-suite';
 import { BANNER, TABS, panel, restingOn, road, tileHeader, topLayer, topicRow } from './support/study-screens';
 import { texts } from './support/texts';
@@ -118,9 +118,11 @@ async function walk(page: Page, steps: readonly Step[]): Promise<void> {
 
 describe.skipIf(!chromiumPath)('accessibility of the screens on the real content server', () => {
   const suite = useContentServerSuite(chromiumPath ?? '');
-  const { subject, lesson, topic, questions } = road();
+  const { subject, lesson, topic, questions, pair } = road();
+  const NO_VIDEO = 'لا يتوفر فيديو شرح لهذه الفقرة حالياً.';
 
-  it('home, a subject with a tile open, each topic tab, and the quiz picked, revealed and finished', async () => {
+  it('home, a subject with a tile open, each topic tab, the quiz picked, revealed and finished, a topic without a video', async () => {
+    if (pair.b.video_url) throw new Error('the sample pack’s second topic should have no video');
     const { page } = await suite.openPhone();
     const quiz = () => panel(page, 2);
     const pickFirst = async (index: number) => {
@@ -196,11 +198,21 @@ describe.skipIf(!chromiumPath)('accessibility of the screens on the real content
         },
         measured: BANNER,
       },
+      {
+        state: 'topic without a video',
+        reach: async () => {
+          await topLayer(page).getByRole('button', { name: texts.backLabel }).click();
+          await tileHeader(page, pair.lesson.title).click();
+          await topicRow(page, pair.b.title).click();
+          await panel(page, 0).getByText(NO_VIDEO, { exact: true }).waitFor();
+        },
+        measured: NO_VIDEO,
+      },
     ]);
   });
 });
 
-describe.skipIf(!chromiumPath)('accessibility of the error cards against a scripted server', () => {
+describe.skipIf(!chromiumPath)('accessibility of the loading and error states against a scripted server', () => {
   const suite = useStubSuite(chromiumPath ?? '');
   const SUBJECT = { id: subjectId(1, 0), name: subjectName(1, 0) };
   const TOPIC = { id: SUBJECT.id * 100 + 11, title: 'الموضوع الأول' };
@@ -210,61 +222,107 @@ describe.skipIf(!chromiumPath)('accessibility of the error cards against a scrip
     subject: 'تعذر جلب تفاصيل المادة الآن',
     topic: 'الخادم مشغول حالياً',
   };
+  const PREPARING = 'جاري تجهيز مشغل الفيديو...';
   const alert = (page: Page, text: string) => topLayer(page).getByRole('alert').filter({ hasText: text });
   const retry = (page: Page) => topLayer(page).getByRole('button', { name: texts.retryLabel });
 
-  it('each error card and the player that failed, one after another in one page load', async () => {
+  it('each query loading and then failing, and the player preparing and then failing, in one page load', async () => {
     const { page } = suite.phone;
     const { stub } = suite;
-    // The topic's video is missing: the stub answers 404 for every file under /media/.
     for (const l of stub.catalogue.subjectDetails.get(SUBJECT.id)?.lessons ?? []) {
       for (const t of l.topics) if (t.id === TOPIC.id) t.video_url = '/media/videos/missing.mp4';
     }
-    stub.answerNext('grades', fail(500, MESSAGES.grades));
-    stub.answerNext('subjects', fail(500, MESSAGES.subjects));
-    stub.answerNext('subject', fail(500, MESSAGES.subject));
-    stub.answerNext('topic', fail(503, MESSAGES.topic));
+    // Each query is held while its loading state is audited, then answered with a failure.
+    const held = { grades: stub.hold('grades'), subjects: stub.hold('subjects') } as Record<string, Held>;
+    const video: Route[] = [];
+    await page.route('**/media/**', (route) => void video.push(route));
 
     await walk(page, [
       {
-        state: 'home: grades failed',
+        state: 'home: grades loading',
         reach: async () => {
           await page.goto(suite.build.origin);
+          await held.grades?.received;
+          await topLayer(page).getByRole('progressbar').first().waitFor();
+        },
+        measured: texts.gradesHeading,
+      },
+      {
+        state: 'home: grades failed',
+        reach: async () => {
+          held.grades?.release(fail(500, MESSAGES.grades));
           await alert(page, MESSAGES.grades).waitFor();
         },
         measured: MESSAGES.grades,
       },
       {
-        state: 'home: subjects failed',
+        state: 'home: subjects loading',
         reach: async () => {
           await retry(page).click();
+          await held.subjects?.received;
+        },
+        measured: texts.subjectsHeading,
+      },
+      {
+        state: 'home: subjects failed',
+        reach: async () => {
+          held.subjects?.release(fail(500, MESSAGES.subjects));
           await alert(page, MESSAGES.subjects).waitFor();
         },
         measured: MESSAGES.subjects,
       },
       {
-        state: 'subject failed',
+        state: 'subject loading',
         reach: async () => {
           await retry(page).click();
+          held.subject = stub.hold('subject');
           await page.getByRole('listitem').getByText(SUBJECT.name, { exact: true }).click();
+          await held.subject.received;
+        },
+        measured: SUBJECT.name,
+      },
+      {
+        state: 'subject failed',
+        reach: async () => {
+          held.subject?.release(fail(500, MESSAGES.subject));
           await alert(page, MESSAGES.subject).waitFor();
         },
         measured: MESSAGES.subject,
       },
       {
-        state: 'topic failed',
+        state: 'topic loading',
         reach: async () => {
           await retry(page).click();
           await tileHeader(page, 'الدرس الأول').click();
+          held.topic = stub.hold('topic');
           await topicRow(page, TOPIC.title).click();
+          await held.topic.received;
+        },
+        measured: TOPIC.title,
+      },
+      {
+        state: 'topic failed',
+        reach: async () => {
+          held.topic?.release(fail(503, MESSAGES.topic));
           await alert(page, MESSAGES.topic).waitFor();
         },
         measured: MESSAGES.topic,
       },
       {
-        state: 'topic: video tab with the player failed',
+        state: 'topic: video tab with the player preparing',
         reach: async () => {
           await retry(page).click();
+          await eventually(() => video.length).toBeGreaterThan(0);
+          await topLayer(page).getByRole('status').getByText(PREPARING).waitFor();
+        },
+        measured: PREPARING,
+      },
+      {
+        state: 'topic: video tab with the player failed',
+        reach: async () => {
+          for (const route of video.splice(0)) await route.fulfill({ status: 404, body: 'not found' });
+          // Any later request reaches the stub, which has no media at all.
+          await page.unroute('**/media/**');
           await alert(page, 'تعذر تشغيل الفيديو').waitFor();
         },
         measured: 'تعذر تشغيل الفيديو',
