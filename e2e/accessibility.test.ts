@@ -94,7 +94,7 @@ interface Step {
   readonly state: string;
   /** Gets the page from the previous step's state to this one. */
   readonly reach: (page: Page) => Promise<void>;
-  /** A text of the state that the contrast measure must have taken in (an Arabic run axe passes over). */
+  /** A text of the state (or its start) that the contrast measure must have taken in. */
   readonly measured: string;
 }
 
@@ -109,8 +109,9 @@ async function walk(page: Page, steps: readonly Step[]): Promise<void> {
     const result = await auditPage(page, step.state, CONTRAST_EXCEPTIONS);
     results.push(result);
     problems.push(...result.problems);
-    // The measure keeps a text's first 40 characters.
-    const measured = result.contrast.texts.some((t) => step.measured.replace(/\s+/g, ' ').startsWith(t));
+    // The measure keeps a text's first 40 characters; a step may name the start of a longer text.
+    const wanted = step.measured.replace(/\s+/g, ' ');
+    const measured = result.contrast.texts.some((t) => wanted.startsWith(t) || t.startsWith(wanted));
     expect(measured, `${step.state}: "${step.measured}" among the measured texts`).toBe(true);
   }
   expect(problems).toEqual([]);
@@ -155,7 +156,8 @@ describe.skipIf(!chromiumPath)('accessibility of the screens on the real content
           await topLayer(page).getByRole('tab', { name: TABS[0], selected: true }).waitFor();
           await panel(page, 0).getByRole('button', { name: 'تشغيل', exact: true }).waitFor();
         },
-        measured: TABS[0],
+        // The player's time, inside its controls' shadow roots.
+        measured: '0:00 /',
       },
       {
         state: 'topic: summary tab',

@@ -24,6 +24,7 @@ const FIXTURE = `<!doctype html><html lang="ar" dir="rtl"><body style="margin:0;
     <span style="position:absolute;inset:0;background:#0f172a"></span>
     <span id="on-mark" style="position:relative;color:#fff">فوق العلامة</span>
   </div>
+  <div id="host" style="background:#0f172a;color:#fff"></div>
   <button aria-disabled="true" style="background:#e3e4e4;color:#969897">غير متاح</button>
   <button disabled style="background:#e3e4e4;color:#969897">معطل</button>
   <button aria-pressed="true" style="background:#059669;color:#fff;font-size:14px">زر مضغوط</button>
@@ -48,6 +49,12 @@ describe.skipIf(!chromiumPath)('the text contrast measure', () => {
   async function scan(): Promise<{ page: Page; scan: Awaited<ReturnType<typeof scanTextContrast>> }> {
     phone = await openPhonePage(browser);
     await phone.page.setContent(FIXTURE);
+    // Text in a shadow root, as a slot's fallback content (a slot is `display: contents`) and right under the root.
+    await phone.page.evaluate(() => {
+      const root = document.getElementById('host')!.attachShadow({ mode: 'open' });
+      root.innerHTML = '<slot style="color:#777">0:00 / 0:06</slot>';
+      root.append(' مباشرة');
+    });
     return { page: phone.page, scan: await scanTextContrast(phone.page) };
   }
 
@@ -55,7 +62,7 @@ describe.skipIf(!chromiumPath)('the text contrast measure', () => {
     const { scan: result } = await scan();
     const byText = new Map(result.failures.map((f) => [f.text, f]));
     expect([...byText.keys()].sort()).toEqual(
-      ['أبيض على أخضر', 'عريض دون الكبير', 'علمي', 'نص باهت', 'فوق تدرج', 'زر مضغوط'].sort(),
+      ['أبيض على أخضر', 'عريض دون الكبير', 'علمي', 'نص باهت', 'فوق تدرج', 'زر مضغوط', '0:00 / 0:06'].sort(),
     );
     expect(byText.get('أبيض على أخضر')).toMatchObject({ fg: '#ffffff', bg: '#059669', ratio: 3.77, required: 4.5 });
     // 18 px bold is under the 18.66 px that makes bold text large.
@@ -67,12 +74,15 @@ describe.skipIf(!chromiumPath)('the text contrast measure', () => {
     expect(byText.get('فوق تدرج')?.note).toMatch(/background image/);
     expect(byText.get('فوق تدرج')).toMatchObject({ bg: '#ffffff' });
     expect(byText.get('زر مضغوط')).toMatchObject({ control: 'button pressed' });
+    expect(byText.get('0:00 / 0:06')).toMatchObject({ fg: '#777777', bg: '#0f172a' });
     // Large text passes at 3.77:1; hidden, inert, undisplayed and visually hidden texts are not measured.
     // A filled sibling painted under a label is its background.
-    expect(result.texts).toEqual(expect.arrayContaining(['نص كبير', 'نص كبير عريض', 'نص داكن', 'فوق العلامة']));
+    expect(result.texts).toEqual(
+      expect.arrayContaining(['نص كبير', 'نص كبير عريض', 'نص داكن', 'فوق العلامة', 'مباشرة']),
+    );
     // Nor are the texts of controls that cannot be used, which need no minimum.
     for (const unseen of ['مخفي', 'خامل', 'غير معروض', 'لقارئ الشاشة', 'غير متاح', 'معطل'])
       expect(result.texts).not.toContain(unseen);
-    expect(result.examined).toBe(10);
+    expect(result.examined).toBe(12);
   });
 });

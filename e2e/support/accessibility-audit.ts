@@ -257,7 +257,15 @@ function measureTexts(): ContrastScan {
   };
 
   const visible = (el: Element, text: Text): boolean => {
-    if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
+    // A slot or other `display: contents` element has no box of its own: the nearest one with a box decides.
+    let boxed: Element | undefined;
+    for (const node of ancestors(el)) {
+      if (getComputedStyle(node).display !== 'contents') {
+        boxed = node;
+        break;
+      }
+    }
+    if (!boxed?.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
     for (const node of ancestors(el)) {
       if (node.hasAttribute('inert')) return false;
       // Text of a control that cannot be used has no contrast minimum (WCAG 1.4.3); axe passes it over too.
@@ -295,7 +303,8 @@ function measureTexts(): ContrastScan {
   const failures: ContrastFailure[] = [];
   const snippets: string[] = [];
   for (const text of texts) {
-    const el = text.parentElement;
+    // A text right under a shadow root takes its styles from the host.
+    const el = text.parentElement ?? (text.parentNode instanceof ShadowRoot ? text.parentNode.host : null);
     if (!el || seen.has(el) || ['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE'].includes(el.tagName)) continue;
     seen.add(el);
     if (!visible(el, text)) continue;
