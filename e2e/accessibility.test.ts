@@ -86,6 +86,14 @@ const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
     ratio: 2.27,
     reason: 'quiz closing banner: bold green #10B981 text on #10B981 at 12 % over the white card',
   },
+  {
+    rule: 'color-contrast',
+    fg: WHITE,
+    bg: '#37ab87',
+    element: { control: 'button pressed' },
+    ratio: 2.86,
+    reason: 'selected grade chip: white branch text on its pill of white at 20 % over the accent green',
+  },
 ];
 
 const SETTLE_MS = 300;
@@ -119,12 +127,15 @@ async function walk(page: Page, steps: readonly Step[]): Promise<void> {
 
 describe.skipIf(!chromiumPath)('accessibility of the screens on the real content server', () => {
   const suite = useContentServerSuite(chromiumPath ?? '');
-  const { subject, lesson, topic, questions, pair } = road();
+  const { grade, subject, lesson, topic, questions, pair } = road();
   const NO_VIDEO = 'لا يتوفر فيديو شرح لهذه الفقرة حالياً.';
+  /** The sample pack's first grade with a branch. */
+  const BRANCH = 'علمي';
 
   it('home, a subject with a tile open, each topic tab, the quiz picked, revealed and finished, a topic without a video', async () => {
     if (pair.b.video_url) throw new Error('the sample pack’s second topic should have no video');
     const { page } = await suite.openPhone();
+    const branchChip = () => page.getByRole('button', { name: BRANCH });
     const quiz = () => panel(page, 2);
     const pickFirst = async (index: number) => {
       const first = questions[index]?.options?.[0];
@@ -141,8 +152,17 @@ describe.skipIf(!chromiumPath)('accessibility of the screens on the real content
         measured: texts.gradesHeading,
       },
       {
+        state: 'home: a grade with a branch selected',
+        reach: async () => {
+          await branchChip().click();
+          await eventually(() => branchChip().getAttribute('aria-pressed')).toBe('true');
+        },
+        measured: BRANCH,
+      },
+      {
         state: 'subject with a tile open',
         reach: async () => {
+          await page.getByRole('button', { name: grade }).first().click();
           await page.getByRole('listitem').getByText(subject.name, { exact: true }).click();
           await tileHeader(page, lesson.title).click();
           await eventually(() => tileHeader(page, lesson.title).getAttribute('aria-expanded')).toBe('true');

@@ -29,11 +29,11 @@ export interface PackSubject {
 }
 
 /**
- * The first grade's first subject; on the road, the topic whose summary writes 2pi (in a later lesson);
+ * The first grade (its name) and its first subject; on the road, the topic whose summary writes 2pi (in a later lesson);
  * for two topics in a row, its first lesson's two.
  */
 export function road() {
-  const pack = readContentPackFile(PATHS.samplePack) as { grades: { subjects: PackSubject[] }[] };
+  const pack = readContentPackFile(PATHS.samplePack) as { grades: { name: string; subjects: PackSubject[] }[] };
   const subject = pack.grades[0]?.subjects[0];
   // As the server publishes it: drafts left out.
   const lessons = (subject?.lessons ?? [])
@@ -46,7 +46,8 @@ export function road() {
   if (!subject || !lesson || !topic?.questions?.length || lesson === lessons[0] || !a || !b) {
     throw new Error('the sample pack’s first subject should have a later lesson with a 2pi summary and a quiz');
   }
-  return { subject, lessons, lesson, topic, questions: topic.questions, pair: { lesson: lessons[0]!, a, b } };
+  const grade = pack.grades[0]?.name ?? '';
+  return { grade, subject, lessons, lesson, topic, questions: topic.questions, pair: { lesson: lessons[0]!, a, b } };
 }
 
 export const TABS = ['فيـديو الشـرح', 'الملخّـص الكتـابي', 'أسئلـة التقـييم'] as const;
