@@ -9,11 +9,11 @@ import {
   type ContrastFailure,
 } from './support/accessibility-audit';
 import { REPO_ROOT } from './support/app-build';
-import { subjectId, subjectName } from './support/catalogue';
+import { gradeName, subjectId, subjectName } from './support/catalogue';
 import { chromiumOrSkip } from './support/chromium';
 import { useContentServerSuite } from './support/content-server-suite';
 import { eventually } from './support/page-tools';
-import { fail, type Held } from './support/stub-server';
+import { fail, ok, type Held } from './support/stub-server';
 import { useStubSuite } from './support/stub-suite';
 import { BANNER, TABS, panel, restingOn, road, tileHeader, topLayer, topicRow } from './support/study-screens';
 import { texts } from './support/texts';
@@ -248,7 +248,7 @@ describe.skipIf(!chromiumPath)('accessibility of the loading and error states ag
   const alert = (page: Page, text: string) => topLayer(page).getByRole('alert').filter({ hasText: text });
   const retry = (page: Page) => topLayer(page).getByRole('button', { name: texts.retryLabel });
 
-  it('each query loading and then failing, and the player preparing and then failing, in one page load', async () => {
+  it('each query loading and then failing, no subjects in a grade, and the player preparing and then failing, in one page load', async () => {
     const { page } = suite.phone;
     const { stub } = suite;
     for (const l of stub.catalogue.subjectDetails.get(SUBJECT.id)?.lessons ?? []) {
@@ -294,9 +294,21 @@ describe.skipIf(!chromiumPath)('accessibility of the loading and error states ag
         measured: MESSAGES.subjects,
       },
       {
+        state: 'home: no subjects in the grade',
+        reach: async () => {
+          stub.answerNext('subjects', ok([]));
+          await retry(page).click();
+          await topLayer(page).getByText(texts.emptyList, { exact: true }).waitFor();
+        },
+        measured: texts.emptyList,
+      },
+      {
         state: 'subject loading',
         reach: async () => {
-          await retry(page).click();
+          // Another grade and back: the first grade's subjects as the catalogue has them.
+          await page.getByRole('button', { name: gradeName(2) }).click();
+          await page.getByRole('listitem').getByText(subjectName(2, 0), { exact: true }).waitFor();
+          await page.getByRole('button', { name: gradeName(1) }).click();
           held.subject = stub.hold('subject');
           await page.getByRole('listitem').getByText(SUBJECT.name, { exact: true }).click();
           await held.subject.received;
