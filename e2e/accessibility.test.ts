@@ -21,9 +21,9 @@ import { texts } from './support/texts';
 const chromiumPath = chromiumOrSkip();
 
 const WHITE = '#ffffff';
+const ACCENT = '#059669';
 const CONFIRM = 'تأكيـد الإجابـة';
 const NEXT = 'السـؤال التـالي';
-const ACCENT = '#059669';
 
 /**
  * The colour pairs that the app's design fixes although they miss WCAG 2.1's 4.5:1 for text of their size,
@@ -37,6 +37,14 @@ const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
     element: { control: 'button pressed' },
     ratio: 3.77,
     reason: 'selected grade chip: white grade name on the accent green fill',
+  },
+  {
+    rule: 'color-contrast',
+    fg: WHITE,
+    bg: '#37ab87',
+    element: { control: 'button pressed' },
+    ratio: 2.86,
+    reason: 'selected grade chip: white branch text on its pill of white at 20 % over the accent green',
   },
   {
     rule: 'color-contrast',
@@ -85,14 +93,6 @@ const CONTRAST_EXCEPTIONS: readonly ContrastException[] = [
     element: { control: 'tabpanel', text: /^🎉 أحسنت!/ },
     ratio: 2.27,
     reason: 'quiz closing banner: bold green #10B981 text on #10B981 at 12 % over the white card',
-  },
-  {
-    rule: 'color-contrast',
-    fg: WHITE,
-    bg: '#37ab87',
-    element: { control: 'button pressed' },
-    ratio: 2.86,
-    reason: 'selected grade chip: white branch text on its pill of white at 20 % over the accent green',
   },
 ];
 
