@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { scanTextContrast } from './support/accessibility-audit';
+import { auditPage, scanTextContrast, type ContrastException } from './support/accessibility-audit';
 import { chromiumOrSkip, launchChromium } from './support/chromium';
 import { closePhonePage, openPhonePage, type PhonePage } from './support/page-tools';
 
@@ -84,5 +84,25 @@ describe.skipIf(!chromiumPath)('the text contrast measure', () => {
     for (const unseen of ['مخفي', 'خامل', 'غير معروض', 'لقارئ الشاشة', 'غير متاح', 'معطل'])
       expect(result.texts).not.toContain(unseen);
     expect(result.examined).toBe(12);
+  });
+
+  it('allows a failing pair only on the element its exception names, and only at the listed ratio', async () => {
+    const { page } = await scan();
+    const pressed = { rule: 'color-contrast', fg: '#ffffff', bg: '#059669', reason: 'test' } as const;
+    const exceptions: ContrastException[] = [
+      { ...pressed, element: { control: 'button pressed' }, ratio: 3.77 },
+      { ...pressed, element: { control: 'text', text: /^نص/ }, ratio: 3.77 },
+      { ...pressed, element: { control: 'text', text: /^عريض/ }, ratio: 3.5 },
+    ];
+    const result = await auditPage(page, 'fixture', exceptions);
+    const contrast = result.problems.filter((p) => p.includes('text contrast') || p.includes('listed ratio'));
+    const about = (text: string) => contrast.filter((p) => p.includes(`"${text}"`));
+    expect(about('زر مضغوط')).toEqual([]);
+    // Same colours, but a paragraph: no exception names it.
+    expect(about('أبيض على أخضر')).toHaveLength(1);
+    expect(about('عريض دون الكبير')).toEqual([expect.stringMatching(/listed ratio 3\.5 but measured/)]);
+    expect([...result.excused.keys()].sort()).toEqual([0, 2]);
+    // axe runs too: a heading-less fixture page has its own findings.
+    expect(result.problems.some((p) => p.includes('axe '))).toBe(true);
   });
 });
