@@ -2,8 +2,6 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readContentPackFile } from '../server/src/import-content';
-import { PATHS } from '../server/src/paths';
 import { chromiumOrSkip } from './support/chromium';
 import { useContentServerSuite } from './support/content-server-suite';
 import {
@@ -14,68 +12,20 @@ import {
   eventually,
   type PhonePage,
 } from './support/page-tools';
+import {
+  BANNER,
+  TABS,
+  panel,
+  restingOn,
+  road,
+  tileHeader,
+  topLayer,
+  topicRow,
+  type PackLesson,
+} from './support/study-screens';
 import { texts } from './support/texts';
 
 const chromiumPath = chromiumOrSkip();
-
-interface PackOption {
-  option_text: string;
-  is_correct: boolean;
-}
-interface PackTopic {
-  id: bigint;
-  video_url?: string | null;
-  is_active?: boolean | null;
-  title: string;
-  summary_content?: string | null;
-  questions?: { question_text: string; options?: PackOption[] | null }[] | null;
-}
-interface PackLesson {
-  title: string;
-  is_active?: boolean | null;
-  topics?: PackTopic[] | null;
-}
-interface PackSubject {
-  id: bigint;
-  name: string;
-  lessons?: PackLesson[] | null;
-}
-
-/**
- * The first grade's first subject; on the road, the topic whose summary writes 2pi (in a later lesson);
- * for two topics in a row, its first lesson's two.
- */
-function road() {
-  const pack = readContentPackFile(PATHS.samplePack) as { grades: { subjects: PackSubject[] }[] };
-  const subject = pack.grades[0]?.subjects[0];
-  // As the server publishes it: drafts left out.
-  const lessons = (subject?.lessons ?? [])
-    .filter((l) => l.is_active !== false)
-    .map((l) => ({ ...l, topics: (l.topics ?? []).filter((t) => t.is_active !== false) }))
-    .filter((l) => l.topics.length > 0);
-  const lesson = lessons.find((l) => l.topics?.some((t) => t.summary_content?.includes('2pi')));
-  const topic = lesson?.topics?.find((t) => t.summary_content?.includes('2pi'));
-  const [a, b] = lessons[0]?.topics ?? [];
-  if (!subject || !lesson || !topic?.questions?.length || lesson === lessons[0] || !a || !b) {
-    throw new Error('the sample pack’s first subject should have a later lesson with a 2pi summary and a quiz');
-  }
-  return { subject, lessons, lesson, topic, questions: topic.questions, pair: { lesson: lessons[0]!, a, b } };
-}
-
-const TABS = ['فيـديو الشـرح', 'الملخّـص الكتـابي', 'أسئلـة التقـييم'] as const;
-const BANNER = '🎉 أحسنت! لقد أكملت جميع أسئلة هذه الفقرة بنجاح.';
-
-const topLayer = (page: Page) => page.locator('[data-route]:not([inert])');
-const tileHeader = (page: Page, title: string) => topLayer(page).getByRole('button', { name: title });
-const topicRow = (page: Page, title: string) => topLayer(page).getByRole('button', { name: title, exact: true });
-/** Waits until the track has come to rest on tab `tab`: its page alone is built. */
-const restingOn = (page: Page, tab: 0 | 1 | 2) =>
-  eventually(() =>
-    topLayer(page)
-      .getByRole('tabpanel', { includeHidden: true })
-      .evaluateAll((els) => els.map((el) => el.childElementCount > 0)),
-  ).toEqual([0, 1, 2].map((i) => i === tab));
-const panel = (page: Page, tab: 0 | 1 | 2) => topLayer(page).getByRole('tabpanel', { name: TABS[tab] });
 
 async function screenshot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);

@@ -51,7 +51,8 @@ export function PageScaffold({
   return (
     <div className="tl-page">
       <AppBar title={title} showBackButton={showBackButton} scrolledUnder={scrolledUnder} />
-      <div className="tl-page__body">
+      {/* The page's main landmark: screens under the top one are inert and hidden, so one is exposed at a time. */}
+      <main className="tl-page__body">
         {refreshes ? (
           <div ref={indicatorRef} className="tl-refresh-indicator" aria-hidden="true">
             <svg className="tl-refresh-indicator__spinner" width="22" height="22" viewBox="0 0 22 22">
@@ -73,7 +74,7 @@ export function PageScaffold({
         ) : (
           <div className="tl-page__fixed">{children}</div>
         )}
-      </div>
+      </main>
     </div>
   );
 }

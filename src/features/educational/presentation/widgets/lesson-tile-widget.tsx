@@ -24,17 +24,20 @@ export function LessonTileWidget({ lesson, onTopicTap }: LessonTileWidgetProps) 
   return (
     <Accordion.Root type="single" collapsible dir="rtl" className="tl-lesson-tile">
       <Accordion.Item value="lesson">
-        <Accordion.Header className="tl-lesson-tile__header">
-          <Accordion.Trigger className="tl-lesson-tile__trigger">
-            <span className="tl-lesson-tile__text">
-              <span className="tl-lesson-tile__title">{lesson.title}</span>
-              {topics.length > 0 ? (
-                <span className="tl-lesson-tile__count">{`${topics.length} فقرات تعليمية`}</span>
-              ) : null}
-            </span>
-            <ExpandMoreIcon size={24} className="tl-lesson-tile__arrow" />
-            <TapRipple color={INK} />
-          </Accordion.Trigger>
+        {/* The lessons are the sections under the page's title: the next heading level, not the accordion's h3. */}
+        <Accordion.Header asChild>
+          <h2 className="tl-lesson-tile__header">
+            <Accordion.Trigger className="tl-lesson-tile__trigger">
+              <span className="tl-lesson-tile__text">
+                <span className="tl-lesson-tile__title">{lesson.title}</span>
+                {topics.length > 0 ? (
+                  <span className="tl-lesson-tile__count">{`${topics.length} فقرات تعليمية`}</span>
+                ) : null}
+              </span>
+              <ExpandMoreIcon size={24} className="tl-lesson-tile__arrow" />
+              <TapRipple color={INK} />
+            </Accordion.Trigger>
+          </h2>
         </Accordion.Header>
         <Accordion.Content className="tl-lesson-tile__content">
           {topics.length > 0 ? (

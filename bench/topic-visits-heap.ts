@@ -1,0 +1,150 @@
+/*
+ * JS heap growth over 50 topic visits in one page load: the app built and served by the real content server
+ * with the sample pack, as the browser tests have it; each visit opens a topic from the home screen, plays its
+ * video and goes back home. The heap after a forced garbage collection once the 50th visit has closed is set
+ * against the same figure after the first, whose closing already holds the player's code and the app's
+ * controllers: once as V8 reports the whole heap, and once as the page's objects alone (a heap snapshot
+ * without compiled code), since V8 keeps compiling hotter code for a while and that growth is no leak.
+ * Prints the figures and their target; writes JSON to artifacts/bench/topic-visits-heap.json.
+ * Not part of the CI run: it takes a minute and a half.
+ */
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { CDPSession } from 'playwright-core';
+import { REPO_ROOT, ensureAppBuild } from '../e2e/support/app-build';
+import { findChromium, launchChromium, newPhoneContext } from '../e2e/support/chromium';
+import { startContentServer } from '../e2e/support/content-server';
+import { texts } from '../e2e/support/texts';
+import { heapAfterGc, videoElementsInHeap, visitPlan, visitTopic } from '../e2e/support/topic-visits';
+
+/** Node kinds of a V8 heap snapshot that are not the page's own objects: compiled code and Blink's objects. */
+const NOT_OBJECTS = new Set(['code', 'native', 'synthetic']);
+
+interface HeapSnapshot {
+  readonly snapshot: {
+    readonly meta: { readonly node_fields: string[]; readonly node_types: [string[], ...unknown[]] };
+  };
+  readonly nodes: number[];
+}
+
+/**
+ * Bytes of the page's objects after a full collection, from a heap snapshot: the JS heap without the code
+ * V8 compiles as it warms up, which grows with every optimised function and is no object the page keeps.
+ */
+async function objectsAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[0];
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (!NOT_OBJECTS.has(typeNames[nodes[i + type]!] ?? '')) bytes += nodes[i + size]!;
+  }
+  return bytes;
+}
+
+const VISITS = 50;
+const TARGET_GROWTH_PERCENT = 5;
+const BUDGET_MS = 5 * 60_000;
+const OUT = path.join(REPO_ROOT, 'artifacts', 'bench', 'topic-visits-heap.json');
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (executablePath === undefined) throw new Error('no Chromium: install Debian’s chromium or set CHROMIUM_PATH');
+  const build = await ensureAppBuild();
+  const [browser, server] = await Promise.all([
+    launchChromium(executablePath),
+    startContentServer({ port: build.port, appDir: build.dir }),
+  ]);
+  try {
+    const context = await newPhoneContext(browser);
+    context.setDefaultTimeout(15_000);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(server.origin);
+    await page.getByText(texts.gradesHeading, { exact: true }).waitFor();
+
+    const heapBytes: number[] = [];
+    const objectBytes: number[] = [];
+    const started = Date.now();
+    for (const [index, visit] of visitPlan(VISITS).entries()) {
+      await visitTopic(page, visit);
+      heapBytes.push(await heapAfterGc(cdp));
+      if (index === 0 || index === VISITS - 1) objectBytes.push(await objectsAfterGc(cdp));
+    }
+    const seconds = (Date.now() - started) / 1000;
+    const growth = (values: readonly number[]) => ((values[values.length - 1]! - values[0]!) / values[0]!) * 100;
+    const figures = [
+      { name: 'JS heap growth over topic visits', value: growth(heapBytes), note: 'Runtime.getHeapUsage after GC' },
+      {
+        name: 'JS object growth over topic visits',
+        value: growth(objectBytes),
+        note: 'heap snapshot after GC, compiled code left out',
+      },
+    ].map((f) => ({
+      ...f,
+      unit: '%',
+      compare: '<',
+      target: TARGET_GROWTH_PERCENT,
+      pass: f.value < TARGET_GROWTH_PERCENT,
+    }));
+    const videoElements = await videoElementsInHeap(cdp);
+
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+    const lines = [`topic visits heap: ${VISITS} visits in one page load, ${seconds.toFixed(1)} s`];
+    for (const [f, values] of [
+      [figures[0]!, heapBytes],
+      [figures[1]!, objectBytes],
+    ] as const) {
+      lines.push(
+        `  ${f.name} (${f.note}): ${kb(values[0]!)} after visit 1, ${kb(values[values.length - 1]!)} after visit ` +
+          `${VISITS}: ${f.value.toFixed(2)} % (target < ${f.target} %): ${f.pass ? 'pass' : 'FAIL'}`,
+      );
+    }
+    lines.push(`  video elements in the heap at the end: ${videoElements} (the player library keeps one probe)`);
+    console.log(lines.join('\n'));
+    await mkdir(path.dirname(OUT), { recursive: true });
+    await writeFile(
+      OUT,
+      `${JSON.stringify(
+        {
+          at: new Date().toISOString(),
+          figures,
+          visits: VISITS,
+          seconds,
+          heapBytesAfterEachVisit: heapBytes,
+          objectBytesAfterFirstAndLastVisit: objectBytes,
+          videoElementsAtEnd: videoElements,
+        },
+        null,
+        2,
+      )}\n`,
+    );
+    console.log(`Written to ${path.relative(REPO_ROOT, OUT)}`);
+  } finally {
+    await Promise.all([browser.close(), server.close()]);
+  }
+}
+
+const watchdog = setTimeout(() => {
+  console.error(`The heap benchmark overran its ${BUDGET_MS / 60_000} minutes and was stopped.`);
+  process.exit(1);
+}, BUDGET_MS);
+watchdog.unref();
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    process.exit(1);
+  },
+);
