@@ -245,6 +245,15 @@ function measureTexts(): ContrastScan {
       if (style.backgroundImage !== 'none' && note === undefined) {
         note = `background image of ${node.tagName.toLowerCase()} passed over for the nearest solid colour`;
       }
+      // A filled ::after or ::before layer (a selection look that fades by opacity) lies between the node's own
+      // fill and its text.
+      for (const pseudo of ['::after', '::before'] as const) {
+        const layer = getComputedStyle(node, pseudo);
+        if (layer.content === 'none' || layer.content === 'normal') continue;
+        const pseudoFill = parse(layer.backgroundColor);
+        const alpha = pseudoFill[3] * Number(layer.opacity);
+        if (alpha > 0) layers.push([pseudoFill[0], pseudoFill[1], pseudoFill[2], alpha]);
+      }
       const fill = parse(style.backgroundColor);
       if (fill[3] > 0) layers.push(fill);
       if (layers.some((l) => l[3] >= 1)) break;
