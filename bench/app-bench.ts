@@ -17,7 +17,14 @@ import { findChromium, launchChromium } from '../e2e/support/chromium';
 import { ensureAppBuild } from '../e2e/support/app-build';
 import { startContentServer } from '../e2e/support/content-server';
 import { formatTable, median, meets, type Figure } from './bench-report';
-import { measureColdStart, measureGradeTaps, type ColdStart, type RequestKind } from './browser-bench';
+import { launchBareChromium, type BareChromium } from './bare-chromium';
+import {
+  measureColdStart,
+  measureGradeTaps,
+  playwrightPage,
+  type ColdStart,
+  type RequestKind,
+} from './browser-bench';
 import { LIGHTHOUSE_VERSION, runLighthouse, type LighthouseFigures } from './lighthouse-run';
 
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -142,16 +149,31 @@ async function main(): Promise<boolean> {
   const server = await startContentServer({ port: build.port, appDir: build.dir });
   const origin = server.origin;
   let browser: Browser | undefined;
+  let bare: BareChromium | undefined;
   const figures: Figure[] = [];
   const extra: Record<string, unknown> = {};
   try {
-    browser = await launchChromium(chromiumPath);
+    bare = await launchBareChromium(chromiumPath);
     const cold: ColdStart[] = [];
-    for (let i = 0; i < runs; i++) cold.push(await measureColdStart(browser, origin));
+    for (let i = 0; i < runs; i++) cold.push(await measureColdStart(await bare.newPage(), origin));
     figures.push(...coldStartFigures(cold));
     extra.coldStarts = cold;
 
-    const tapTimes = await measureGradeTaps(browser, origin, taps);
+    // The same cold start in pages that Playwright drives, for comparison with measurements made that way.
+    browser = await launchChromium(chromiumPath);
+    const driven: number[] = [];
+    for (let i = 0; i < runs; i++) driven.push((await measureColdStart(await playwrightPage(browser), origin)).firstCardMs);
+    figures.push({
+      name: '  with an inspector attached',
+      value: median(driven) / 1000,
+      unit: 's',
+      compare: 'info',
+      note: `pages driven by Playwright (Runtime domain on): ${driven.map((ms) => (ms / 1000).toFixed(2)).join(' ')}`,
+    });
+    await browser.close();
+    browser = undefined;
+
+    const tapTimes = await measureGradeTaps(await bare.newPage(), origin, taps);
     figures.push({
       name: 'grade tap to new cards painted',
       value: median(tapTimes),
@@ -160,8 +182,8 @@ async function main(): Promise<boolean> {
       target: 100,
       note: `median of ${taps}, CPU 4×, loopback: ${tapTimes.map((t) => t.toFixed(0)).join(' ')}`,
     });
-    await browser.close();
-    browser = undefined;
+    await bare.close();
+    bare = undefined;
 
     let lighthouse: LighthouseFigures | undefined;
     let why: string | undefined;
@@ -176,6 +198,7 @@ async function main(): Promise<boolean> {
     figures.push(...lighthouseFigures(lighthouse, why));
   } finally {
     await browser?.close();
+    await bare?.close();
     await server.close();
   }
 

@@ -2,7 +2,7 @@
  * Browser measurements against a served build: cold start under a slow phone network (bytes by kind, the
  * first card's picture painted, the floor of its request chain) and the grade tap on a fast one.
  */
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { PHONE } from '../e2e/support/chromium';
 import { ApiEndpoints } from '../src/core/constants/api-endpoints';
 import { decodeJson, type JsonObject } from '../src/core/json/json-codec';
@@ -62,10 +62,22 @@ function kindOf(type: string | undefined, url: string): RequestKind {
   }
 }
 
+/** The fields the request log reads of DevTools' network events. */
+interface RequestSent {
+  readonly requestId: string;
+  readonly request: { readonly url: string };
+  readonly type?: string;
+  readonly timestamp: number;
+}
+interface RequestEnded {
+  readonly requestId: string;
+  readonly encodedDataLength?: number;
+}
+
 /** Every request of the page with its encoded size (headers and body as received). */
-function recordRequests(cdp: CDPSession): Map<string, WireRequest> {
+function recordRequests(page: ProbedPage): Map<string, WireRequest> {
   const byId = new Map<string, WireRequest>();
-  cdp.on('Network.requestWillBeSent', (e) => {
+  page.on<RequestSent>('Network.requestWillBeSent', (e) => {
     if (e.request.url.startsWith('data:')) return;
     byId.set(e.requestId, {
       url: e.request.url,
@@ -74,37 +86,44 @@ function recordRequests(cdp: CDPSession): Map<string, WireRequest> {
       bytes: undefined,
     });
   });
-  cdp.on('Network.loadingFinished', (e) => {
+  page.on<RequestEnded>('Network.loadingFinished', (e) => {
     const request = byId.get(e.requestId);
-    if (request !== undefined) request.bytes = e.encodedDataLength;
+    if (request !== undefined) request.bytes = e.encodedDataLength ?? 0;
   });
-  cdp.on('Network.loadingFailed', (e) => {
+  page.on<RequestEnded>('Network.loadingFailed', (e) => {
     const request = byId.get(e.requestId);
     if (request !== undefined) request.bytes = 0;
   });
   return byId;
 }
 
-async function waitFor<T>(page: Page, read: () => T | undefined, what: string, timeoutMs = WAIT_MS): Promise<T> {
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function waitFor<T>(read: () => T | undefined, what: string, timeoutMs = WAIT_MS): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = read();
     if (value !== undefined) return value;
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await page.waitForTimeout(25);
+    await sleep(25);
   }
 }
 
-const probesOf = (page: Page): Promise<PageProbes> =>
-  page.evaluate(() => window.__benchProbes ?? { paints: [], pointerUps: [] });
+const PROBES_READ = 'window.__benchProbes ?? { paints: [], pointerUps: [] }';
 
-async function waitForPaint(page: Page, match: (paint: ElementPaint) => boolean, what: string): Promise<ElementPaint> {
+async function waitForPaint(
+  read: () => Promise<PageProbes>,
+  match: (paint: ElementPaint) => boolean,
+  what: string,
+): Promise<ElementPaint> {
   const deadline = Date.now() + WAIT_MS;
   for (;;) {
-    const found = (await probesOf(page)).paints.find(match);
+    // While the page is still navigating there is no document to read yet.
+    const probes = await read().catch(() => undefined);
+    const found = probes?.paints.find(match);
     if (found !== undefined) return found;
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await page.waitForTimeout(25);
+    await sleep(25);
   }
 }
 
@@ -122,33 +141,55 @@ async function gradesWithSubjects(origin: string): Promise<number[]> {
   return found;
 }
 
-/** One cold start in a fresh context: empty cache, slow network, slow CPU. */
-export async function measureColdStart(browser: Browser, origin: string): Promise<ColdStart> {
+/** What a cold start needs of a fresh page: DevTools commands and events, and values read in the page. */
+export interface ProbedPage {
+  send(method: string, params?: Record<string, unknown>): Promise<unknown>;
+  on<E>(method: string, listener: (params: E) => void): void;
+  evaluate<T>(expression: string): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** A page of a fresh phone context that Playwright drives, with its inspector domains on. */
+export async function playwrightPage(browser: Browser): Promise<ProbedPage> {
   const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Page.enable');
+  return {
+    send: (method, params) => cdp.send(method as 'Network.enable', params),
+    on: (method, listener) => cdp.on(method as 'Network.loadingFinished', listener as never),
+    evaluate: (expression) => page.evaluate(expression),
+    close: () => context.close(),
+  };
+}
+
+/** One cold start in a fresh page: empty cache, slow network, slow CPU. */
+export async function measureColdStart(page: ProbedPage, origin: string): Promise<ColdStart> {
   try {
-    await context.addInitScript(PROBES_SCRIPT);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: PROBES_SCRIPT.content });
+    await page.send('Network.enable');
+    await page.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: SLOW_PHONE.latencyMs,
       downloadThroughput: SLOW_PHONE.downloadBytesPerSecond,
       uploadThroughput: SLOW_PHONE.uploadBytesPerSecond,
     });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
-    const requests = recordRequests(cdp);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
+    const requests = recordRequests(page);
 
-    await page.goto(origin, { waitUntil: 'commit' });
-    const paint = await waitForPaint(page, (p) => p.identifier === PICTURE_MARK && p.cell === 0, 'the first card');
+    await page.send('Page.navigate', { url: origin });
+    const paint = await waitForPaint(
+      () => page.evaluate<PageProbes>(PROBES_READ),
+      (p) => p.identifier === PICTURE_MARK && p.cell === 0,
+      'the first card',
+    );
     const all = [...requests.values()];
     const navigation = all.find((r) => r.kind === 'page');
     if (navigation === undefined) throw new Error('no document request was seen');
     const paintedAt = navigation.sentAt + paint.at / 1000;
     const firstScreen = all.filter((r) => r.sentAt <= paintedAt);
     await waitFor(
-      page,
       () => (firstScreen.every((r) => r.bytes !== undefined) ? true : undefined),
       'the first-screen requests',
     );
@@ -158,7 +199,7 @@ export async function measureColdStart(browser: Browser, origin: string): Promis
     const floorMs = 5 * SLOW_PHONE.latencyMs + (chainBytes / SLOW_PHONE.downloadBytesPerSecond) * 1000;
     return { firstCardMs: paint.at, requests: firstScreen, floorMs, chainBytes };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -183,41 +224,52 @@ function chainOf(requests: readonly WireRequest[], pictureUrl: string): WireRequ
   ];
 }
 
+/** A finger's tap on the centre of the `index`-th element that matches `selector`, as touch events. */
+async function tapOn(page: ProbedPage, selector: string, index: number): Promise<void> {
+  const centre = await page.evaluate<{ x: number; y: number } | null>(
+    `(() => { const e = document.querySelectorAll(${JSON.stringify(selector)})[${index}]; if (!e) return null;` +
+      ` e.scrollIntoView({ block: 'nearest', inline: 'nearest' }); const r = e.getBoundingClientRect();` +
+      ` return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
+  );
+  if (centre === null) throw new Error(`nothing matches ${selector} at ${index}`);
+  await page.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [centre] });
+  await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /**
  * Taps alternate grade chips, each time measuring from the end of the tap (the finger lifted: pointer-up, after
  * which the click follows) to the new first card painted (its picture when it has one, and its name). How long a
  * finger rests on the glass is the pupil's, not the app's. CPU 4×, network and cache as they are on loopback.
  */
-export async function measureGradeTaps(browser: Browser, origin: string, taps: number): Promise<number[]> {
-  const context = await browser.newContext(PHONE);
+export async function measureGradeTaps(page: ProbedPage, origin: string, taps: number): Promise<number[]> {
   try {
-    await context.addInitScript(PROBES_SCRIPT);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
-    await page.goto(origin);
-    await waitForPaint(page, (p) => p.identifier === PICTURE_MARK && p.cell === 0, 'the first card');
-    const chips = page.locator('.tl-grade-chip');
+    const probes = () => page.evaluate<PageProbes>(PROBES_READ);
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: PROBES_SCRIPT.content });
+    await page.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
+    await page.send('Page.navigate', { url: origin });
+    await waitForPaint(probes, (p) => p.identifier === PICTURE_MARK && p.cell === 0, 'the first card');
     const [first, second] = await gradesWithSubjects(origin);
     if (first === undefined || second === undefined)
       throw new Error('the content has fewer than two grades with subjects');
-    await page.waitForTimeout(1_000);
+    await sleep(1_000);
 
     const results: number[] = [];
     for (let i = 0; i < taps; i++) {
-      const before = (await probesOf(page)).pointerUps.length;
-      await chips.nth(i % 2 === 0 ? second : first).tap();
-      const tappedAt = (await probesOf(page)).pointerUps[before];
+      const before = (await probes()).pointerUps.length;
+      await tapOn(page, '.tl-grade-chip', i % 2 === 0 ? second : first);
+      const tappedAt = (await probes()).pointerUps[before];
       if (tappedAt === undefined) throw new Error('the tap reached no pointer-up listener');
       const name = await waitForPaint(
-        page,
+        probes,
         (p) => p.identifier === NAME_MARK && p.cell === 0 && p.at > tappedAt,
         'new cards',
       );
-      const hasPicture = (await page.locator('.tl-home__grid-cell').first().locator('img').count()) > 0;
+      const hasPicture = await page.evaluate<boolean>(
+        "document.querySelector('.tl-home__grid-cell')?.querySelector('img') != null",
+      );
       const picture = hasPicture
         ? await waitForPaint(
-            page,
+            probes,
             (p) => p.identifier === PICTURE_MARK && p.cell === 0 && p.at > tappedAt,
             'a new picture',
           )
@@ -225,10 +277,10 @@ export async function measureGradeTaps(browser: Browser, origin: string, taps: n
       results.push(Math.max(name.at, picture.at) - tappedAt);
       if (process.env.BENCH_DEBUG) console.log('tap', name.at - tappedAt, picture.at - tappedAt);
       // Let the second subjects answer and the picture loads settle before the next tap.
-      await page.waitForTimeout(600);
+      await sleep(600);
     }
     return results;
   } finally {
-    await context.close();
+    await page.close();
   }
 }

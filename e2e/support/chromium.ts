@@ -48,7 +48,7 @@ export function chromiumOrSkip(): string | undefined {
 }
 
 // Keep the browser quiet and local: no GPU, no QUIC, no update or sync traffic.
-const LAUNCH_ARGS = [
+export const LAUNCH_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
