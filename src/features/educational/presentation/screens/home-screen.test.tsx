@@ -37,6 +37,14 @@ const gradeChips = () => screen.getAllByRole('button').filter((b) => b.hasAttrib
 const subjectsRequests = () => getSubjects.calls.map(({ args: [id] }) => id);
 const scrollContainer = (container: HTMLElement) => container.querySelector<HTMLElement>('.tl-page__scroll')!;
 
+/** The first row's pictures arrive (jsdom loads none by itself). */
+async function loadFirstRow(container: HTMLElement): Promise<void> {
+  const firstRow = container.querySelectorAll('.tl-home__grid-cell:nth-child(-n + 2) img');
+  await act(async () => {
+    for (const img of firstRow) img.dispatchEvent(new Event('load'));
+  });
+}
+
 /** Drags the page down by `dy` px with a finger and lets go. */
 function pull(el: HTMLElement, dy: number): void {
   fireEvent.touchStart(el, { touches: [{ clientX: 100, clientY: 100 }] });
@@ -81,15 +89,28 @@ describe('HomeScreen', () => {
     ]);
   });
 
-  it('fetches the first row’s pictures first and those below the first screen lazily', async () => {
+  it('fetches the first row’s pictures alone first, then the rest of the first screen, those below lazily', async () => {
     const { container } = renderHome();
     await answer(getGrades, { grades: [G1] });
     // Ten subjects that all have a picture: five rows, the fifth below a phone's first screen.
     await answer(getSubjects, {
       subjects: Array.from({ length: 10 }, (_, i) => makeSubject({ id: BigInt(20 + i), name: `التاريخ ${i}` })),
     });
-    const pictures = [...container.querySelectorAll('.tl-subject-card img')];
-    expect(pictures.map((img) => `${img.getAttribute('fetchpriority')}/${img.getAttribute('loading')}`)).toEqual([
+    const pictures = () =>
+      [...container.querySelectorAll('.tl-subject-card__media')].map((media) => {
+        const img = media.querySelector('img');
+        return img === null ? 'none' : `${img.getAttribute('fetchpriority')}/${img.getAttribute('loading')}`;
+      });
+    // Rows two to four keep their panels empty, not the fallback icon, while they wait.
+    expect(pictures()).toEqual([
+      ...Array<string>(2).fill('high/eager'),
+      ...Array<string>(6).fill('none'),
+      ...Array<string>(2).fill('auto/lazy'),
+    ]);
+    expect(container.querySelectorAll('.tl-subject-card__fallback')).toHaveLength(0);
+
+    await loadFirstRow(container);
+    expect(pictures()).toEqual([
       ...Array<string>(2).fill('high/eager'),
       ...Array<string>(6).fill('auto/eager'),
       ...Array<string>(2).fill('auto/lazy'),
@@ -112,6 +133,7 @@ describe('HomeScreen', () => {
     await userEvent.click(gradeChips()[1]!);
     await answer(getSubjects, { subjects: subjects('الكيمياء', 'الجغرافيا', 'الفيزياء') });
     await answer(getSubjects, { subjects: subjects('الكيمياء', 'الجغرافيا', 'الفيزياء') });
+    await loadFirstRow(container);
     observer.disconnect();
     const sources = [...container.querySelectorAll('.tl-subject-card source')];
     const srcsetOf = (name: string) =>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../../core/navigation/use-navigator';
 import { useCubitListener } from '../../../../core/state/use-cubit-listener';
 import { useCubitState } from '../../../../core/state/use-cubit-state';
@@ -23,7 +23,7 @@ import { GradeSelectorWidget } from '../widgets/grade-selector-widget';
 import { SubjectCardWidget, type PicturePriority } from '../widgets/subject-card-widget';
 import { preloadSubjectPicture } from '../widgets/subject-pictures';
 import { SubjectsGridShimmer } from '../widgets/subjects-grid-shimmer';
-import { picturesSettled, prefetchScreensWhen } from './lazy-screens';
+import { pendingPictures, picturesSettled, prefetchScreensWhen } from './lazy-screens';
 import './home-screen.css';
 
 /** Columns of the subject grid (its style sheet lays out as many). */
@@ -33,13 +33,22 @@ const FIRST_SCREEN_ROWS = 4;
 
 /** The longest the screen chunks wait for the first pictures. */
 const PICTURES_WAIT_MS = 8_000;
+/** The longest the rest of the first screen's pictures wait for the first row's. */
+const FIRST_ROW_WAIT_MS = 3_000;
+/** The first row's pictures within the grid. */
+const FIRST_ROW_PICTURES = `.tl-home__grid-cell:nth-child(-n + ${GRID_COLUMNS}) img`;
 /** When the first subjects never come (a grades error, no grades), the chunks are fetched after this. */
 const FIRST_SCREEN_WAIT_MS = 10_000;
 
-/** The first row's pictures go first; those below the first screen wait until the pupil scrolls near. */
-function picturePriorityAt(index: number): PicturePriority {
+/**
+ * The first row's pictures go first and alone: the rest of the first screen's wait until those are in (the link
+ * is shared evenly, so starting them together would hold the first row back); those below the first screen wait
+ * until the pupil scrolls near.
+ */
+function picturePriorityAt(index: number, firstRowIn: boolean): PicturePriority {
   if (index < GRID_COLUMNS) return 'high';
-  return index < GRID_COLUMNS * FIRST_SCREEN_ROWS ? 'auto' : 'lazy';
+  if (index >= GRID_COLUMNS * FIRST_SCREEN_ROWS) return 'lazy';
+  return firstRowIn ? 'auto' : 'waiting';
 }
 
 /** A promise with its resolver, made once per screen. */
@@ -93,7 +102,7 @@ export function HomeScreen() {
     (grid: HTMLElement | null) => {
       if (firstAnswerShown.current) return;
       firstAnswerShown.current = true;
-      void picturesSettled(grid, PICTURES_WAIT_MS).then(firstScreen.resolve);
+      void picturesSettled(pendingPictures(grid), PICTURES_WAIT_MS).then(firstScreen.resolve);
     },
     [firstScreen],
   );
@@ -188,10 +197,30 @@ interface SubjectsSectionProps {
 function SubjectsSection({ onOpenSubject, onRetry, onShown }: SubjectsSectionProps) {
   const state = useCubitState(useSubjectsCubit());
   const gridRef = useRef<HTMLUListElement>(null);
-  const answered = state instanceof SubjectsLoaded || state instanceof SubjectsError;
+  // The answer whose first row of pictures is in (or given up on).
+  const [firstRowInFor, setFirstRowInFor] = useState<SubjectsState | undefined>(undefined);
+  const firstRowIn = firstRowInFor === state;
+  // Before paint: when the first row's pictures are already in (from the cache), the whole grid shows at once.
+  useLayoutEffect(() => {
+    if (!(state instanceof SubjectsLoaded)) return;
+    const pending = pendingPictures(gridRef.current, FIRST_ROW_PICTURES);
+    if (pending.length === 0) {
+      setFirstRowInFor(state);
+      return;
+    }
+    let current = true;
+    void picturesSettled(pending, FIRST_ROW_WAIT_MS).then(() => {
+      if (current) setFirstRowInFor(state);
+    });
+    return () => {
+      current = false;
+    };
+  }, [state]);
+  // Told once every picture of the first screen has been asked for.
+  const shown = state instanceof SubjectsError || (state instanceof SubjectsLoaded && firstRowIn);
   useEffect(() => {
-    if (answered) onShown(gridRef.current);
-  }, [answered, state, onShown]);
+    if (shown) onShown(gridRef.current);
+  }, [shown, state, onShown]);
   if (state instanceof SubjectsLoading) return <SubjectsGridShimmer />;
   if (state instanceof SubjectsError) {
     return (
@@ -222,7 +251,7 @@ function SubjectsSection({ onOpenSubject, onRetry, onShown }: SubjectsSectionPro
             <SubjectCardWidget
               subject={subject}
               onTap={() => onOpenSubject(subject)}
-              picturePriority={picturePriorityAt(index)}
+              picturePriority={picturePriorityAt(index, firstRowIn)}
             />
           </li>
         ))}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { picturesSettled } from './lazy-screens';
+import { pendingPictures, picturesSettled } from './lazy-screens';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -27,7 +27,7 @@ const isSettled = async (promise: Promise<void>): Promise<boolean> => {
 describe('picturesSettled', () => {
   it('waits for every picture, loaded or failed', async () => {
     const { grid, pictures } = gridOf(3);
-    const done = picturesSettled(grid, 60_000);
+    const done = picturesSettled(pendingPictures(grid), 60_000);
     pictures[0]!.dispatchEvent(new Event('load'));
     pictures[1]!.dispatchEvent(new Event('error'));
     expect(await isSettled(done)).toBe(false);
@@ -39,13 +39,13 @@ describe('picturesSettled', () => {
     { what: 'no grid', root: () => null },
     { what: 'a grid without pictures', root: () => document.createElement('ul') },
   ])('is settled at once with $what', async ({ root }) => {
-    expect(await isSettled(picturesSettled(root(), 60_000))).toBe(true);
+    expect(await isSettled(picturesSettled(pendingPictures(root()), 60_000))).toBe(true);
   });
 
   it('gives up on a picture that never loads after the limit', async () => {
     vi.useFakeTimers();
     const { grid } = gridOf(1);
-    const done = picturesSettled(grid, 8_000);
+    const done = picturesSettled(pendingPictures(grid), 8_000);
     await vi.advanceTimersByTimeAsync(7_999);
     expect(await isSettled(done)).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

@@ -19,12 +19,16 @@ type IdleWindow = Window & {
   cancelIdleCallback?: (handle: number) => void;
 };
 
+/** The pictures under `root` (those matching `selector`) that have neither loaded nor failed yet. */
+export function pendingPictures(root: ParentNode | null, selector = 'img'): HTMLImageElement[] {
+  return [...(root?.querySelectorAll<HTMLImageElement>(selector) ?? [])].filter((img) => !img.complete);
+}
+
 /**
- * Resolves once every picture under `root` has loaded or failed, so code fetched afterwards never shares the
+ * Resolves once every one of `pending` has loaded or failed, so what is fetched afterwards never shares the
  * slow link with them; after `limitMs` at the latest, for pictures that never start (lazy ones far below).
  */
-export function picturesSettled(root: ParentNode | null, limitMs: number): Promise<void> {
-  const pending = [...(root?.querySelectorAll('img') ?? [])].filter((img) => !img.complete);
+export function picturesSettled(pending: readonly HTMLImageElement[], limitMs: number): Promise<void> {
   if (pending.length === 0) return Promise.resolve();
   const settled = pending.map(
     (img) =>

@@ -38,14 +38,15 @@ function _getFallbackIcon(name: string): ReactElement {
   return FALLBACK_ICONS.find(([keyword]) => name.includes(keyword))?.[1] ?? MENU_BOOK;
 }
 
-export type PicturePriority = 'high' | 'auto' | 'lazy';
+export type PicturePriority = 'high' | 'auto' | 'lazy' | 'waiting';
 
 interface SubjectCardWidgetProps {
   readonly subject: Subject;
   readonly onTap: () => void;
   /**
    * How urgently the picture is fetched: `high` for the cards seen first (before everything else the page
-   * fetches then), `auto` as any picture, `lazy` only once the card comes near the screen.
+   * fetches then), `auto` as any picture, `lazy` only once the card comes near the screen, `waiting` not yet
+   * (the panel stays as it is while a picture loads).
    */
   readonly picturePriority?: PicturePriority;
 }
@@ -65,7 +66,7 @@ export function SubjectCardWidget({ subject, onTap, picturePriority = 'auto' }: 
   return (
     <button type="button" className="tl-subject-card" onClick={onTap}>
       <span className="tl-subject-card__media">
-        {showPicture ? (
+        {showPicture && picturePriority === 'waiting' ? null : showPicture ? (
           // The JPEG stays the fallback; a failure of whichever file was chosen shows the icon.
           <picture>
             <source type="image/webp" srcSet={picture.webpSrcSet} sizes={SUBJECT_PICTURE_SIZES} />
