@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { TuloraApp } from './app';
 import { ServiceLocator } from './injection-container';
@@ -8,10 +9,13 @@ export function main(): void {
   ServiceLocator.instance.init();
   const container = document.getElementById('root');
   if (container === null) throw new Error('The page has no #root element');
-  createRoot(container).render(
-    <StrictMode>
-      <TuloraApp />
-    </StrictMode>,
+  const root = createRoot(container);
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <TuloraApp />
+      </StrictMode>,
+    ),
   );
 }
 

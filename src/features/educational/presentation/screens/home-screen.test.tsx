@@ -117,6 +117,24 @@ describe('HomeScreen', () => {
     ]);
   });
 
+  it('shows a grid whose first row this screen has seen load with every first-screen picture at once', async () => {
+    const { container } = renderHome();
+    await answer(getGrades, { grades: [G1, G2] });
+    const history = Array.from({ length: 4 }, (_, i) => makeSubject({ id: BigInt(60 + i), name: `التاريخ ${i}` }));
+    const waiting = () =>
+      [...container.querySelectorAll('.tl-subject-card__media')].filter((m) => !m.querySelector('img'));
+    await answer(getSubjects, { subjects: history });
+    expect(waiting()).toHaveLength(2);
+    await loadFirstRow(container);
+    // Another grade, then back: the history pictures are in the page already.
+    await userEvent.click(gradeChips()[1]!);
+    await answer(getSubjects, { subjects: [makeSubject({ id: 70n, name: 'الفلسفة' })] });
+    await answer(getSubjects, { subjects: [makeSubject({ id: 70n, name: 'الفلسفة' })] });
+    await userEvent.click(gradeChips()[0]!);
+    await answer(getSubjects, { subjects: history });
+    expect(waiting()).toHaveLength(0);
+  });
+
   it('asks for the first row’s pictures as the answer comes in, each picture once', async () => {
     const added: HTMLLinkElement[] = [];
     const observer = new MutationObserver((records) => {

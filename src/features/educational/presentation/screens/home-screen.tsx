@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../../../core/navigation/use-navigator';
 import { useCubitListener } from '../../../../core/state/use-cubit-listener';
 import { useCubitState } from '../../../../core/state/use-cubit-state';
@@ -21,7 +21,7 @@ import { SubjectsError, SubjectsLoaded, SubjectsLoading, type SubjectsState } fr
 import { subjectPath } from '../routes';
 import { GradeSelectorWidget } from '../widgets/grade-selector-widget';
 import { SubjectCardWidget, type PicturePriority } from '../widgets/subject-card-widget';
-import { preloadSubjectPicture } from '../widgets/subject-pictures';
+import { preloadSubjectPicture, subjectPictureFor, type SubjectPicture } from '../widgets/subject-pictures';
 import { SubjectsGridShimmer } from '../widgets/subjects-grid-shimmer';
 import { pendingPictures, picturesSettled, prefetchScreensWhen } from './lazy-screens';
 import './home-screen.css';
@@ -197,25 +197,28 @@ interface SubjectsSectionProps {
 function SubjectsSection({ onOpenSubject, onRetry, onShown }: SubjectsSectionProps) {
   const state = useCubitState(useSubjectsCubit());
   const gridRef = useRef<HTMLUListElement>(null);
+  // Pictures this screen has seen load or fail: the page holds them, so a grid showing them again waits for none.
+  const [settledPictures] = useState(() => new Set<SubjectPicture>());
+  const onPictureSettled = useCallback((picture: SubjectPicture) => settledPictures.add(picture), [settledPictures]);
   // The answer whose first row of pictures is in (or given up on).
   const [firstRowInFor, setFirstRowInFor] = useState<SubjectsState | undefined>(undefined);
-  const firstRowIn = firstRowInFor === state;
-  // Before paint: when the first row's pictures are already in (from the cache), the whole grid shows at once.
-  useLayoutEffect(() => {
-    if (!(state instanceof SubjectsLoaded)) return;
-    const pending = pendingPictures(gridRef.current, FIRST_ROW_PICTURES);
-    if (pending.length === 0) {
-      setFirstRowInFor(state);
-      return;
-    }
+  const firstRowIn =
+    firstRowInFor === state ||
+    (state instanceof SubjectsLoaded &&
+      state.subjects.slice(0, GRID_COLUMNS).every((subject) => {
+        const picture = subjectPictureFor(subject.name);
+        return picture === undefined || settledPictures.has(picture);
+      }));
+  useEffect(() => {
+    if (!(state instanceof SubjectsLoaded) || firstRowIn) return;
     let current = true;
-    void picturesSettled(pending, FIRST_ROW_WAIT_MS).then(() => {
+    void picturesSettled(pendingPictures(gridRef.current, FIRST_ROW_PICTURES), FIRST_ROW_WAIT_MS).then(() => {
       if (current) setFirstRowInFor(state);
     });
     return () => {
       current = false;
     };
-  }, [state]);
+  }, [state, firstRowIn]);
   // Told once every picture of the first screen has been asked for.
   const shown = state instanceof SubjectsError || (state instanceof SubjectsLoaded && firstRowIn);
   useEffect(() => {
@@ -252,6 +255,7 @@ function SubjectsSection({ onOpenSubject, onRetry, onShown }: SubjectsSectionPro
               subject={subject}
               onTap={() => onOpenSubject(subject)}
               picturePriority={picturePriorityAt(index, firstRowIn)}
+              onPictureSettled={onPictureSettled}
             />
           </li>
         ))}

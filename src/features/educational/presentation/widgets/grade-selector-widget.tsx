@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { WorkspacePremiumIcon } from '../../../../core/ui/icons/workspace-premium-icon';
 import type { Grade } from '../../domain/entities/grade';
 import './grade-selector-widget.css';
@@ -57,28 +57,40 @@ export function GradeSelectorWidget({ grades, selectedGrade, onGradeSelected }: 
   return (
     <div ref={stripRef} className="tl-grade-selector">
       <div className="tl-grade-selector__track">
-        {grades.map((grade, index) => {
-          const selected = selectedGrade !== undefined && selectedGrade.id === grade.id;
-          return (
-            <button
-              // Ids may repeat in what the server sends; the position keeps keys unique.
-              key={`${String(grade.id)}:${index}`}
-              type="button"
-              className={selected ? 'tl-grade-chip tl-grade-chip--selected' : 'tl-grade-chip'}
-              aria-pressed={selected}
-              onClick={() => onGradeSelected(grade)}
-            >
-              <span className="tl-grade-chip__badge">
-                <WorkspacePremiumIcon size={16} />
-              </span>
-              <span className="tl-grade-chip__name">{grade.name}</span>
-              {grade.branchLabel !== undefined ? (
-                <span className="tl-grade-chip__branch">{grade.branchLabel}</span>
-              ) : null}
-            </button>
-          );
-        })}
+        {grades.map((grade, index) => (
+          <GradeChip
+            // Ids may repeat in what the server sends; the position keeps keys unique.
+            key={`${String(grade.id)}:${index}`}
+            grade={grade}
+            selected={selectedGrade !== undefined && selectedGrade.id === grade.id}
+            onGradeSelected={onGradeSelected}
+          />
+        ))}
       </div>
     </div>
   );
 }
+
+interface GradeChipProps {
+  readonly grade: Grade;
+  readonly selected: boolean;
+  readonly onGradeSelected: (grade: Grade) => void;
+}
+
+// A tap re-renders only the two chips whose selection changed, not the whole strip.
+const GradeChip = memo(function GradeChip({ grade, selected, onGradeSelected }: GradeChipProps) {
+  return (
+    <button
+      type="button"
+      className={selected ? 'tl-grade-chip tl-grade-chip--selected' : 'tl-grade-chip'}
+      aria-pressed={selected}
+      onClick={() => onGradeSelected(grade)}
+    >
+      <span className="tl-grade-chip__badge">
+        <WorkspacePremiumIcon size={16} />
+      </span>
+      <span className="tl-grade-chip__name">{grade.name}</span>
+      {grade.branchLabel !== undefined ? <span className="tl-grade-chip__branch">{grade.branchLabel}</span> : null}
+    </button>
+  );
+});

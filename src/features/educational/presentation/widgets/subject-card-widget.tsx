@@ -49,13 +49,20 @@ interface SubjectCardWidgetProps {
    * (the panel stays as it is while a picture loads).
    */
   readonly picturePriority?: PicturePriority;
+  /** Told when the picture has loaded or failed. */
+  readonly onPictureSettled?: (picture: SubjectPicture) => void;
 }
 
 /**
  * One cell of the subject grid: a picture chosen by keywords in the subject's name (or a symbolic icon
  * when none fits or it fails to load), then the name and short description. The whole card is one button.
  */
-export function SubjectCardWidget({ subject, onTap, picturePriority = 'auto' }: SubjectCardWidgetProps) {
+export function SubjectCardWidget({
+  subject,
+  onTap,
+  picturePriority = 'auto',
+  onPictureSettled,
+}: SubjectCardWidgetProps) {
   const picture = _getSubjectImageAsset(subject.name);
   const fallbackIcon = _getFallbackIcon(subject.name);
   // Remembers which picture failed, so a card that is given another subject tries its picture afresh.
@@ -82,7 +89,11 @@ export function SubjectCardWidget({ subject, onTap, picturePriority = 'auto' }: 
               fetchPriority={picturePriority === 'high' ? 'high' : 'auto'}
               decoding="async"
               draggable={false}
-              onError={() => setFailedPicture(picture)}
+              onLoad={() => onPictureSettled?.(picture)}
+              onError={() => {
+                setFailedPicture(picture);
+                onPictureSettled?.(picture);
+              }}
             />
           </picture>
         ) : (
