@@ -4,7 +4,8 @@
  * Cold start and grade tap of the built app in the system Chromium, Lighthouse's mobile scores and the
  * content server's throughput, as one table with each figure's target. The app is built for a loopback
  * origin and served by the real content server over a fresh copy of the sample content, as `npm start`
- * does (the browser tests' build and server); everything stays on loopback and the run is bounded in time. The table is also written as
+ * does (the browser tests' build and server); everything stays on loopback and the run is bounded in time. Cold
+ * start and tap run in pages no inspector domain is on (bare-chromium.ts says why); the table is also written as
  * JSON to artifacts/bench/app-bench.json.
  */
 import { execFile } from 'node:child_process';
