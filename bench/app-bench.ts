@@ -19,13 +19,7 @@ import { ensureAppBuild } from '../e2e/support/app-build';
 import { startContentServer } from '../e2e/support/content-server';
 import { formatTable, median, meets, type Figure } from './bench-report';
 import { launchBareChromium, type BareChromium } from './bare-chromium';
-import {
-  measureColdStart,
-  measureGradeTaps,
-  playwrightPage,
-  type ColdStart,
-  type RequestKind,
-} from './browser-bench';
+import { measureColdStart, measureGradeTaps, playwrightPage, type ColdStart, type RequestKind } from './browser-bench';
 import { LIGHTHOUSE_VERSION, runLighthouse, type LighthouseFigures } from './lighthouse-run';
 
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -163,7 +157,8 @@ async function main(): Promise<boolean> {
     // The same cold start in pages that Playwright drives, for comparison with measurements made that way.
     browser = await launchChromium(chromiumPath);
     const driven: number[] = [];
-    for (let i = 0; i < runs; i++) driven.push((await measureColdStart(await playwrightPage(browser), origin)).firstCardMs);
+    for (let i = 0; i < runs; i++)
+      driven.push((await measureColdStart(await playwrightPage(browser), origin)).firstCardMs);
     figures.push({
       name: '  with an inspector attached',
       value: median(driven) / 1000,

@@ -126,10 +126,9 @@ export async function launchBareChromium(executablePath: string): Promise<BareCh
 
   return {
     async newPage(): Promise<BarePage> {
-      const { browserContextId } = await connection.send<{ browserContextId: string }>(
-        'Target.createBrowserContext',
-        { disposeOnDetach: true },
-      );
+      const { browserContextId } = await connection.send<{ browserContextId: string }>('Target.createBrowserContext', {
+        disposeOnDetach: true,
+      });
       const { targetId } = await connection.send<{ targetId: string }>('Target.createTarget', {
         url: 'about:blank',
         browserContextId,
@@ -155,10 +154,10 @@ export async function launchBareChromium(executablePath: string): Promise<BareCh
         send,
         on: (method, listener) => connection.on(sessionId, method, listener as Listener),
         async evaluate<T>(expression: string): Promise<T> {
-          const reply = await send<{ result: { value?: T }; exceptionDetails?: { text: string } }>(
-            'Runtime.evaluate',
-            { expression, returnByValue: true },
-          );
+          const reply = await send<{ result: { value?: T }; exceptionDetails?: { text: string } }>('Runtime.evaluate', {
+            expression,
+            returnByValue: true,
+          });
           if (reply.exceptionDetails !== undefined) throw new Error(`in the page: ${reply.exceptionDetails.text}`);
           return reply.result.value as T;
         },
