@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from '../../../../core/navigation/stack-navigator';
 import { NetworkFailure, ServerFailure } from '../../../../core/errors/failures';
 import type { GradesResult, SubjectsResult } from '../../domain/repositories/educational-repository';
@@ -37,6 +37,11 @@ const gradeChips = () => screen.getAllByRole('button').filter((b) => b.hasAttrib
 const subjectsRequests = () => getSubjects.calls.map(({ args: [id] }) => id);
 const scrollContainer = (container: HTMLElement) => container.querySelector<HTMLElement>('.tl-page__scroll')!;
 
+/** The frame after the grid's first one. */
+async function afterGridPainted(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
 /** The first row's pictures arrive (jsdom loads none by itself). */
 async function loadFirstRow(container: HTMLElement): Promise<void> {
   const firstRow = container.querySelectorAll('.tl-home__grid-cell:nth-child(-n + 2) img');
@@ -59,6 +64,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   window.history.replaceState(null, '', '/');
 });
 
@@ -89,7 +95,9 @@ describe('HomeScreen', () => {
     ]);
   });
 
-  it('fetches the first row’s pictures alone first, then the rest of the first screen, those below lazily', async () => {
+  it('asks for the first row’s pictures first, the rest of the first screen’s after the grid is painted, those below lazily', async () => {
+    // The hold ends on a timer; held still here, so it ends exactly when the test says.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { container } = renderHome();
     await answer(getGrades, { grades: [G1] });
     // Ten subjects that all have a picture: five rows, the fifth below a phone's first screen.
@@ -109,7 +117,7 @@ describe('HomeScreen', () => {
     ]);
     expect(container.querySelectorAll('.tl-subject-card__fallback')).toHaveLength(0);
 
-    await loadFirstRow(container);
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(pictures()).toEqual([
       ...Array<string>(2).fill('high/eager'),
       ...Array<string>(6).fill('auto/eager'),
@@ -118,6 +126,8 @@ describe('HomeScreen', () => {
   });
 
   it('shows a grid whose first row this screen has seen load with every first-screen picture at once', async () => {
+    // The head start's timer never fires here: only pictures already seen can release the rest.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { container } = renderHome();
     await answer(getGrades, { grades: [G1, G2] });
     const history = Array.from({ length: 4 }, (_, i) => makeSubject({ id: BigInt(60 + i), name: `التاريخ ${i}` }));
@@ -127,11 +137,13 @@ describe('HomeScreen', () => {
     expect(waiting()).toHaveLength(2);
     await loadFirstRow(container);
     // Another grade, then back: the history pictures are in the page already.
-    await userEvent.click(gradeChips()[1]!);
+    act(() => gradeChips()[1]!.click());
     await answer(getSubjects, { subjects: [makeSubject({ id: 70n, name: 'الفلسفة' })] });
     await answer(getSubjects, { subjects: [makeSubject({ id: 70n, name: 'الفلسفة' })] });
-    await userEvent.click(gradeChips()[0]!);
+    act(() => gradeChips()[0]!.click());
     await answer(getSubjects, { subjects: history });
+    await answer(getSubjects, { subjects: history });
+    expect(container.querySelectorAll('.tl-subject-card')).toHaveLength(4);
     expect(waiting()).toHaveLength(0);
   });
 
@@ -151,7 +163,7 @@ describe('HomeScreen', () => {
     await userEvent.click(gradeChips()[1]!);
     await answer(getSubjects, { subjects: subjects('الكيمياء', 'الجغرافيا', 'الفيزياء') });
     await answer(getSubjects, { subjects: subjects('الكيمياء', 'الجغرافيا', 'الفيزياء') });
-    await loadFirstRow(container);
+    await afterGridPainted();
     observer.disconnect();
     const sources = [...container.querySelectorAll('.tl-subject-card source')];
     const srcsetOf = (name: string) =>

@@ -33,22 +33,20 @@ const FIRST_SCREEN_ROWS = 4;
 
 /** The longest the screen chunks wait for the first pictures. */
 const PICTURES_WAIT_MS = 8_000;
-/** The longest the rest of the first screen's pictures wait for the first row's. */
-const FIRST_ROW_WAIT_MS = 3_000;
-/** The first row's pictures within the grid. */
-const FIRST_ROW_PICTURES = `.tl-home__grid-cell:nth-child(-n + ${GRID_COLUMNS}) img`;
 /** When the first subjects never come (a grades error, no grades), the chunks are fetched after this. */
 const FIRST_SCREEN_WAIT_MS = 10_000;
 
 /**
- * The first row's pictures go first and alone: the rest of the first screen's wait until those are in (the link
- * is shared evenly, so starting them together would hold the first row back); those below the first screen wait
- * until the pupil scrolls near.
+ * The first row's pictures go first: they are asked for as the answer comes in, the rest of the first screen's
+ * once the grid has been painted. A slow link is shared evenly, so that head start is what lets the first row
+ * arrive sooner (by some 50 ms on a 1.6 Mbit/s link); waiting for the first row to load instead would leave the
+ * link idle for a round trip and hold the rest back by that much. Those below the first screen wait until the
+ * pupil scrolls near.
  */
-function picturePriorityAt(index: number, firstRowIn: boolean): PicturePriority {
+function picturePriorityAt(index: number, restAskedFor: boolean): PicturePriority {
   if (index < GRID_COLUMNS) return 'high';
   if (index >= GRID_COLUMNS * FIRST_SCREEN_ROWS) return 'lazy';
-  return firstRowIn ? 'auto' : 'waiting';
+  return restAskedFor ? 'auto' : 'waiting';
 }
 
 /** A promise with its resolver, made once per screen. */
@@ -197,30 +195,26 @@ interface SubjectsSectionProps {
 function SubjectsSection({ onOpenSubject, onRetry, onShown }: SubjectsSectionProps) {
   const state = useCubitState(useSubjectsCubit());
   const gridRef = useRef<HTMLUListElement>(null);
-  // Pictures this screen has seen load or fail: the page holds them, so a grid showing them again waits for none.
+  // Pictures this screen has seen load or fail: the page holds them, so a grid showing them again needs no head start.
   const [settledPictures] = useState(() => new Set<SubjectPicture>());
   const onPictureSettled = useCallback((picture: SubjectPicture) => settledPictures.add(picture), [settledPictures]);
-  // The answer whose first row of pictures is in (or given up on).
-  const [firstRowInFor, setFirstRowInFor] = useState<SubjectsState | undefined>(undefined);
-  const firstRowIn =
-    firstRowInFor === state ||
+  // The answer whose grid has been painted, so the rest of its first screen's pictures may follow.
+  const [paintedAnswer, setPaintedAnswer] = useState<SubjectsState | undefined>(undefined);
+  const restAskedFor =
+    paintedAnswer === state ||
     (state instanceof SubjectsLoaded &&
       state.subjects.slice(0, GRID_COLUMNS).every((subject) => {
         const picture = subjectPictureFor(subject.name);
         return picture === undefined || settledPictures.has(picture);
       }));
   useEffect(() => {
-    if (!(state instanceof SubjectsLoaded) || firstRowIn) return;
-    let current = true;
-    void picturesSettled(pendingPictures(gridRef.current, FIRST_ROW_PICTURES), FIRST_ROW_WAIT_MS).then(() => {
-      if (current) setFirstRowInFor(state);
-    });
-    return () => {
-      current = false;
-    };
-  }, [state, firstRowIn]);
+    if (!(state instanceof SubjectsLoaded) || restAskedFor) return;
+    // Effects run once the grid is on screen; the timer lets that frame go out first.
+    const timer = setTimeout(() => setPaintedAnswer(state), 0);
+    return () => clearTimeout(timer);
+  }, [state, restAskedFor]);
   // Told once every picture of the first screen has been asked for.
-  const shown = state instanceof SubjectsError || (state instanceof SubjectsLoaded && firstRowIn);
+  const shown = state instanceof SubjectsError || (state instanceof SubjectsLoaded && restAskedFor);
   useEffect(() => {
     if (shown) onShown(gridRef.current);
   }, [shown, state, onShown]);
@@ -254,7 +248,7 @@ function SubjectsSection({ onOpenSubject, onRetry, onShown }: SubjectsSectionPro
             <SubjectCardWidget
               subject={subject}
               onTap={() => onOpenSubject(subject)}
-              picturePriority={picturePriorityAt(index, firstRowIn)}
+              picturePriority={picturePriorityAt(index, restAskedFor)}
               onPictureSettled={onPictureSettled}
             />
           </li>

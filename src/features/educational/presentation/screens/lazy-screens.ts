@@ -19,9 +19,9 @@ type IdleWindow = Window & {
   cancelIdleCallback?: (handle: number) => void;
 };
 
-/** The pictures under `root` (those matching `selector`) that have neither loaded nor failed yet. */
-export function pendingPictures(root: ParentNode | null, selector = 'img'): HTMLImageElement[] {
-  return [...(root?.querySelectorAll<HTMLImageElement>(selector) ?? [])].filter((img) => !img.complete);
+/** The pictures under `root` that have neither loaded nor failed yet. */
+export function pendingPictures(root: ParentNode | null): HTMLImageElement[] {
+  return [...(root?.querySelectorAll('img') ?? [])].filter((img) => !img.complete);
 }
 
 /**
