@@ -79,7 +79,13 @@ async function walkToTopic(page: Page, home: string): Promise<void> {
   expect(topicAnswer.status()).toBe(200);
   await page.getByRole('heading', { name: topic, exact: true }).first().waitFor();
   for (const tab of await page.getByRole('tab').all()) await tab.click();
-  await page.waitForLoadState('networkidle');
+  // What the screens load: the video's metadata and every picture asked for. Not an idle network: a video that
+  // preloads its metadata may hold its request open, paused, for as long as it is shown.
+  await page.waitForFunction(() => {
+    const video = document.querySelector('video');
+    const asked = [...document.images].filter((img) => img.loading !== 'lazy');
+    return (video === null || video.readyState >= 1) && asked.every((img) => img.complete);
+  });
 }
 
 describe.skipIf(!chromiumPath)('the built page’s own Content-Security-Policy', () => {
