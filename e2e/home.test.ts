@@ -78,6 +78,52 @@ describe.skipIf(!chromiumPath)('home screen against a scripted server', () => {
     await eventually(() => page.getByRole('progressbar').count()).toBe(0);
   });
 
+  it('while subjects load: six 1.1 cells whose band slants to the middle of the right edge and sweeps left to right every 1.5 s', async () => {
+    const { page } = suite.phone;
+    const subjects = suite.stub.hold('subjects');
+    await page.goto(suite.build.origin);
+    await subjects.received;
+    await page.locator('[aria-busy="true"] .tl-shimmer').first().waitFor();
+
+    const blocks = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[aria-busy="true"] .tl-shimmer')].map((block) => {
+        const box = block.getBoundingClientRect();
+        const band = () => getComputedStyle(block, '::before');
+        const sweep = document
+          .getAnimations()
+          .find(
+            (a) =>
+              a.effect instanceof KeyframeEffect && a.effect.target === block && a.effect.pseudoElement === '::before',
+          );
+        // Read the band's offset at the start and near the end of one sweep.
+        sweep?.pause();
+        const offsetAt = (ms: number) => {
+          if (sweep) sweep.currentTime = ms;
+          return new DOMMatrix(band().transform).m41;
+        };
+        return {
+          ratio: box.width / box.height,
+          angle: Number(/linear-gradient\(([\d.]+)deg/.exec(band().backgroundImage)?.[1]),
+          towardsRightMiddle: 90 + (Math.atan2(box.height / 2, box.width) * 180) / Math.PI,
+          duration: sweep?.effect?.getTiming().duration,
+          iterations: sweep?.effect?.getTiming().iterations,
+          moved: offsetAt(1400) - offsetAt(0),
+          width: box.width,
+        };
+      }),
+    );
+    expect(blocks).toHaveLength(6);
+    for (const block of blocks) {
+      expect(block.ratio).toBeCloseTo(1.1, 1);
+      expect(Math.abs(block.angle - block.towardsRightMiddle)).toBeLessThan(0.5);
+      expect(block).toMatchObject({ duration: 1500, iterations: Infinity });
+      // Two block widths over the whole sweep, rightwards on the screen in this right-to-left page.
+      expect(block.moved).toBeGreaterThan(block.width);
+    }
+    subjects.release();
+    await expectSubjectsOf(page, 1, 4);
+  });
+
   it('tapping another grade fetches its subjects twice and shows them; re-tapping the selected one fetches once', async () => {
     const { page } = suite.phone;
     const { stub } = suite;
