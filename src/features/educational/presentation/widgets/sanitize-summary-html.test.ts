@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SANITISER_CASES, SANITISER_TEST_ORIGIN } from './sanitize-summary-html-cases';
 import { sanitizeSummaryHtml } from './sanitize-summary-html';
 
@@ -19,5 +19,31 @@ describe('sanitizeSummaryHtml', () => {
     expect(DOMPurify.sanitize('<div class="c" style="position:fixed">a</div>')).toBe(
       '<div class="c" style="position:fixed">a</div>',
     );
+  });
+
+  describe('where the detached frame cannot serve', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+      vi.resetModules();
+    });
+
+    it('sanitises with the page’s own window, with the same result and nothing thrown', async () => {
+      // As in an engine whose detached window fails while the purifier sets itself up.
+      const unusable = new Proxy(
+        {},
+        {
+          get() {
+            throw new TypeError('detached window');
+          },
+        },
+      );
+      vi.spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get').mockReturnValue(unusable as Window);
+      vi.resetModules();
+      const fresh = await import('./sanitize-summary-html');
+      for (const { html, expected } of SANITISER_CASES) {
+        expect(fresh.sanitizeSummaryHtml(html, SANITISER_TEST_ORIGIN)).toBe(expected);
+      }
+      expect(document.querySelectorAll('iframe')).toHaveLength(0);
+    });
   });
 });

@@ -24,12 +24,15 @@ const STYLE_PROPERTIES = ['color', 'background-color', 'font-weight', 'font-styl
 
 const LINK_PROTOCOLS = new Set(['http:', 'https:', 'mailto:']);
 
-// An explicit allowlist; `USE_PROFILES` would override it, so it is not used.
+// An explicit allowlist; `USE_PROFILES` would override it, so it is not used. No Trusted Types policy: the page
+// does not enforce Trusted Types, and a policy made for a detached frame's window throws in WebKit (and makes
+// Chromium warn) when the purifier sets itself up.
 const CONFIG: Config = {
   ALLOWED_TAGS,
   ALLOWED_ATTR,
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
+  TRUSTED_TYPES_POLICY: null,
 };
 
 interface PurifierState {
@@ -74,15 +77,27 @@ const PROBE = '<p title="a">b<b>c</b></p>';
  * Where a detached window cannot parse, the page's own window does the work, as DOMPurify normally would.
  */
 function workingPurifier(): Purifier {
+  return detachedPurifier() ?? DOMPurify(window);
+}
+
+/** The detached frame's purifier, if it sets up and sanitises the probe as the page's own would; else nothing. */
+function detachedPurifier(): Purifier | undefined {
   const frame = document.createElement('iframe');
   frame.setAttribute('sandbox', 'allow-same-origin');
   frame.hidden = true;
-  document.documentElement.append(frame);
-  const frameWindow = frame.contentWindow as (Window & typeof globalThis) | null;
-  const detached = frameWindow === null ? undefined : DOMPurify(frameWindow);
-  frame.remove();
-  if (detached?.isSupported === true && detached.sanitize(PROBE, CONFIG) === PROBE) return detached;
-  return DOMPurify(window);
+  try {
+    document.documentElement.append(frame);
+    const frameWindow = frame.contentWindow as (Window & typeof globalThis) | null;
+    const detached = frameWindow === null ? undefined : DOMPurify(frameWindow);
+    // Out of the page before the first parse: a detached window runs no script.
+    frame.remove();
+    return detached?.isSupported === true && detached.sanitize(PROBE, CONFIG) === PROBE ? detached : undefined;
+  } catch {
+    // An engine whose detached window cannot parse: the page's own window serves instead.
+    return undefined;
+  } finally {
+    frame.remove();
+  }
 }
 
 function resolve(address: string, contentOrigin: string): URL | undefined {
