@@ -8,27 +8,12 @@ import {
 import { buildHarness, openHarness } from './harness/build-harness';
 import type { HarnessApi } from './harness/harness-api';
 import { chromiumOrSkip, launchChromium, newPhoneContext } from './support/chromium';
+import { SUMMARY_ATTRIBUTES, SUMMARY_TAGS } from './support/summary-allowlist';
 
 const chromiumPath = chromiumOrSkip();
 
-const ALLOWED_TAGS = new Set(
-  'h1 h2 h3 h4 h5 h6 p br hr div span ul ol li dl dt dd strong b em i u s mark small sub sup blockquote code pre a img figure figcaption table caption thead tbody tfoot tr th td'.split(
-    ' ',
-  ),
-);
-const ALLOWED_ATTRS = new Set([
-  'dir',
-  'lang',
-  'href',
-  'src',
-  'alt',
-  'title',
-  'colspan',
-  'rowspan',
-  'style',
-  'target',
-  'rel',
-]);
+const ALLOWED_TAGS = new Set(SUMMARY_TAGS);
+const ALLOWED_ATTRS = new Set(SUMMARY_ATTRIBUTES);
 
 declare global {
   interface Window {

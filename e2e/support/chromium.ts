@@ -1,27 +1,9 @@
-import { accessSync, constants, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
+import { findExecutable, skipOrFail } from './executables';
 
 /** Path of the system Chromium: CHROMIUM_PATH, else `chromium` on PATH. Never a downloaded browser. */
 export function findChromium(): string | undefined {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return isExecutable(fromEnv) ? fromEnv : undefined;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    const candidate = path.join(dir, 'chromium');
-    if (isExecutable(candidate)) return candidate;
-  }
-  return undefined;
-}
-
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
+  return findExecutable('CHROMIUM_PATH', ['chromium']);
 }
 
 /**
@@ -34,17 +16,7 @@ export function chromiumOrSkip(): string | undefined {
   const why = process.env.CHROMIUM_PATH
     ? `CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file`
     : 'no Chromium found';
-  if (process.env.CI === 'true') {
-    throw new Error(`browser tests cannot run: ${why}; install Debian's 'chromium' package or set CHROMIUM_PATH`);
-  }
-  // Test files run in workers of one vitest process: the note is written once per run, not once per file.
-  try {
-    writeFileSync(path.join(os.tmpdir(), `tulora-e2e-skip-note-${process.ppid}`), '', { flag: 'wx' });
-    process.stderr.write(`browser tests skipped: ${why}; install Debian's 'chromium' package or set CHROMIUM_PATH\n`);
-  } catch {
-    // already said in this run
-  }
-  return undefined;
+  return skipOrFail(why, "install Debian's 'chromium' package or set CHROMIUM_PATH");
 }
 
 // Keep the browser quiet and local: no GPU, no QUIC, no update or sync traffic.

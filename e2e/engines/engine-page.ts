@@ -1,0 +1,41 @@
+/**
+ * What a test needs of a browser page, whatever drives it: Puppeteer (Chromium over CDP, Firefox over WebDriver
+ * BiDi) or WebdriverIO (WebKit over classic WebDriver). The road and the other cross-engine checks are written
+ * once against this, so each engine runs the very same steps.
+ */
+
+export type EngineName = 'chromium' | 'firefox' | 'webkit';
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface EnginePage {
+  readonly engine: EngineName;
+  /** Loads `url` and waits for its load event. */
+  goto(url: string): Promise<void>;
+  /**
+   * Runs `fn` in the page with JSON-like `args` and returns its (awaited) result. `fn` is sent as source text:
+   * it sees nothing of the test's scope.
+   */
+  evaluate<A extends unknown[], R>(fn: (...args: A) => R | Promise<R>, ...args: A): Promise<Awaited<R>>;
+  /**
+   * A real click in the middle of the element `selector` names, through the engine's input, after scrolling it
+   * into view: the page sees a user gesture, which a script's `click()` is not (WebKit's `play()` needs one).
+   */
+  click(selector: string): Promise<void>;
+  /** A mouse drag from `from` to `to` (viewport pixels) in small steps, so gesture code sees a real movement. */
+  drag(from: Point, to: Point): Promise<void>;
+  screenshot(file: string): Promise<void>;
+  /** Page errors, console errors and warnings and policy violations reported so far, each as one line. */
+  problems(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+export interface EngineBrowser {
+  readonly engine: EngineName;
+  /** A new page in a fresh, phone-sized (412×915) context, as far as the engine can be told so. */
+  newPage(): Promise<EnginePage>;
+  close(): Promise<void>;
+}

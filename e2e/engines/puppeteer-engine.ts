@@ -1,0 +1,76 @@
+import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { LAUNCH_ARGS } from '../support/chromium';
+import type { EngineBrowser, EnginePage, Point } from './engine-page';
+import { recordedProblems } from './recorded-app';
+
+const PHONE = { width: 412, height: 915, deviceScaleFactor: 2 } as const;
+
+/** Chromium over CDP: a phone-sized, touch-enabled page, as on a mid-range Android phone. */
+export async function launchChromiumEngine(executablePath: string): Promise<EngineBrowser> {
+  // Chromium's sandbox refuses to start as root; users of these tests are not root, CI is.
+  const args = process.getuid?.() === 0 ? [...LAUNCH_ARGS, '--no-sandbox'] : LAUNCH_ARGS;
+  const browser = await puppeteer.launch({ executablePath, headless: true, args });
+  return puppeteerBrowser('chromium', browser, (page) =>
+    page.setViewport({ ...PHONE, isMobile: true, hasTouch: true }),
+  );
+}
+
+/**
+ * Firefox over WebDriver BiDi, which it speaks itself (no geckodriver). Its BiDi viewport takes a size and a
+ * pixel ratio, not mobile or touch emulation: it is the desktop engine at a phone's size.
+ */
+export async function launchFirefoxEngine(executablePath: string): Promise<EngineBrowser> {
+  const browser = await puppeteer.launch({
+    browser: 'firefox',
+    executablePath,
+    headless: true,
+    extraPrefsFirefox: {
+      // Keep it local and quiet: no update, telemetry or captive-portal traffic on a closed network.
+      'app.update.enabled': false,
+      'network.captive-portal-service.enabled': false,
+      'datareporting.policy.dataSubmissionEnabled': false,
+    },
+  });
+  return puppeteerBrowser('firefox', browser, (page) => page.setViewport(PHONE));
+}
+
+function puppeteerBrowser(
+  engine: 'chromium' | 'firefox',
+  browser: Browser,
+  fitPhone: (page: Page) => Promise<void>,
+): EngineBrowser {
+  return {
+    engine,
+    async newPage() {
+      const context = await browser.createBrowserContext();
+      const page = await context.newPage();
+      await fitPhone(page);
+      return puppeteerPage(engine, page, () => context.close());
+    },
+    close: () => browser.close(),
+  };
+}
+
+function puppeteerPage(engine: 'chromium' | 'firefox', page: Page, closeContext: () => Promise<void>): EnginePage {
+  return {
+    engine,
+    async goto(url) {
+      await page.goto(url, { waitUntil: 'load' });
+    },
+    evaluate: (fn, ...args) => page.evaluate(fn as never, ...(args as unknown as never[])) as never,
+    async click(selector) {
+      await page.locator(selector).setTimeout(10_000).click();
+    },
+    async drag(from: Point, to: Point) {
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(to.x, to.y, { steps: 15 });
+      await page.mouse.up();
+    },
+    async screenshot(file) {
+      await page.screenshot({ path: file as `${string}.png` });
+    },
+    problems: () => page.evaluate(recordedProblems),
+    close: closeContext,
+  };
+}

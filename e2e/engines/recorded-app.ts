@@ -1,0 +1,61 @@
+import { cp, readFile, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+/** Where the recorder is served from, beside the app's own files (allowed by the page's `script-src 'self'`). */
+export const RECORDER_PATH = '/tl-page-recorder.js';
+
+/**
+ * Runs before the app's code and keeps, on `window.__tlProblems`, every uncaught error, rejected promise, console
+ * error or warning and policy violation of the page. Classic WebDriver has no console events and no way to run a
+ * script before the page's own, so this is how WebKit's problems are heard from the page's first moment; the
+ * other engines run it too, so one rule fails a test in all three.
+ */
+export const RECORDER_SCRIPT = `(() => {
+  const problems = [];
+  Object.defineProperty(window, '__tlProblems', { value: problems });
+  const line = (value) => (value instanceof Error ? value.stack || String(value) : String(value));
+  addEventListener('error', (event) => problems.push('pageerror: ' + (event.error ? line(event.error) : event.message)));
+  addEventListener('unhandledrejection', (event) => problems.push('unhandledrejection: ' + line(event.reason)));
+  document.addEventListener('securitypolicyviolation', (event) =>
+    problems.push('securitypolicyviolation: ' + event.effectiveDirective + ' refused ' + (event.blockedURI || 'inline')),
+  );
+  for (const level of ['error', 'warn']) {
+    const original = console[level];
+    console[level] = function (...args) {
+      problems.push('console.' + level + ': ' + args.map(line).join(' '));
+      return original.apply(this, args);
+    };
+  }
+})();
+`;
+
+/** Reads what the recorder has kept so far, in the page. */
+export function recordedProblems(): string[] {
+  return [...((window as unknown as { __tlProblems?: string[] }).__tlProblems ?? ['the page recorder did not run'])];
+}
+
+/**
+ * `html` with the recorder loaded first: right after the page's policy tag, so the policy applies to the recorder
+ * too and hears every violation, or first in `<head>` when there is none.
+ */
+export function withRecorder(html: string): string {
+  const tag = `<script src="${RECORDER_PATH}"></script>`;
+  const policyTag = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
+  if (policyTag.test(html)) return html.replace(policyTag, (policy) => `${policy}${tag}`);
+  if (!html.includes('<head>')) throw new Error('a page without <head> cannot take the recorder');
+  return html.replace('<head>', `<head>${tag}`);
+}
+
+/** A copy of the built app in `appDir` whose page loads the recorder. It sits beside the build, made afresh. */
+export async function recordedAppCopy(appDir: string): Promise<string> {
+  const copy = `${appDir.replace(/[\\/]+$/, '')}-recorded`;
+  await rm(copy, { recursive: true, force: true });
+  await cp(appDir, copy, { recursive: true });
+  const pageFile = path.join(copy, 'index.html');
+  await writeFile(pageFile, withRecorder(await readFile(pageFile, 'utf8')));
+  // The server compresses the page itself; a stale compressed copy must not stand in for it.
+  await rm(`${pageFile}.br`, { force: true });
+  await rm(`${pageFile}.gz`, { force: true });
+  await writeFile(path.join(copy, RECORDER_PATH), RECORDER_SCRIPT);
+  return copy;
+}

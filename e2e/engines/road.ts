@@ -1,0 +1,204 @@
+import { readContentPackFile } from '../../server/src/import-content';
+import { PATHS } from '../../server/src/paths';
+import { API_PREFIX } from '../support/page-tools';
+import { BANNER, TABS, road } from '../support/study-screens';
+import { texts } from '../support/texts';
+import type { EnginePage } from './engine-page';
+import {
+  animationsDone,
+  requestsFor,
+  tap,
+  TOP_SCREEN,
+  until,
+  waitFor,
+  waitForCount,
+  type Target,
+} from './page-queries';
+
+// The pupil's road through the sample content, written once for every engine's driver.
+
+/** Takes a screenshot named `name` of the page as it stands, once fonts and animations have settled. */
+export type Snapshot = (name: string) => Promise<void>;
+
+const { grade, subject, lesson, topic, questions } = road();
+
+/** A published grade of the sample pack other than the road's own, whose chip the road taps first. */
+function otherGrade(): string {
+  const pack = readContentPackFile(PATHS.samplePack) as { grades: { name: string; is_active?: boolean }[] };
+  const other = pack.grades.find((g) => g.is_active !== false && g.name !== grade);
+  if (!other) throw new Error('the sample pack should have a second published grade');
+  return other.name;
+}
+
+const subjectCard: Target = { role: 'text', name: subject.name, within: `${TOP_SCREEN} :is(li, [role="listitem"])` };
+const tileHeader: Target = { role: 'button', name: lesson.title, partial: true };
+const topicRow: Target = { role: 'button', name: topic.title };
+const back: Target = { role: 'button', name: texts.backLabel };
+const tab = (i: 0 | 1 | 2): Target => ({ role: 'tab', name: TABS[i] });
+
+/** The page of tab `i` is the only one built, and its tab is selected: the track has come to rest there. */
+export async function restingOn(page: EnginePage, i: 0 | 1 | 2): Promise<void> {
+  await until(
+    page,
+    `tab ${i} should be selected with its page alone built`,
+    (state) => state === `${i}:${[0, 1, 2].map((n) => (n === i ? 1 : 0)).join('')}`,
+    (top: string) => {
+      const screen = document.querySelector(top);
+      const tabs = [...(screen?.querySelectorAll('[role="tab"]') ?? [])];
+      const pages = [...(screen?.querySelectorAll('[role="tabpanel"]') ?? [])];
+      const selected = tabs.findIndex((t) => t.getAttribute('aria-selected') === 'true');
+      return `${selected}:${pages.map((p) => (p.childElementCount > 0 ? 1 : 0)).join('')}`;
+    },
+    TOP_SCREEN,
+  );
+}
+
+/** Text of the top screen's tab page `i`. */
+export function panelText(page: EnginePage, i: 0 | 1 | 2): Promise<string> {
+  return page.evaluate(
+    (top: string, index: number) => {
+      const pages = document.querySelectorAll<HTMLElement>(`${top} [role="tabpanel"]`);
+      return pages[index]?.innerText ?? '';
+    },
+    TOP_SCREEN,
+    i,
+  );
+}
+
+interface VideoState {
+  readonly readyState: number;
+  readonly paused: boolean;
+  readonly currentTime: number;
+  readonly error: number | null;
+}
+
+/** In the page: the video element's state, if there is one. */
+function videoStateInPage(): VideoState | null {
+  const video = document.querySelector('video');
+  return video === null
+    ? null
+    : {
+        readyState: video.readyState,
+        paused: video.paused,
+        currentTime: video.currentTime,
+        error: video.error?.code ?? null,
+      };
+}
+
+/** Opens the app at `origin`; resource timing keeps every request of the visit. */
+export async function openHome(page: EnginePage, origin: string): Promise<void> {
+  await page.goto(origin);
+  await page.evaluate(() => performance.setResourceTimingBufferSize(5000));
+  await waitFor(page, { role: 'text', name: texts.gradesHeading });
+}
+
+/** Home → the road's subject → its tile open → the road's topic, on its video tab. */
+export async function openRoadTopic(page: EnginePage, origin: string): Promise<void> {
+  await openHome(page, origin);
+  await tap(page, subjectCard);
+  await waitFor(page, { role: 'heading', name: subject.name });
+  await tap(page, tileHeader);
+  await tap(page, topicRow);
+  await restingOn(page, 0);
+}
+
+const API = {
+  grades: `${API_PREFIX}/grades`,
+  subjects: `${API_PREFIX}/subjects`,
+  subject: `${API_PREFIX}/subjects/${String(subject.id)}`,
+  topic: `${API_PREFIX}/topics/${String(topic.id)}`,
+};
+const apiCounts = async (page: EnginePage) => {
+  const [grades, subjects, subjectDetails, topicDetails] = await requestsFor(page, Object.values(API));
+  return { grades, subjects, subjectDetails, topicDetails };
+};
+
+/**
+ * Home → another grade and back → a subject card → a tile → a topic row → the video, played after a real tap →
+ * the summary with its notation rewritten → the quiz, every question picked, confirmed and revealed → back →
+ * back, asking nothing again for the screens that were only covered. Fails with the engine's name and what it
+ * last saw.
+ */
+export async function walkTheRoad(page: EnginePage, origin: string, snapshot: Snapshot): Promise<void> {
+  const fail = (why: string): never => {
+    throw new Error(`${page.engine}: ${why}`);
+  };
+  await openHome(page, origin);
+  await waitFor(page, subjectCard);
+  await until(
+    page,
+    'the pictures of the cards on screen should load',
+    (pictures) => pictures.length > 0 && pictures.every((loaded) => loaded),
+    (top: string) =>
+      Promise.all(
+        [...document.querySelectorAll<HTMLImageElement>(`${top} li img`)]
+          .filter((img) => img.getBoundingClientRect().top < window.innerHeight)
+          // Decoded too: the cards ask for asynchronous decoding, which WebKit may finish after the load.
+          .map((img) => (img.complete && img.naturalWidth > 0 ? img.decode().then(() => true) : false)),
+      ),
+    TOP_SCREEN,
+  );
+  await snapshot('home');
+
+  await tap(page, { role: 'button', name: otherGrade(), partial: true });
+  await waitFor(page, { role: 'text', name: texts.emptyList });
+  await tap(page, { role: 'button', name: grade, partial: true });
+  await tap(page, subjectCard);
+
+  await waitFor(page, { role: 'heading', name: subject.name });
+  await tap(page, tileHeader);
+  await waitFor(page, topicRow);
+  await animationsDone(page);
+  await snapshot('subject-tile-open');
+  const beforeTopic = await apiCounts(page);
+  if (beforeTopic.grades !== 1 || beforeTopic.subjectDetails !== 1) fail(`asked ${JSON.stringify(beforeTopic)}`);
+
+  await tap(page, topicRow);
+  await restingOn(page, 0);
+  await until(page, 'the video should prepare', (v) => (v?.readyState ?? 0) >= 1, videoStateInPage);
+  await snapshot('topic-video');
+  // WebKit lets `play()` start only from a user gesture, which a script's click() is not: a real tap.
+  await tap(page, { role: 'button', name: 'تشغيل', within: TOP_SCREEN });
+  await until(page, 'the video should play', (v) => v?.paused === false && v.currentTime > 0, videoStateInPage);
+  await snapshot('topic-video-playing');
+
+  await tap(page, tab(1));
+  await restingOn(page, 1);
+  await waitFor(page, { role: 'text', name: '2π r' });
+  if (/\bpi\b/i.test(await panelText(page, 1))) fail('the summary still writes pi');
+  await snapshot('topic-summary');
+
+  await tap(page, tab(2));
+  await restingOn(page, 2);
+  for (const [i, question] of questions.entries()) {
+    await waitFor(page, { role: 'text', name: question.question_text });
+    const first = question.options?.[0];
+    if (!first) return fail('a question without options cannot be passed');
+    await tap(page, { role: 'button', name: first.option_text, partial: true });
+    await tap(page, { role: 'button', name: 'تأكيـد الإجابـة' });
+    // Revealed: the right answer marked, and the pick too where it was wrong.
+    await until(
+      page,
+      'the answers should be revealed',
+      (marks) => marks >= 1,
+      (selector: string) => document.querySelectorAll(selector).length,
+      `${TOP_SCREEN} .tl-quiz__option-icon`,
+    );
+    if (i === 0) await snapshot('quiz-revealed');
+    if (i < questions.length - 1) await tap(page, { role: 'button', name: 'السـؤال التـالي' });
+  }
+  await waitFor(page, { role: 'text', name: BANNER });
+  await snapshot('quiz-finished');
+  if ((await apiCounts(page)).topicDetails !== 1) fail('the topic was asked for more than once');
+
+  await tap(page, back);
+  await waitForCount(page, '[data-route^="/topics/"]');
+  await waitFor(page, topicRow);
+  await tap(page, back);
+  await waitFor(page, { role: 'text', name: texts.gradesHeading });
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const after = await apiCounts(page);
+  if (JSON.stringify({ ...after, topicDetails: 0 }) !== JSON.stringify({ ...beforeTopic, topicDetails: 0 })) {
+    fail(`coming back asked again: before the topic ${JSON.stringify(beforeTopic)}, after ${JSON.stringify(after)}`);
+  }
+}

@@ -1,0 +1,159 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { remote } from 'webdriverio';
+import { freePort, HOST } from '../support/ports';
+import type { EngineBrowser, EnginePage, Point } from './engine-page';
+import { recordedProblems } from './recorded-app';
+
+export interface WebKitTools {
+  readonly webDriver: string;
+  readonly miniBrowser: string;
+  readonly xvfb: string;
+}
+
+const PHONE = { width: 412, height: 915 } as const;
+
+/**
+ * WebKitGTK's MiniBrowser, driven by WebKitWebDriver over classic WebDriver, in an X display of its own (Xvfb):
+ * the engine of every iPhone's web view. The browser runs full screen (no toolbar, whose minimum width is wider
+than a phone) on a display of the phone's size. One session serves every page of a file; each page starts on a fresh
+ * document, and the app keeps nothing between loads. Its pixel ratio is the display's, 1.
+ */
+export async function launchWebKitEngine(tools: WebKitTools): Promise<EngineBrowser> {
+  const children: ChildProcess[] = [];
+  const stopChildren = () => {
+    for (const child of children.reverse()) child.kill('SIGTERM');
+  };
+  try {
+    const display = await startXvfb(tools.xvfb, children);
+    const port = await freePort();
+    const driver = spawn(tools.webDriver, [`--port=${port}`, `--host=${HOST}`], {
+      env: { ...process.env, DISPLAY: display },
+      stdio: 'ignore',
+    });
+    children.push(driver);
+    await untilListening(port);
+    const browser = await remote({
+      hostname: HOST,
+      port,
+      logLevel: 'error',
+      connectionRetryCount: 0,
+      // WebKitGTK's own capability is not in WebdriverIO's types.
+      capabilities: {
+        browserName: 'MiniBrowser',
+        // WebKitWebDriver speaks classic WebDriver only.
+        'wdio:enforceWebDriverClassic': true,
+        'webkitgtk:browserOptions': { binary: tools.miniBrowser, args: ['--automation', '--full-screen'] },
+      } as WebdriverIO.Capabilities,
+    });
+    await fitViewport(browser);
+    const page = webKitPage(browser);
+    return {
+      engine: 'webkit',
+      async newPage() {
+        await browser.url('about:blank');
+        return page;
+      },
+      async close() {
+        await browser.deleteSession().catch(() => undefined);
+        stopChildren();
+      },
+    };
+  } catch (error) {
+    stopChildren();
+    throw error;
+  }
+}
+
+type Session = Awaited<ReturnType<typeof remote>>;
+
+function webKitPage(browser: Session): EnginePage {
+  return {
+    engine: 'webkit',
+    async goto(url) {
+      await browser.url(url);
+    },
+    evaluate: (fn, ...args) => browser.execute(fn as never, ...(args as unknown as never[])) as never,
+    async click(selector) {
+      const element = browser.$(selector);
+      await element.waitForClickable({ timeout: 10_000 });
+      // WebDriver's element click scrolls it into view and is a trusted gesture in WebKit.
+      await element.click();
+    },
+    async drag(from: Point, to: Point) {
+      const steps = 15;
+      let action = browser
+        .action('pointer', { parameters: { pointerType: 'mouse' } })
+        .move({ x: Math.round(from.x), y: Math.round(from.y), origin: 'viewport' })
+        .down({ button: 0 });
+      for (let i = 1; i <= steps; i++) {
+        const x = Math.round(from.x + ((to.x - from.x) * i) / steps);
+        const y = Math.round(from.y + ((to.y - from.y) * i) / steps);
+        action = action.move({ x, y, origin: 'viewport', duration: 16 });
+      }
+      await action.up({ button: 0 }).perform();
+    },
+    async screenshot(file) {
+      // The shot is of the last frame the compositor drew, which lags the page by a few frames (seen: pictures
+      // decoded but not yet drawn): give it time to catch up.
+      await browser.execute(
+        () =>
+          new Promise<void>((resolve) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 250))),
+          ),
+      );
+      await browser.saveScreenshot(file);
+    },
+    problems: () => browser.execute(recordedProblems),
+    async close() {
+      await browser.url('about:blank');
+    },
+  };
+}
+
+/** Full screen on a display of the phone's size: the page measures 412×915, with no browser frame around it. */
+async function fitViewport(browser: Session): Promise<void> {
+  await browser.setWindowSize(PHONE.width, PHONE.height);
+  const size = await browser.execute(() => [window.innerWidth, window.innerHeight]);
+  if (size[0] !== PHONE.width || size[1] !== PHONE.height) {
+    throw new Error(`MiniBrowser's page measures ${size.join('×')}, not ${PHONE.width}×${PHONE.height}`);
+  }
+}
+
+/** A fresh X display; its number is what Xvfb writes to the descriptor it is handed. */
+async function startXvfb(xvfb: string, children: ChildProcess[]): Promise<string> {
+  const server = spawn(
+    xvfb,
+    ['-displayfd', '1', '-screen', '0', `${PHONE.width}x${PHONE.height}x24`, '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    },
+  );
+  children.push(server);
+  const written = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    server.stdout.setEncoding('utf8');
+    server.stdout.on('data', (chunk: string) => {
+      text += chunk;
+      if (text.includes('\n')) resolve(text);
+    });
+    server.once('error', reject);
+    server.once('exit', (code) => reject(new Error(`Xvfb ended (${String(code)}) before giving a display`)));
+  });
+  const display = written.trim();
+  if (!/^\d+$/.test(display)) throw new Error(`Xvfb gave no display number (${JSON.stringify(written)})`);
+  return `:${display}`;
+}
+
+async function untilListening(port: number): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    try {
+      const answer = await fetch(`http://${HOST}:${port}/status`);
+      if (answer.ok) return;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`WebKitWebDriver did not listen on port ${port}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
