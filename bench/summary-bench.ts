@@ -7,11 +7,16 @@
  * page), on 100 KB and 1 MB of three kinds of text: an ordinary summary, one long line of unclosed square roots
  * (the rewrite's worst case) and hostile markup (handlers, classes and styles on every element, the sanitiser's
  * worst case). Each figure is the median of several runs after a warm-up. Fails when a 1 MB figure is over its
- * budget; the time to paint has none of its own and is reported only.
+ * budget; the time to paint has none of its own and is reported only. The sanitiser and the time to paint are
+ * then taken in WebKit and Firefox too, where they can be driven here, and reported beside Chromium's without
+ * budgets of their own.
  */
 import { launchChromium, findChromium, newPhoneContext } from '../e2e/support/chromium';
 import { buildHarness, openHarness } from '../e2e/harness/build-harness';
 import type { HarnessApi } from '../e2e/harness/harness-api';
+import { engines } from '../e2e/engines/engines';
+import { serveHarness } from '../e2e/engines/harness-server';
+import { until } from '../e2e/engines/page-queries';
 import { _formatScientificContent } from '../src/features/educational/presentation/widgets/format-scientific-content';
 
 const RUNS = 7;
@@ -51,6 +56,59 @@ function timeInNode(text: string): number {
     times.push(performance.now() - started);
   }
   return times.sort((a, b) => a - b)[Math.floor(RUNS / 2)] ?? NaN;
+}
+
+type Row = readonly string[];
+
+function printTable(rows: readonly Row[]): void {
+  const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
+  for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));
+}
+
+/** The rewrite with the sanitiser, and the time to paint, in each engine other than Chromium that can run here. */
+async function otherEngines(dir: string): Promise<void> {
+  const harness = await serveHarness(dir);
+  try {
+    for (const engine of engines()) {
+      if (engine.name === 'chromium' || engine.launch === undefined) continue;
+      const browser = await engine.launch();
+      try {
+        const page = await browser.newPage();
+        await page.goto(`${harness.origin}/`);
+        await until(
+          page,
+          'the harness should be ready',
+          (ready) => ready,
+          () => document.documentElement.dataset.ready === 'true',
+        );
+        const rows: Row[] = [['text', 'size', `rewrite + sanitiser, ${engine.name}`, `set to painted, ${engine.name}`]];
+        for (const [kind, make] of KINDS) {
+          for (const [sizeName, bytes] of SIZES) {
+            const text = make(bytes);
+            const { pipeline } = await page.evaluate(
+              (t: string, runs: number) => (window as unknown as { harness: HarnessApi }).harness.measure(t, runs),
+              text,
+              RUNS,
+            );
+            const shown = await page.evaluate(
+              (t: string, runs: number) => (window as unknown as { harness: HarnessApi }).harness.measureShown(t, runs),
+              text,
+              SHOWN_RUNS,
+            );
+            rows.push([kind, sizeName, `${pipeline.toFixed(1)} ms`, `${shown.toFixed(1)} ms`]);
+          }
+        }
+        console.log('');
+        printTable(rows);
+        const problems = await page.problems();
+        if (problems.length > 0) throw new Error(`${engine.name} reported problems:\n${problems.join('\n')}`);
+      } finally {
+        await browser.close();
+      }
+    }
+  } finally {
+    await harness.close();
+  }
 }
 
 async function main(): Promise<void> {
@@ -95,8 +153,7 @@ async function main(): Promise<void> {
         }
       }
     }
-    const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
-    for (const row of rows) console.log(row.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));
+    printTable(rows);
     console.log(
       `(median of ${RUNS} runs, ${SHOWN_RUNS} for the time to paint, after a warm-up; Chromium ${browser.version()})`,
     );
@@ -106,6 +163,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
+  await otherEngines(dir);
   if (failures.length > 0) {
     for (const failure of failures) console.error(`over budget: ${failure}`);
     process.exitCode = 1;

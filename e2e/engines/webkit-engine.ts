@@ -15,7 +15,7 @@ const PHONE = { width: 412, height: 915 } as const;
 /**
  * WebKitGTK's MiniBrowser, driven by WebKitWebDriver over classic WebDriver, in an X display of its own (Xvfb):
  * the engine of every iPhone's web view. The browser runs full screen (no toolbar, whose minimum width is wider
-than a phone) on a display of the phone's size. One session serves every page of a file; each page starts on a fresh
+ * than a phone) on a display of the phone's size. One session serves every page of a file; each page starts on a fresh
  * document, and the app keeps nothing between loads. Its pixel ratio is the display's, 1.
  */
 export async function launchWebKitEngine(tools: WebKitTools): Promise<EngineBrowser> {
@@ -43,6 +43,8 @@ export async function launchWebKitEngine(tools: WebKitTools): Promise<EngineBrow
         // WebKitWebDriver speaks classic WebDriver only.
         'wdio:enforceWebDriverClassic': true,
         'webkitgtk:browserOptions': { binary: tools.miniBrowser, args: ['--automation', '--full-screen'] },
+        // The summary benchmark's scripts lay out megabytes of text: seconds each.
+        timeouts: { script: 300_000, pageLoad: 60_000, implicit: 0 },
       } as WebdriverIO.Capabilities,
     });
     await fitViewport(browser);
