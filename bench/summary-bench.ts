@@ -12,7 +12,7 @@
 import { launchChromium, findChromium, newPhoneContext } from '../e2e/support/chromium';
 import { buildHarness, openHarness } from '../e2e/harness/build-harness';
 import type { HarnessApi } from '../e2e/harness/harness-api';
-import { _formatScientificContent } from '../src/features/educational/presentation/widgets/format-scientific-content';
+import { _formatScientificContent } from '../src/features/educational/presentation/widgets/summary/format-scientific-content';
 
 const RUNS = 7;
 // Laying out some of these texts takes the browser seconds, so the time to paint is taken fewer times.

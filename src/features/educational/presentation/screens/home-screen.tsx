@@ -19,10 +19,14 @@ import { useGradesCubit, useSubjectsCubit } from '../controllers/controller-prov
 import { GradesError, GradesLoaded, GradesLoading, type GradesState } from '../controllers/grades-state';
 import { SubjectsError, SubjectsLoaded, SubjectsLoading, type SubjectsState } from '../controllers/subjects-state';
 import { subjectPath } from '../routes';
-import { GradeSelectorWidget } from '../widgets/grade-selector-widget';
-import { SubjectCardWidget, type PicturePriority } from '../widgets/subject-card-widget';
-import { preloadSubjectPicture, subjectPictureFor, type SubjectPicture } from '../widgets/subject-pictures';
-import { SubjectsGridShimmer } from '../widgets/subjects-grid-shimmer';
+import { GradeSelectorWidget } from '../widgets/grade-selector/grade-selector-widget';
+import { SubjectCardWidget, type PicturePriority } from '../widgets/subject-card/subject-card-widget';
+import {
+  preloadSubjectPicture,
+  subjectPictureFor,
+  type SubjectPicture,
+} from '../widgets/subject-card/subject-pictures';
+import { SubjectsGridShimmer } from '../widgets/placeholders/subjects-grid-shimmer';
 import { pendingPictures, picturesSettled, prefetchScreensWhen } from './lazy-screens';
 import './home-screen.css';
 

@@ -5,7 +5,7 @@ import { PageScaffold } from '../../../../core/ui/page-scaffold';
 import { RetryCard } from '../../../../core/ui/retry-card';
 import { useTopicDetailsCubit } from '../controllers/controller-providers';
 import { TopicDetailsError, TopicDetailsLoaded, TopicDetailsLoading } from '../controllers/topic-details-state';
-import { TopicDetailsPlaceholder } from '../widgets/topic-details-placeholder';
+import { TopicDetailsPlaceholder } from '../widgets/placeholders/topic-details-placeholder';
 import { TopicTabLayout } from './topic-tab-layout';
 import './topic-details-screen.css';
 
