@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VideoPlayerViewProps } from './player-view-controller';
-import { useStandInVideos } from './video-test-kit';
+import { useStandInVideos } from '../../../../../test-support/video-test-kit';
 import { VideoPlayerWidget } from './video-player-widget';
 
 // The controls (media-chrome) are exercised in the browser tests; here the view only shows the element it gets.
