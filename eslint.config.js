@@ -45,6 +45,9 @@ const TEST_SUPPORT_ZONE = {
   message: 'test helpers may be imported only by tests',
 };
 
+/** The test runner and the testing library, which only tests and their tools may import. */
+const TEST_TOOLS = ['vitest', 'vitest/*', '@testing-library/*'];
+
 const SERVER_ZONE = {
   target: './server',
   from: './src',
@@ -102,6 +105,24 @@ export default tseslint.config(
     files: ['**/*.ts', '**/*.tsx'],
     ignores: [...TESTS, 'src/test-support/**', 'server/test/**', 'e2e/**'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: [...LAYER_ZONES, TEST_SUPPORT_ZONE] }] },
+  },
+  {
+    // Test code stays out of the shipped app and the server: only tests, their helpers and setup, and the
+    // browser tests and benchmarks (tests and tools themselves) use the test runner. The build config imports
+    // the runner's `defineConfig`. (The TypeScript rule, as the core rule's options are the domain's React ban
+    // above, which a later block would replace.)
+    files: ['**/*.ts', '**/*.tsx', '**/*.js'],
+    ignores: [...TESTS, 'src/test-support/**', 'server/test/**', 'e2e/**', 'bench/**', 'vite.config.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: TEST_TOOLS, message: 'only tests and test tools import the test runner or testing library' },
+          ],
+        },
+      ],
+    },
   },
   {
     // The content server runs the app's own readers and writers, and nothing of its screens. (A later

@@ -53,7 +53,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test-setup.ts'],
+          setupFiles: ['src/test-support/test-setup.ts'],
         },
       },
       {

@@ -17,7 +17,7 @@ import type { HarnessApi } from '../e2e/harness/harness-api';
 import { engines } from '../e2e/engines/engines';
 import { serveHarness } from '../e2e/engines/harness-server';
 import { until } from '../e2e/engines/page-queries';
-import { _formatScientificContent } from '../src/features/educational/presentation/widgets/format-scientific-content';
+import { _formatScientificContent } from '../src/features/educational/presentation/widgets/summary/format-scientific-content';
 
 const RUNS = 7;
 // Laying out some of these texts takes the browser seconds, so the time to paint is taken fewer times.

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   SANITISER_CASES,
   SANITISER_TEST_ORIGIN,
-} from '../src/features/educational/presentation/widgets/sanitize-summary-html-cases';
+} from '../src/test-support/sanitize-summary-html-cases';
 import type { EnginePage } from './engines/engine-page';
 import { useEngine } from './engines/engine-suite';
 import { engines } from './engines/engines';

@@ -1,10 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  SANITISER_CASES,
-  SANITISER_TEST_ORIGIN,
-} from '../src/features/educational/presentation/widgets/sanitize-summary-html-cases';
+import { SANITISER_CASES, SANITISER_TEST_ORIGIN } from '../src/test-support/sanitize-summary-html-cases';
 import { buildHarness, openHarness } from './harness/build-harness';
 import type { HarnessApi } from './harness/harness-api';
 import { chromiumOrSkip, launchChromium, newPhoneContext } from './support/chromium';

@@ -13,7 +13,7 @@ import {
   SUBJECT_PICTURE_HEIGHT,
   SUBJECT_PICTURE_WIDTH,
   webpFileName,
-} from '../src/features/educational/presentation/widgets/subject-picture-sizes';
+} from '../src/features/educational/presentation/widgets/subject-card/subject-picture-sizes';
 
 const WIDTH = 600;
 const HEIGHT = 360;

@@ -19,8 +19,8 @@ import {
   LazyTopicDetailsScreen,
 } from './features/educational/presentation/screens/lazy-screens';
 import { LazyScreenRoute } from './features/educational/presentation/screens/lazy-screen-route';
-import { SubjectDetailsPlaceholder } from './features/educational/presentation/widgets/subject-details-placeholder';
-import { TopicDetailsPlaceholder } from './features/educational/presentation/widgets/topic-details-placeholder';
+import { SubjectDetailsPlaceholder } from './features/educational/presentation/widgets/placeholders/subject-details-placeholder';
+import { TopicDetailsPlaceholder } from './features/educational/presentation/widgets/placeholders/topic-details-placeholder';
 import './core/theme/app-theme.css';
 
 function resolveRoute(location: RouteLocation): ReactNode {

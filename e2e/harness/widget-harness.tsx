@@ -7,11 +7,11 @@ import { Lesson } from '../../src/features/educational/domain/entities/lesson';
 import { Question } from '../../src/features/educational/domain/entities/question';
 import { QuestionOption } from '../../src/features/educational/domain/entities/question-option';
 import { Topic } from '../../src/features/educational/domain/entities/topic';
-import { _formatScientificContent } from '../../src/features/educational/presentation/widgets/format-scientific-content';
-import { LessonTileWidget } from '../../src/features/educational/presentation/widgets/lesson-tile-widget';
-import { QuizWidget } from '../../src/features/educational/presentation/widgets/quiz-widget';
-import { sanitizeSummaryHtml } from '../../src/features/educational/presentation/widgets/sanitize-summary-html';
-import { SummaryWidget } from '../../src/features/educational/presentation/widgets/summary-widget';
+import { _formatScientificContent } from '../../src/features/educational/presentation/widgets/summary/format-scientific-content';
+import { LessonTileWidget } from '../../src/features/educational/presentation/widgets/lesson-tile/lesson-tile-widget';
+import { QuizWidget } from '../../src/features/educational/presentation/widgets/quiz/quiz-widget';
+import { sanitizeSummaryHtml } from '../../src/features/educational/presentation/widgets/summary/sanitize-summary-html';
+import { SummaryWidget } from '../../src/features/educational/presentation/widgets/summary/summary-widget';
 import '../../src/core/theme/app-theme.css';
 import type { HarnessApi, HarnessLesson, HarnessQuestion } from './harness-api';
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { useNavigator } from '../../../../core/navigation/use-navigator';
 import { useCubitListener } from '../../../../core/state/use-cubit-listener';
 import { useCubitState } from '../../../../core/state/use-cubit-state';
@@ -17,47 +17,13 @@ import type { Grade } from '../../domain/entities/grade';
 import type { Subject } from '../../domain/entities/subject';
 import { useGradesCubit, useSubjectsCubit } from '../controllers/controller-providers';
 import { GradesError, GradesLoaded, GradesLoading, type GradesState } from '../controllers/grades-state';
-import { SubjectsError, SubjectsLoaded, SubjectsLoading, type SubjectsState } from '../controllers/subjects-state';
+import { SubjectsError, SubjectsLoaded, SubjectsLoading } from '../controllers/subjects-state';
 import { subjectPath } from '../routes';
-import { GradeSelectorWidget } from '../widgets/grade-selector-widget';
-import { SubjectCardWidget, type PicturePriority } from '../widgets/subject-card-widget';
-import { preloadSubjectPicture, subjectPictureFor, type SubjectPicture } from '../widgets/subject-pictures';
-import { SubjectsGridShimmer } from '../widgets/subjects-grid-shimmer';
-import { pendingPictures, picturesSettled, prefetchScreensWhen } from './lazy-screens';
+import { GradeSelectorWidget } from '../widgets/grade-selector/grade-selector-widget';
+import { SubjectCardWidget } from '../widgets/subject-card/subject-card-widget';
+import { SubjectsGridShimmer } from '../widgets/placeholders/subjects-grid-shimmer';
+import { useFirstScreenPictures } from './first-screen-pictures';
 import './home-screen.css';
-
-/** Columns of the subject grid (its style sheet lays out as many). */
-const GRID_COLUMNS = 2;
-/** Rows of cards a phone's first screen shows at least in part (four on a 412×915 screen). */
-const FIRST_SCREEN_ROWS = 4;
-
-/** The longest the screen chunks wait for the first pictures. */
-const PICTURES_WAIT_MS = 8_000;
-/** When the first subjects never come (a grades error, no grades), the chunks are fetched after this. */
-const FIRST_SCREEN_WAIT_MS = 10_000;
-
-/**
- * The first row's pictures go first: they are asked for as the answer comes in, the rest of the first screen's
- * once the grid has been painted. A slow link is shared evenly, so that head start is what lets the first row
- * arrive sooner (by some 50 ms on a 1.6 Mbit/s link); waiting for the first row to load instead would leave the
- * link idle for a round trip and hold the rest back by that much. Those below the first screen wait until the
- * pupil scrolls near.
- */
-function picturePriorityAt(index: number, restAskedFor: boolean): PicturePriority {
-  if (index < GRID_COLUMNS) return 'high';
-  if (index >= GRID_COLUMNS * FIRST_SCREEN_ROWS) return 'lazy';
-  return restAskedFor ? 'auto' : 'waiting';
-}
-
-/** A promise with its resolver, made once per screen. */
-function useFirstScreenSignal() {
-  const [signal] = useState(() => {
-    let resolve: () => void = () => {};
-    const promise = new Promise<void>((r) => (resolve = r));
-    return { promise, resolve };
-  });
-  return signal;
-}
 
 /** The first page: pick a grade, see its subjects, open one. */
 export function HomeScreen() {
@@ -76,34 +42,8 @@ export function HomeScreen() {
     }
   });
 
-  // The first row's pictures are asked for as soon as the answer is in, while the grid is still rendering.
-  useCubitListener(subjectsCubit, (state: SubjectsState) => {
-    if (state instanceof SubjectsLoaded) {
-      for (const subject of state.subjects.slice(0, GRID_COLUMNS)) preloadSubjectPicture(subject.name);
-    }
-  });
-
   // Before the first paint, so the first frame already shows the grades spinner.
   useStartBeforePaint(_loadInitialData, gradesCubit);
-
-  // The other screens' code waits until the first screen's pictures are in, not to compete with them.
-  const firstScreen = useFirstScreenSignal();
-  useEffect(
-    () =>
-      prefetchScreensWhen(
-        Promise.race([firstScreen.promise, new Promise<void>((r) => setTimeout(r, FIRST_SCREEN_WAIT_MS))]),
-      ),
-    [firstScreen],
-  );
-  const firstAnswerShown = useRef(false);
-  const onSubjectsShown = useCallback(
-    (grid: HTMLElement | null) => {
-      if (firstAnswerShown.current) return;
-      firstAnswerShown.current = true;
-      void picturesSettled(pendingPictures(grid), PICTURES_WAIT_MS).then(firstScreen.resolve);
-    },
-    [firstScreen],
-  );
 
   const onGradeSelected = (grade: Grade): void => {
     gradesCubit.selectGrade(grade);
@@ -134,7 +74,7 @@ export function HomeScreen() {
           <span>المـواد الدراسـيّة</span>
         </h2>
         <div className="tl-home__subjects">
-          <SubjectsSection onOpenSubject={openSubject} onRetry={retrySubjects} onShown={onSubjectsShown} />
+          <SubjectsSection onOpenSubject={openSubject} onRetry={retrySubjects} />
         </div>
       </div>
     </PageScaffold>
@@ -188,36 +128,12 @@ function GradesSection({ onGradeSelected, onRetry }: { onGradeSelected: (g: Grad
 interface SubjectsSectionProps {
   readonly onOpenSubject: (s: Subject) => void;
   readonly onRetry: () => void;
-  /** Told, with the grid (or null), each time an answer is shown. */
-  readonly onShown: (grid: HTMLElement | null) => void;
 }
 
-function SubjectsSection({ onOpenSubject, onRetry, onShown }: SubjectsSectionProps) {
-  const state = useCubitState(useSubjectsCubit());
-  const gridRef = useRef<HTMLUListElement>(null);
-  // Pictures this screen has seen load or fail: the page holds them, so a grid showing them again needs no head start.
-  const [settledPictures] = useState(() => new Set<SubjectPicture>());
-  const onPictureSettled = useCallback((picture: SubjectPicture) => settledPictures.add(picture), [settledPictures]);
-  // The answer whose grid has been painted, so the rest of its first screen's pictures may follow.
-  const [paintedAnswer, setPaintedAnswer] = useState<SubjectsState | undefined>(undefined);
-  const restAskedFor =
-    paintedAnswer === state ||
-    (state instanceof SubjectsLoaded &&
-      state.subjects.slice(0, GRID_COLUMNS).every((subject) => {
-        const picture = subjectPictureFor(subject.name);
-        return picture === undefined || settledPictures.has(picture);
-      }));
-  useEffect(() => {
-    if (!(state instanceof SubjectsLoaded) || restAskedFor) return;
-    // Effects run once the grid is on screen; the timer lets that frame go out first.
-    const timer = setTimeout(() => setPaintedAnswer(state), 0);
-    return () => clearTimeout(timer);
-  }, [state, restAskedFor]);
-  // Told once every picture of the first screen has been asked for.
-  const shown = state instanceof SubjectsError || (state instanceof SubjectsLoaded && restAskedFor);
-  useEffect(() => {
-    if (shown) onShown(gridRef.current);
-  }, [shown, state, onShown]);
+function SubjectsSection({ onOpenSubject, onRetry }: SubjectsSectionProps) {
+  const subjectsCubit = useSubjectsCubit();
+  const state = useCubitState(subjectsCubit);
+  const { gridRef, priorityAt, onPictureSettled } = useFirstScreenPictures(subjectsCubit, state);
   if (state instanceof SubjectsLoading) return <SubjectsGridShimmer />;
   if (state instanceof SubjectsError) {
     return (
@@ -248,7 +164,7 @@ function SubjectsSection({ onOpenSubject, onRetry, onShown }: SubjectsSectionPro
             <SubjectCardWidget
               subject={subject}
               onTap={() => onOpenSubject(subject)}
-              picturePriority={picturePriorityAt(index, restAskedFor)}
+              picturePriority={priorityAt(index)}
               onPictureSettled={onPictureSettled}
             />
           </li>

@@ -19,27 +19,6 @@ type IdleWindow = Window & {
   cancelIdleCallback?: (handle: number) => void;
 };
 
-/** The pictures under `root` that have neither loaded nor failed yet. */
-export function pendingPictures(root: ParentNode | null): HTMLImageElement[] {
-  return [...(root?.querySelectorAll('img') ?? [])].filter((img) => !img.complete);
-}
-
-/**
- * Resolves once every one of `pending` has loaded or failed, so what is fetched afterwards never shares the
- * slow link with them; after `limitMs` at the latest, for pictures that never start (lazy ones far below).
- */
-export function picturesSettled(pending: readonly HTMLImageElement[], limitMs: number): Promise<void> {
-  if (pending.length === 0) return Promise.resolve();
-  const settled = pending.map(
-    (img) =>
-      new Promise<void>((resolve) => {
-        img.addEventListener('load', () => resolve(), { once: true });
-        img.addEventListener('error', () => resolve(), { once: true });
-      }),
-  );
-  return Promise.race([Promise.all(settled).then(() => {}), new Promise<void>((r) => setTimeout(r, limitMs))]);
-}
-
 /**
  * Fetches both screen chunks once `firstScreenReady` has resolved and the page is idle. Returns a canceller
  * for an effect's clean-up.

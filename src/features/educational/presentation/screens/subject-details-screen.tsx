@@ -12,8 +12,8 @@ import { SubjectDetailsCubit } from '../controllers/subject-details-cubit';
 import { SubjectDetailsError, SubjectDetailsLoaded, SubjectDetailsLoading } from '../controllers/subject-details-state';
 import { useUseCases } from '../controllers/use-cases-context';
 import { topicPath } from '../routes';
-import { LessonTileWidget } from '../widgets/lesson-tile-widget';
-import { SubjectDetailsPlaceholder } from '../widgets/subject-details-placeholder';
+import { LessonTileWidget } from '../widgets/lesson-tile/lesson-tile-widget';
+import { SubjectDetailsPlaceholder } from '../widgets/placeholders/subject-details-placeholder';
 import './subject-details-screen.css';
 
 interface SubjectDetailsScreenProps {

@@ -30,16 +30,24 @@ function setUp(topicId: bigint, topicTitle: string, cubit?: TopicDetailsCubit) {
   };
   const observer = new MutationObserver(collect);
   observer.observe(document.body, { childList: true, subtree: true });
-  const view = render(
+  const page = (open: boolean) => (
     <TopicDetailsCubitProvider create={() => shared}>
-      <StackNavigator resolve={() => <TopicDetailsScreen topicId={topicId} topicTitle={topicTitle} />} />
-    </TopicDetailsCubitProvider>,
+      {open && <StackNavigator resolve={() => <TopicDetailsScreen topicId={topicId} topicTitle={topicTitle} />} />}
+    </TopicDetailsCubitProvider>
   );
+  const view = render(page(true));
   const everMountedTabs = () => {
     collect(observer.takeRecords());
     return touched.some((n) => n.matches('[role=tablist]') || n.querySelector('[role=tablist]') !== null);
   };
-  return { ...view, useCase, cubit: shared, everMountedTabs };
+  /** Leaves the screen and opens it again over the same controller, which outlives its screens as in the app. */
+  const reopen = () => {
+    view.rerender(page(false));
+    collect(observer.takeRecords());
+    touched.length = 0;
+    view.rerender(page(true));
+  };
+  return { ...view, useCase, cubit: shared, everMountedTabs, reopen };
 }
 
 const placeholders = (container: HTMLElement) => container.querySelectorAll('.tl-topic-placeholder .tl-shimmer');
@@ -108,6 +116,20 @@ describe('TopicDetailsScreen, states', () => {
     expect(screen.getByRole('tab', { name: 'أسئلـة التقـييم' })).toHaveAttribute('aria-selected', 'true');
 
     await next(cubit, useCase);
+    expect(screen.getByRole('tab', { name: 'فيـديو الشـرح' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('opens the topic again with placeholders first, then its tabs afresh, whatever tab it was left on', async () => {
+    const { useCase, container, everMountedTabs, reopen } = setUp(5n, 'الفقرة');
+    await act(() => useCase.answerNext({ topicDetails: topic(5n, 'الفقرة') }));
+    await userEvent.click(screen.getByRole('tab', { name: 'أسئلـة التقـييم' }));
+    expect(screen.getByRole('tab', { name: 'أسئلـة التقـييم' })).toHaveAttribute('aria-selected', 'true');
+
+    reopen();
+    expect(placeholders(container)).toHaveLength(2);
+    expect(everMountedTabs()).toBe(false);
+    await act(() => useCase.answerNext({ topicDetails: topic(5n, 'الفقرة') }));
+    expect(useCase.calls.map((c) => c.args[0])).toEqual([5n, 5n]);
     expect(screen.getByRole('tab', { name: 'فيـديو الشـرح' })).toHaveAttribute('aria-selected', 'true');
   });
 });

@@ -4,8 +4,13 @@ import { useStartBeforePaint } from '../../../../core/state/use-start-before-pai
 import { PageScaffold } from '../../../../core/ui/page-scaffold';
 import { RetryCard } from '../../../../core/ui/retry-card';
 import { useTopicDetailsCubit } from '../controllers/controller-providers';
-import { TopicDetailsError, TopicDetailsLoaded, TopicDetailsLoading } from '../controllers/topic-details-state';
-import { TopicDetailsPlaceholder } from '../widgets/topic-details-placeholder';
+import {
+  TopicDetailsError,
+  TopicDetailsLoaded,
+  TopicDetailsLoading,
+  type TopicDetailsState,
+} from '../controllers/topic-details-state';
+import { TopicDetailsPlaceholder } from '../widgets/placeholders/topic-details-placeholder';
 import { TopicTabLayout } from './topic-tab-layout';
 import './topic-details-screen.css';
 
@@ -15,17 +20,23 @@ interface TopicDetailsScreenProps {
   readonly topicTitle: string;
 }
 
-// Each loaded state gets its own number, so the tabs are built anew for every load (a reload after an
-// error included) while re-renders of one state keep them. Two loads of one topic are still two states.
-const loadSerials = new WeakMap<TopicDetailsLoaded, number>();
-let lastLoadSerial = 0;
-function loadSerial(state: TopicDetailsLoaded): number {
-  let serial = loadSerials.get(state);
-  if (serial === undefined) {
-    serial = ++lastLoadSerial;
-    loadSerials.set(state, serial);
+/**
+ * A number for each loaded state this screen shows, so the tabs are built anew for every load (a reload after an
+ * error included) while re-renders of one state keep them. Two loads of one topic are still two states. Counted
+ * by the screen itself: a screen opened again starts from its placeholders and builds its tabs anew anyway.
+ */
+function useLoadKey(state: TopicDetailsState): number {
+  const [shown, setShown] = useState<{ readonly state: TopicDetailsState | undefined; readonly key: number }>({
+    state: undefined,
+    key: 0,
+  });
+  if (state instanceof TopicDetailsLoaded && state !== shown.state) {
+    // Set during render, so React renders again at once with the new number and never commits the old one.
+    const next = { state, key: shown.key + 1 };
+    setShown(next);
+    return next.key;
   }
-  return serial;
+  return shown.key;
 }
 
 /** The page's body for the states without tabs: it scrolls should a large text size need it. */
@@ -37,6 +48,7 @@ function ScrollingBody({ children }: { readonly children: ReactNode }) {
 export function TopicDetailsScreen({ topicId, topicTitle }: TopicDetailsScreenProps) {
   const cubit = useTopicDetailsCubit();
   const state = useCubitState(cubit);
+  const loadKey = useLoadKey(state);
 
   // Before the first paint, so the shared controller already shows this topic's loading state. Until then
   // the screen shows placeholders whatever the controller holds: even this very topic, loaded on an
@@ -64,7 +76,7 @@ export function TopicDetailsScreen({ topicId, topicTitle }: TopicDetailsScreenPr
     );
   } else if (state instanceof TopicDetailsLoaded) {
     // The tab pages scroll on their own under a tab bar that stays put.
-    body = <TopicTabLayout key={loadSerial(state)} topic={state.topic} />;
+    body = <TopicTabLayout key={loadKey} topic={state.topic} />;
   }
 
   return (

@@ -3,8 +3,8 @@ import { PlayCircleIcon } from '../../../../core/ui/icons/play-circle-icon';
 import { QuizIcon } from '../../../../core/ui/icons/quiz-icon';
 import { SwipeTabs, type SwipeTab } from '../../../../core/ui/swipe-tabs';
 import type { Topic } from '../../domain/entities/topic';
-import { QuizWidget } from '../widgets/quiz-widget';
-import { SummaryWidget } from '../widgets/summary-widget';
+import { QuizWidget } from '../widgets/quiz/quiz-widget';
+import { SummaryWidget } from '../widgets/summary/summary-widget';
 import { TopicVideoPage } from './topic-video-page';
 
 interface TopicTabLayoutProps {

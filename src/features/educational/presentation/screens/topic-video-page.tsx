@@ -1,6 +1,6 @@
 import { OnDemandVideoIcon } from '../../../../core/ui/icons/on-demand-video-icon';
 import type { Topic } from '../../domain/entities/topic';
-import { VideoPlayerWidget } from '../widgets/video-player-widget';
+import { VideoPlayerWidget } from '../widgets/video-player/video-player-widget';
 import './topic-video-page.css';
 
 interface TopicVideoPageProps {

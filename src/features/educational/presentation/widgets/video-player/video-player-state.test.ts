@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VideoPlayerViewProps } from './player-view-controller';
 import { INITIALIZE_TIMEOUT_MS, VideoPlayerState, type VideoPlayerSnapshot } from './video-player-state';
-import { useStandInVideos } from './video-test-kit';
+import { useStandInVideos } from '../../../../../test-support/video-test-kit';
 
 const View: ComponentType<VideoPlayerViewProps> = () => null;
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { consumeBackPress } from '../../../../../core/navigation/back-handlers';
 import { PlayerViewController } from './player-view-controller';
 import { VideoPlaybackController } from './video-playback-controller';
-import { useStandInVideos } from './video-test-kit';
+import { useStandInVideos } from '../../../../../test-support/video-test-kit';
 import { PLAYBACK_RATES, VideoPlayerView } from './video-player-view';
 
 let kit: ReturnType<typeof useStandInVideos>;

@@ -1,10 +1,10 @@
 import * as Accordion from '@radix-ui/react-accordion';
-import { ChevronForwardIcon } from '../../../../core/ui/icons/chevron-forward-icon';
-import { ExpandMoreIcon } from '../../../../core/ui/icons/expand-more-icon';
-import { PlayArrowIcon } from '../../../../core/ui/icons/play-arrow-icon';
-import { TapRipple } from '../../../../core/ui/tap-ripple';
-import type { Lesson } from '../../domain/entities/lesson';
-import type { Topic } from '../../domain/entities/topic';
+import { ChevronForwardIcon } from '../../../../../core/ui/icons/chevron-forward-icon';
+import { ExpandMoreIcon } from '../../../../../core/ui/icons/expand-more-icon';
+import { PlayArrowIcon } from '../../../../../core/ui/icons/play-arrow-icon';
+import { TapRipple } from '../../../../../core/ui/tap-ripple';
+import type { Lesson } from '../../../domain/entities/lesson';
+import type { Topic } from '../../../domain/entities/topic';
 import './lesson-tile-widget.css';
 
 const INK = 'rgb(var(--tl-color-primary-rgb) / 0.05)';

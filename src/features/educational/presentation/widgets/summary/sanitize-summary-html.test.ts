@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SANITISER_CASES, SANITISER_TEST_ORIGIN } from './sanitize-summary-html-cases';
+import { SANITISER_CASES, SANITISER_TEST_ORIGIN } from '../../../../../test-support/sanitize-summary-html-cases';
 import { sanitizeSummaryHtml } from './sanitize-summary-html';
 
 describe('sanitizeSummaryHtml', () => {

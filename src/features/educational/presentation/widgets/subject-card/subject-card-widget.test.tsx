@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { Subject } from '../../domain/entities/subject';
-import { makeSubject } from '../../../../test-support/entity-builders';
+import type { Subject } from '../../../domain/entities/subject';
+import { makeSubject } from '../../../../../test-support/entity-builders';
 import { SubjectCardWidget } from './subject-card-widget';
 
 const subject = (name: string, description?: string): Subject =>

@@ -1,12 +1,12 @@
 import { Suspense, useEffect, useReducer, useRef, useState } from 'react';
-import { RETRY_LABEL } from '../../../../core/texts';
-import { Button } from '../../../../core/ui/button';
-import { RefreshIcon } from '../../../../core/ui/icons/refresh-icon';
-import { VideocamOffIcon } from '../../../../core/ui/icons/videocam-off-icon';
-import { ProgressSpinner } from '../../../../core/ui/progress-spinner';
-import { LazyVideoPlayerView, loadVideoPlayerView } from './video-player/lazy-video-player-view';
-import type { PlayerViewController } from './video-player/player-view-controller';
-import { FALLBACK_ASPECT_RATIO, VideoPlayerState, type VideoPlayerSnapshot } from './video-player/video-player-state';
+import { RETRY_LABEL } from '../../../../../core/texts';
+import { Button } from '../../../../../core/ui/button';
+import { RefreshIcon } from '../../../../../core/ui/icons/refresh-icon';
+import { VideocamOffIcon } from '../../../../../core/ui/icons/videocam-off-icon';
+import { ProgressSpinner } from '../../../../../core/ui/progress-spinner';
+import { LazyVideoPlayerView, loadVideoPlayerView } from './lazy-video-player-view';
+import type { PlayerViewController } from './player-view-controller';
+import { FALLBACK_ASPECT_RATIO, VideoPlayerState, type VideoPlayerSnapshot } from './video-player-state';
 import './video-player-widget.css';
 
 interface VideoPlayerWidgetProps {

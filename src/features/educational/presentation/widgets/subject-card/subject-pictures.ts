@@ -6,12 +6,12 @@ import {
 } from './subject-picture-sizes';
 
 // Built addresses of the shipped pictures, by file name.
-const PICTURE_FILES = import.meta.glob<string>('../../../../assets/images/subjects/*.{jpg,webp}', {
+const PICTURE_FILES = import.meta.glob<string>('../../../../../assets/images/subjects/*.{jpg,webp}', {
   eager: true,
   query: '?url',
   import: 'default',
 });
-const pictureUrl = (file: string): string | undefined => PICTURE_FILES[`../../../../assets/images/subjects/${file}`];
+const pictureUrl = (file: string): string | undefined => PICTURE_FILES[`../../../../../assets/images/subjects/${file}`];
 
 export interface SubjectPicture {
   /** The JPEG the card's table names, for browsers without WebP. */

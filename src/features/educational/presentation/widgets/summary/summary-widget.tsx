@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import { ArticleIcon } from '../../../../core/ui/icons/article-icon';
-import { NotesIcon } from '../../../../core/ui/icons/notes-icon';
-import { EmptyContentCard } from './empty-content-card';
+import { ArticleIcon } from '../../../../../core/ui/icons/article-icon';
+import { NotesIcon } from '../../../../../core/ui/icons/notes-icon';
+import { EmptyContentCard } from '../empty-content-card/empty-content-card';
 import { _formatScientificContent } from './format-scientific-content';
 import { sanitizeSummaryHtml } from './sanitize-summary-html';
 import './summary-widget.css';

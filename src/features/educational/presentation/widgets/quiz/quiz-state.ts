@@ -1,4 +1,4 @@
-import type { QuestionOption } from '../../domain/entities/question-option';
+import type { QuestionOption } from '../../../domain/entities/question-option';
 
 /** The quiz's progress, owned by the view and gone with it. */
 export interface QuizState {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { pendingPictures, picturesSettled } from './lazy-screens';
+import { pendingPictures, picturesSettled } from './first-screen-pictures';
 
 afterEach(() => {
   vi.useRealTimers();

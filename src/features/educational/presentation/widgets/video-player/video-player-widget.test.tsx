@@ -2,12 +2,12 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VideoPlayerViewProps } from './video-player/player-view-controller';
-import { useStandInVideos } from './video-player/video-test-kit';
+import type { VideoPlayerViewProps } from './player-view-controller';
+import { useStandInVideos } from '../../../../../test-support/video-test-kit';
 import { VideoPlayerWidget } from './video-player-widget';
 
 // The controls (media-chrome) are exercised in the browser tests; here the view only shows the element it gets.
-vi.mock('./video-player/video-player-view', () => ({
+vi.mock('./video-player-view', () => ({
   VideoPlayerView: ({ controller }: VideoPlayerViewProps) => (
     <div data-testid="player-view" ref={(el) => void (el && controller.playback.showIn(el))} />
   ),

@@ -1,6 +1,6 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
-import { CONTENT_ORIGIN } from '../../../../core/config';
-import { isAllowedImageSource } from '../../../../core/security/content-security-policy';
+import { CONTENT_ORIGIN } from '../../../../../core/config';
+import { isAllowedImageSource } from '../../../../../core/security/content-security-policy';
 
 /**
  * A summary is outside input: only text, list, table, link and picture elements survive. SVG and MathML are

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { Grade } from '../../domain/entities/grade';
-import { makeGrade } from '../../../../test-support/entity-builders';
+import type { Grade } from '../../../domain/entities/grade';
+import { makeGrade } from '../../../../../test-support/entity-builders';
 import { GradeSelectorWidget, scrollNeeded } from './grade-selector-widget';
 
 const grade = (id: bigint, name: string, branchLabel?: string): Grade => makeGrade({ id, name, branchLabel });

@@ -1,8 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { makeQuestion, makeQuestionOption } from '../../../../test-support/entity-builders';
-import type { Question } from '../../domain/entities/question';
+import { makeQuestion, makeQuestionOption } from '../../../../../test-support/entity-builders';
+import type { Question } from '../../../domain/entities/question';
 import { QuizWidget } from './quiz-widget';
 
 const CONFIRM = 'تأكيـد الإجابـة';

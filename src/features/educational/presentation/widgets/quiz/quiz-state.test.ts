@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { makeQuestionOption } from '../../../../test-support/entity-builders';
-import type { QuestionOption } from '../../domain/entities/question-option';
+import { makeQuestionOption } from '../../../../../test-support/entity-builders';
+import type { QuestionOption } from '../../../domain/entities/question-option';
 import {
   INITIAL_QUIZ_STATE,
   optionAppearance,

@@ -1,13 +1,13 @@
 import { useId, useReducer } from 'react';
-import { Button } from '../../../../core/ui/button';
-import { ArrowBackIcon } from '../../../../core/ui/icons/arrow-back-icon';
-import { CancelIcon } from '../../../../core/ui/icons/cancel-icon';
-import { CheckCircleIcon } from '../../../../core/ui/icons/check-circle-icon';
-import { LightbulbIcon } from '../../../../core/ui/icons/lightbulb-icon';
-import { QuizOutlinedIcon } from '../../../../core/ui/icons/quiz-outlined-icon';
-import { TapRipple } from '../../../../core/ui/tap-ripple';
-import type { Question } from '../../domain/entities/question';
-import { EmptyContentCard } from './empty-content-card';
+import { Button } from '../../../../../core/ui/button';
+import { ArrowBackIcon } from '../../../../../core/ui/icons/arrow-back-icon';
+import { CancelIcon } from '../../../../../core/ui/icons/cancel-icon';
+import { CheckCircleIcon } from '../../../../../core/ui/icons/check-circle-icon';
+import { LightbulbIcon } from '../../../../../core/ui/icons/lightbulb-icon';
+import { QuizOutlinedIcon } from '../../../../../core/ui/icons/quiz-outlined-icon';
+import { TapRipple } from '../../../../../core/ui/tap-ripple';
+import type { Question } from '../../../domain/entities/question';
+import { EmptyContentCard } from '../empty-content-card/empty-content-card';
 import { INITIAL_QUIZ_STATE, optionAppearance, quizPhase, quizTransition, type QuizAction } from './quiz-state';
 import './quiz-widget.css';
 

@@ -1,9 +1,9 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import type { Lesson } from '../../domain/entities/lesson';
-import type { Topic } from '../../domain/entities/topic';
-import { makeLesson, makeTopic } from '../../../../test-support/entity-builders';
+import type { Lesson } from '../../../domain/entities/lesson';
+import type { Topic } from '../../../domain/entities/topic';
+import { makeLesson, makeTopic } from '../../../../../test-support/entity-builders';
 import { LessonTileWidget } from './lesson-tile-widget';
 
 const topic = (id: bigint, title = `topic ${id}`): Topic => makeTopic({ id, title, sortOrder: id });

@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef } from 'react';
-import { WorkspacePremiumIcon } from '../../../../core/ui/icons/workspace-premium-icon';
-import type { Grade } from '../../domain/entities/grade';
+import { WorkspacePremiumIcon } from '../../../../../core/ui/icons/workspace-premium-icon';
+import type { Grade } from '../../../domain/entities/grade';
 import './grade-selector-widget.css';
 
 /** Space kept between a chip brought into view and the strip's edge (the strip's own end padding). */
