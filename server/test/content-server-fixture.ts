@@ -3,9 +3,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer, type ServerOptions } from '../src/build-server';
-import { openContentDb } from '../src/content-db';
-import { importContentPack, readContentPackFile } from '../src/import-content';
+import { buildServer, type ServerOptions } from '../src/http/build-server';
+import { openContentDb } from '../src/content/content-db';
+import { importContentPack, readContentPackFile } from '../src/content/import-content';
 
 export const SMALL_PACK_FILE = fileURLToPath(new URL('./fixtures/small-pack.json', import.meta.url));
 

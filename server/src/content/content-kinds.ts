@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../src/core/json/json-codec';
-import type { JsonObjectReader } from '../../src/core/json/json-object-reader';
+import type { JsonObject } from '../../../src/core/json/json-codec';
+import type { JsonObjectReader } from '../../../src/core/json/json-object-reader';
 
 /*
  * Every kind of content, field by field, in the order the app's models write them. The store's

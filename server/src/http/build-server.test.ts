@@ -4,10 +4,10 @@ import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodeJson, type JsonObject } from '../../src/core/json/json-codec';
-import { startFixtureServer, VIDEO_BYTES, type ServerFixture } from '../test/content-server-fixture';
+import { decodeJson, type JsonObject } from '../../../src/core/json/json-codec';
+import { startFixtureServer, VIDEO_BYTES, type ServerFixture } from '../../test/content-server-fixture';
 import { compress } from './content-coding';
-import { openContentDb } from './content-db';
+import { openContentDb } from '../content/content-db';
 import { MESSAGES } from './messages';
 
 const API = '/api/v1/educational';

@@ -1,21 +1,17 @@
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { FormatException } from '../../src/core/errors/format-exception';
-import { decodeJson, type JsonObject } from '../../src/core/json/json-codec';
-import { JsonObjectReader, jsonPath, readJsonArray, readJsonObject } from '../../src/core/json/json-object-reader';
-import { GradeModel } from '../../src/features/educational/data/models/grade-model';
-import { LessonModel } from '../../src/features/educational/data/models/lesson-model';
-import { QuestionModel } from '../../src/features/educational/data/models/question-model';
-import { QuestionOptionModel } from '../../src/features/educational/data/models/question-option-model';
-import { SemesterModel } from '../../src/features/educational/data/models/semester-model';
-import { SubjectModel } from '../../src/features/educational/data/models/subject-model';
-import { TopicModel } from '../../src/features/educational/data/models/topic-model';
-import { hasCurrentContentTables, openContentDb, recreateContentTables, type ContentDb } from './content-db';
+import { FormatException } from '../../../src/core/errors/format-exception';
+import { decodeJson, type JsonObject } from '../../../src/core/json/json-codec';
+import { JsonObjectReader, jsonPath, readJsonArray, readJsonObject } from '../../../src/core/json/json-object-reader';
+import { GradeModel } from '../../../src/features/educational/data/models/grade-model';
+import { LessonModel } from '../../../src/features/educational/data/models/lesson-model';
+import { QuestionModel } from '../../../src/features/educational/data/models/question-model';
+import { QuestionOptionModel } from '../../../src/features/educational/data/models/question-option-model';
+import { SemesterModel } from '../../../src/features/educational/data/models/semester-model';
+import { SubjectModel } from '../../../src/features/educational/data/models/subject-model';
+import { TopicModel } from '../../../src/features/educational/data/models/topic-model';
+import { hasCurrentContentTables, recreateContentTables, type ContentDb } from './content-db';
 import { CONTENT_KINDS, CONTENT_TABLES, insertSql, rowOf, type ContentTable, type StoredValue } from './content-kinds';
-import { messageOf } from './error-text';
 import { checkJsonDepth, decodeUtf8Strictly } from './pack-text';
-import { PATHS } from './paths';
 
 /*
  * A content pack is {"grades": [Grade…]} where each Grade object also carries "subjects", each
@@ -276,51 +272,4 @@ export function readContentPackFile(file: string): unknown {
   } catch (error) {
     throw new FormatException('', `${file} is not valid JSON (${(error as Error).message})`);
   }
-}
-
-const USAGE = 'usage: npm run content:import -- FILE [--db PATH] [--allow-empty]';
-
-/** `content:import FILE [--db PATH] [--allow-empty]` */
-function main(argv: readonly string[]): number {
-  // npm runs scripts from the package root; paths are meant from where the command was typed.
-  const fromCaller = (path: string) => resolve(process.env.INIT_CWD ?? '.', path);
-  const args = [...argv];
-  const allowEmptyFlag = args.indexOf('--allow-empty');
-  if (allowEmptyFlag !== -1) args.splice(allowEmptyFlag, 1);
-  let dbPath = PATHS.database;
-  const dbFlag = args.indexOf('--db');
-  if (dbFlag !== -1) {
-    const value = args[dbFlag + 1];
-    if (value === undefined) {
-      console.error('--db needs a path');
-      return 2;
-    }
-    dbPath = fromCaller(value);
-    args.splice(dbFlag, 2);
-  }
-  const [file, ...rest] = args;
-  if (file === undefined || rest.length > 0) {
-    console.error(USAGE);
-    return 2;
-  }
-  let db: ContentDb | undefined;
-  try {
-    const pack = readContentPackFile(fromCaller(file));
-    db = openContentDb(dbPath);
-    const summary = importContentPack(db, pack, { allowEmpty: allowEmptyFlag !== -1 });
-    console.log(
-      `Imported ${file} into ${dbPath}: ${summary.grades} grades, ${summary.subjects} subjects, ` +
-        `${summary.lessons} lessons, ${summary.topics} topics, ${summary.questions} questions.`,
-    );
-    return 0;
-  } catch (error) {
-    console.error(`Content pack refused, nothing was imported: ${messageOf(error)}`);
-    return 1;
-  } finally {
-    db?.close();
-  }
-}
-
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  process.exitCode = main(process.argv.slice(2));
 }
