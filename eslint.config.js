@@ -55,6 +55,12 @@ const SERVER_ZONE = {
   message: 'the server imports only the app’s core and data models',
 };
 
+const SERVER_CONTENT_ZONE = {
+  target: './server/src/content',
+  from: './server/src/http',
+  message: 'the server’s content code never imports its HTTP side: an import runs without a server',
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'artifacts/**'] },
   js.configs.recommended,
@@ -129,6 +135,11 @@ export default tseslint.config(
     // block replaces the zones of an earlier one, so this one repeats them.)
     files: ['server/**/*.ts'],
     ignores: [...TESTS, 'server/test/**'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...LAYER_ZONES, TEST_SUPPORT_ZONE, SERVER_ZONE] }] },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...LAYER_ZONES, TEST_SUPPORT_ZONE, SERVER_ZONE, SERVER_CONTENT_ZONE] },
+      ],
+    },
   },
 );

@@ -5,7 +5,7 @@
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { buildServer } from '../server/src/build-server';
+import { buildServer } from '../server/src/http/build-server';
 
 export interface CannedAnswer {
   readonly url: string;

@@ -18,8 +18,8 @@ import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { ApiEndpoints } from '../src/core/constants/api-endpoints';
 import { decodeJson, type JsonObject } from '../src/core/json/json-codec';
-import { openContentDb } from '../server/src/content-db';
-import { importContentPack, readContentPackFile } from '../server/src/import-content';
+import { openContentDb } from '../server/src/content/content-db';
+import { importContentPack, readContentPackFile } from '../server/src/content/import-content';
 import { PATHS } from '../server/src/paths';
 import type { CannedAnswer } from './bench-target';
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PATHS } from '../server/src/paths';
-import { readContentPackFile } from '../server/src/import-content';
+import { readContentPackFile } from '../server/src/content/import-content';
 import { chromiumOrSkip } from './support/chromium';
 import { useContentServerSuite } from './support/content-server-suite';
 import type { openPhonePage } from './support/page-tools';

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readContentPackFile } from '../server/src/import-content';
+import { readContentPackFile } from '../server/src/content/import-content';
 import { PATHS } from '../server/src/paths';
 import { contentSecurityPolicy } from '../src/core/security/content-security-policy';
 import { chromiumOrSkip } from './support/chromium';

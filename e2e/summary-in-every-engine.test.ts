@@ -1,8 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  SANITISER_CASES,
-  SANITISER_TEST_ORIGIN,
-} from '../src/test-support/sanitize-summary-html-cases';
+import { SANITISER_CASES, SANITISER_TEST_ORIGIN } from '../src/test-support/sanitize-summary-html-cases';
 import type { EnginePage } from './engines/engine-page';
 import { useEngine } from './engines/engine-suite';
 import { engines } from './engines/engines';

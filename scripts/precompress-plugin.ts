@@ -1,7 +1,7 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { compress } from '../server/src/content-coding.ts';
+import { compress } from '../server/src/http/content-coding.ts';
 
 /** Text files worth compressing; woff2 and pictures are compressed already. */
 const TEXT_FILE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml|ttf|otf)$/;

@@ -1,4 +1,4 @@
-import { readContentPackFile } from '../../server/src/import-content';
+import { readContentPackFile } from '../../server/src/content/import-content';
 import { PATHS } from '../../server/src/paths';
 import { API_PREFIX } from '../support/page-tools';
 import { BANNER, TABS, road } from '../support/study-screens';

@@ -1,9 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { buildServer } from '../../server/src/build-server';
-import { openContentDb } from '../../server/src/content-db';
-import { importContentPack, readContentPackFile } from '../../server/src/import-content';
+import { buildServer } from '../../server/src/http/build-server';
+import { openContentDb } from '../../server/src/content/content-db';
+import { importContentPack, readContentPackFile } from '../../server/src/content/import-content';
 import { PATHS } from '../../server/src/paths';
 import { HOST } from './ports';
 

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { readContentPackFile } from '../../server/src/import-content';
+import { readContentPackFile } from '../../server/src/content/import-content';
 import { PATHS } from '../../server/src/paths';
 
 // The sample pack's road to a quiz, and the study screens' parts by role and Arabic text. Nothing here needs

@@ -7,10 +7,10 @@ import { ServerException } from '../../src/core/errors/exceptions';
 import { DioClient } from '../../src/core/network/dio-client';
 import { EducationalRemoteDataSourceImpl } from '../../src/features/educational/data/datasources/educational-remote-data-source-impl';
 import { startFixtureServer, type ServerFixture } from '../test/content-server-fixture';
-import { buildServer } from './build-server';
-import { openContentDb } from './content-db';
-import { importContentPack, readContentPackFile } from './import-content';
-import { MESSAGES } from './messages';
+import { buildServer } from './http/build-server';
+import { openContentDb } from './content/content-db';
+import { importContentPack, readContentPackFile } from './content/import-content';
+import { MESSAGES } from './http/messages';
 import { PATHS } from './paths';
 
 /** The app's own data source, over its own HTTP client, against a listening server. */

@@ -1,12 +1,12 @@
 import { existsSync } from 'node:fs';
 import { API_BASE_PATH } from '../../src/core/constants/api-endpoints';
-import { buildIntoFolder, lockAppFolder } from './app-build-folder';
-import { buildServer } from './build-server';
+import { buildIntoFolder, lockAppFolder } from './http/app-build-folder';
+import { buildServer } from './http/build-server';
 import { messageOf } from './error-text';
-import { checkContentDb, hasImportedContent, openContentDb } from './content-db';
-import { importContentPack, readContentPackFile } from './import-content';
+import { checkContentDb, hasImportedContent, openContentDb } from './content/content-db';
+import { importContentPack, readContentPackFile } from './content/import-content';
 import { PATHS } from './paths';
-import { ensurePortFree } from './port-check';
+import { ensurePortFree } from './http/port-check';
 
 /** The origin the app is built to fetch from: the address a browser on this machine uses. */
 function contentOriginFor(host: string, port: number): string {

@@ -4,7 +4,8 @@ import { CONTENT_ORIGIN } from '../config';
 import { NetworkException, ServerException } from '../errors/exceptions';
 import { sendRawReply } from '../../test-support/faulty-reply';
 import { refusedOrigin, reply, startHttpTestServer, type HttpTestServer } from '../../test-support/http-test-server';
-import { DioClient, DioException, DioExceptionType } from './dio-client';
+import { DioClient } from './dio-client';
+import { DioException, DioExceptionType } from './dio-exception';
 
 const NETWORK_TEXT = 'تعذر الاتصال بالخادم، يرجى التحقق من اتصال الإنترنت';
 const UNEXPECTED_TEXT = 'حدث خطأ غير متوقع في الشبكة';

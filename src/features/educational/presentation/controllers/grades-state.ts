@@ -1,31 +1,16 @@
 import { ValueEquality } from '../../../../core/equality/value-equality';
+import { StateWithValue } from '../../../../core/state/state-with-value';
+import { StateWithoutValue } from '../../../../core/state/state-without-value';
 import type { Grade } from '../../domain/entities/grade';
 
-export abstract class GradesState extends ValueEquality {}
+/** The states of the grade list and the chosen grade. */
+export type GradesState = GradesInitial | GradesLoading | GradesLoaded | GradesError;
 
-export class GradesInitial extends GradesState {
-  constructor() {
-    super();
-    Object.freeze(this);
-  }
+export class GradesInitial extends StateWithoutValue {}
 
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class GradesLoading extends StateWithoutValue {}
 
-export class GradesLoading extends GradesState {
-  constructor() {
-    super();
-    Object.freeze(this);
-  }
-
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
-
-export class GradesLoaded extends GradesState {
+export class GradesLoaded extends ValueEquality {
   constructor(
     readonly grades: readonly Grade[],
     readonly selectedGrade: Grade | undefined,
@@ -44,13 +29,8 @@ export class GradesLoaded extends GradesState {
   }
 }
 
-export class GradesError extends GradesState {
-  constructor(readonly message: string) {
-    super();
-    Object.freeze(this);
-  }
-
-  get props(): readonly unknown[] {
-    return [this.message];
+export class GradesError extends StateWithValue<string> {
+  get message(): string {
+    return this.value;
   }
 }

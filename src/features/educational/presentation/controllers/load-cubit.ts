@@ -38,4 +38,24 @@ export abstract class LoadCubit<S extends Comparable> extends Cubit<S> {
     }
     if (load === this._latestLoad) this.emit(outcome);
   }
+
+  /**
+   * A load of one item whose record may come without it (the server answered, but not with what was
+   * asked for): that outcome is published as `states.error(missingMessage)`.
+   */
+  protected loadItem<R extends { readonly failure?: Failure }, V>(
+    call: () => Promise<R>,
+    itemOf: (result: R) => V | undefined,
+    missingMessage: string,
+    states: LoadStates<S, V>,
+  ): Promise<void> {
+    return this.load(call, {
+      loading: states.loading,
+      error: states.error,
+      loaded: (result) => {
+        const item = itemOf(result);
+        return item === undefined ? states.error(missingMessage) : states.loaded(item);
+      },
+    });
+  }
 }

@@ -19,13 +19,15 @@ export class SubjectDetailsCubit extends LoadCubit<SubjectDetailsState> {
 
   /** Resolves once this load is over, whether or not a newer load superseded it; never rejects. */
   fetchSubjectDetails(subjectId: bigint): Promise<void> {
-    return this.load(() => this._getSubjectDetailsUseCase.call(subjectId), {
-      loading: new SubjectDetailsLoading(),
-      error: (message) => new SubjectDetailsError(message),
-      loaded: ({ subjectDetails }) =>
-        subjectDetails === undefined
-          ? new SubjectDetailsError(SUBJECT_DETAILS_ERROR_MESSAGE)
-          : new SubjectDetailsLoaded(subjectDetails),
-    });
+    return this.loadItem(
+      () => this._getSubjectDetailsUseCase.call(subjectId),
+      (result) => result.subjectDetails,
+      SUBJECT_DETAILS_ERROR_MESSAGE,
+      {
+        loading: new SubjectDetailsLoading(),
+        error: (message) => new SubjectDetailsError(message),
+        loaded: (subject) => new SubjectDetailsLoaded(subject),
+      },
+    );
   }
 }

@@ -1,48 +1,23 @@
-import { ValueEquality } from '../../../../core/equality/value-equality';
+import { StateWithValue } from '../../../../core/state/state-with-value';
+import { StateWithoutValue } from '../../../../core/state/state-without-value';
 import type { Subject } from '../../domain/entities/subject';
 
-export abstract class SubjectDetailsState extends ValueEquality {}
+/** The states of one subject screen. */
+export type SubjectDetailsState =
+  SubjectDetailsInitial | SubjectDetailsLoading | SubjectDetailsLoaded | SubjectDetailsError;
 
-export class SubjectDetailsInitial extends SubjectDetailsState {
-  constructor() {
-    super();
-    Object.freeze(this);
-  }
+export class SubjectDetailsInitial extends StateWithoutValue {}
 
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class SubjectDetailsLoading extends StateWithoutValue {}
 
-export class SubjectDetailsLoading extends SubjectDetailsState {
-  constructor() {
-    super();
-    Object.freeze(this);
-  }
-
-  get props(): readonly unknown[] {
-    return [];
+export class SubjectDetailsLoaded extends StateWithValue<Subject> {
+  get subject(): Subject {
+    return this.value;
   }
 }
 
-export class SubjectDetailsLoaded extends SubjectDetailsState {
-  constructor(readonly subject: Subject) {
-    super();
-    Object.freeze(this);
-  }
-
-  get props(): readonly unknown[] {
-    return [this.subject];
-  }
-}
-
-export class SubjectDetailsError extends SubjectDetailsState {
-  constructor(readonly message: string) {
-    super();
-    Object.freeze(this);
-  }
-
-  get props(): readonly unknown[] {
-    return [this.message];
+export class SubjectDetailsError extends StateWithValue<string> {
+  get message(): string {
+    return this.value;
   }
 }

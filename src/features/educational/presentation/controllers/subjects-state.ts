@@ -1,48 +1,22 @@
-import { ValueEquality } from '../../../../core/equality/value-equality';
+import { StateWithValue } from '../../../../core/state/state-with-value';
+import { StateWithoutValue } from '../../../../core/state/state-without-value';
 import type { Subject } from '../../domain/entities/subject';
 
-export abstract class SubjectsState extends ValueEquality {}
+/** The states of the subjects of one grade. */
+export type SubjectsState = SubjectsInitial | SubjectsLoading | SubjectsLoaded | SubjectsError;
 
-export class SubjectsInitial extends SubjectsState {
-  constructor() {
-    super();
-    Object.freeze(this);
-  }
+export class SubjectsInitial extends StateWithoutValue {}
 
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class SubjectsLoading extends StateWithoutValue {}
 
-export class SubjectsLoading extends SubjectsState {
-  constructor() {
-    super();
-    Object.freeze(this);
-  }
-
-  get props(): readonly unknown[] {
-    return [];
+export class SubjectsLoaded extends StateWithValue<readonly Subject[]> {
+  get subjects(): readonly Subject[] {
+    return this.value;
   }
 }
 
-export class SubjectsLoaded extends SubjectsState {
-  constructor(readonly subjects: readonly Subject[]) {
-    super();
-    Object.freeze(this);
-  }
-
-  get props(): readonly unknown[] {
-    return [this.subjects];
-  }
-}
-
-export class SubjectsError extends SubjectsState {
-  constructor(readonly message: string) {
-    super();
-    Object.freeze(this);
-  }
-
-  get props(): readonly unknown[] {
-    return [this.message];
+export class SubjectsError extends StateWithValue<string> {
+  get message(): string {
+    return this.value;
   }
 }

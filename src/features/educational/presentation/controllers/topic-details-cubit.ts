@@ -19,13 +19,15 @@ export class TopicDetailsCubit extends LoadCubit<TopicDetailsState> {
 
   /** Resolves once this load is over, whether or not a newer load superseded it; never rejects. */
   fetchTopicDetails(topicId: bigint): Promise<void> {
-    return this.load(() => this._getTopicDetailsUseCase.call(topicId), {
-      loading: new TopicDetailsLoading(),
-      error: (message) => new TopicDetailsError(message),
-      loaded: ({ topicDetails }) =>
-        topicDetails === undefined
-          ? new TopicDetailsError(TOPIC_DETAILS_ERROR_MESSAGE)
-          : new TopicDetailsLoaded(topicDetails),
-    });
+    return this.loadItem(
+      () => this._getTopicDetailsUseCase.call(topicId),
+      (result) => result.topicDetails,
+      TOPIC_DETAILS_ERROR_MESSAGE,
+      {
+        loading: new TopicDetailsLoading(),
+        error: (message) => new TopicDetailsError(message),
+        loaded: (topic) => new TopicDetailsLoaded(topic),
+      },
+    );
   }
 }

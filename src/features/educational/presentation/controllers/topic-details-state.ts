@@ -1,48 +1,22 @@
-import { ValueEquality } from '../../../../core/equality/value-equality';
+import { StateWithValue } from '../../../../core/state/state-with-value';
+import { StateWithoutValue } from '../../../../core/state/state-without-value';
 import type { Topic } from '../../domain/entities/topic';
 
-export abstract class TopicDetailsState extends ValueEquality {}
+/** The states of one topic screen. */
+export type TopicDetailsState = TopicDetailsInitial | TopicDetailsLoading | TopicDetailsLoaded | TopicDetailsError;
 
-export class TopicDetailsInitial extends TopicDetailsState {
-  constructor() {
-    super();
-    Object.freeze(this);
-  }
+export class TopicDetailsInitial extends StateWithoutValue {}
 
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export class TopicDetailsLoading extends StateWithoutValue {}
 
-export class TopicDetailsLoading extends TopicDetailsState {
-  constructor() {
-    super();
-    Object.freeze(this);
-  }
-
-  get props(): readonly unknown[] {
-    return [];
+export class TopicDetailsLoaded extends StateWithValue<Topic> {
+  get topic(): Topic {
+    return this.value;
   }
 }
 
-export class TopicDetailsLoaded extends TopicDetailsState {
-  constructor(readonly topic: Topic) {
-    super();
-    Object.freeze(this);
-  }
-
-  get props(): readonly unknown[] {
-    return [this.topic];
-  }
-}
-
-export class TopicDetailsError extends TopicDetailsState {
-  constructor(readonly message: string) {
-    super();
-    Object.freeze(this);
-  }
-
-  get props(): readonly unknown[] {
-    return [this.message];
+export class TopicDetailsError extends StateWithValue<string> {
+  get message(): string {
+    return this.value;
   }
 }

@@ -1,21 +1,25 @@
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { FormatException } from '../../src/core/errors/format-exception';
-import { decodeJson, type JsonObject } from '../../src/core/json/json-codec';
-import { JsonObjectReader, jsonPath, readJsonArray, readJsonObject } from '../../src/core/json/json-object-reader';
-import { GradeModel } from '../../src/features/educational/data/models/grade-model';
-import { LessonModel } from '../../src/features/educational/data/models/lesson-model';
-import { QuestionModel } from '../../src/features/educational/data/models/question-model';
-import { QuestionOptionModel } from '../../src/features/educational/data/models/question-option-model';
-import { SemesterModel } from '../../src/features/educational/data/models/semester-model';
-import { SubjectModel } from '../../src/features/educational/data/models/subject-model';
-import { TopicModel } from '../../src/features/educational/data/models/topic-model';
-import { hasCurrentContentTables, openContentDb, recreateContentTables, type ContentDb } from './content-db';
-import { CONTENT_KINDS, CONTENT_TABLES, insertSql, rowOf, type ContentTable, type StoredValue } from './content-kinds';
-import { messageOf } from './error-text';
+import { FormatException } from '../../../src/core/errors/format-exception';
+import { decodeJson, type JsonObject } from '../../../src/core/json/json-codec';
+import { JsonObjectReader, jsonPath, readJsonArray, readJsonObject } from '../../../src/core/json/json-object-reader';
+import { GradeModel } from '../../../src/features/educational/data/models/grade-model';
+import { LessonModel } from '../../../src/features/educational/data/models/lesson-model';
+import { QuestionModel } from '../../../src/features/educational/data/models/question-model';
+import { QuestionOptionModel } from '../../../src/features/educational/data/models/question-option-model';
+import { SemesterModel } from '../../../src/features/educational/data/models/semester-model';
+import { SubjectModel } from '../../../src/features/educational/data/models/subject-model';
+import { TopicModel } from '../../../src/features/educational/data/models/topic-model';
+import { hasCurrentContentTables, recreateContentTables, type ContentDb } from './content-db';
+import {
+  CONTENT_KINDS,
+  CONTENT_TABLES,
+  insertSql,
+  parentColumn,
+  rowOf,
+  type ContentTable,
+  type StoredValue,
+} from './content-kinds';
 import { checkJsonDepth, decodeUtf8Strictly } from './pack-text';
-import { PATHS } from './paths';
 
 /*
  * A content pack is {"grades": [Grade…]} where each Grade object also carries "subjects", each
@@ -46,17 +50,23 @@ export interface ImportOptions {
 
 type Table = ContentTable;
 
+/** A model as the import uses it: its id and its wire object. */
+interface PackModel {
+  readonly id: bigint;
+  toJson(): JsonObject;
+}
+
 /** What an import reads of one item: the app model's wire object, the pack's own object, its place. */
 interface Item {
-  readonly model: { readonly id: bigint; toJson(): JsonObject };
-  readonly raw: unknown;
+  readonly model: PackModel;
+  readonly raw: JsonObject;
   readonly index: number;
   readonly path: string;
   readonly parentId?: bigint;
 }
 
 /** Entity lists hide it, but the models build every child as a model too, with its `toJson`. */
-function modelOf<M>(entity: object, model: abstract new (...args: never[]) => M): M {
+function modelOf<M>(entity: unknown, model: abstract new (...args: never[]) => M): M {
   if (!(entity instanceof model)) throw new TypeError(`expected a ${model.name}`);
   return entity as M;
 }
@@ -131,66 +141,82 @@ function checkVideoUrl(url: string | undefined, path: string): void {
   }
 }
 
-function collectSubject(rows: PackRows, raw: JsonObject, grade: GradeModel, path: string, index: number): void {
-  const subject = SubjectModel.fromJson(raw, path);
-  checkParentId(raw, 'grade_id', grade.id, path);
+/** A subject's semester, when it names one, is one of its grade's. */
+function checkSemester(model: PackModel, path: string, parent: PackModel | undefined): void {
+  const subject = modelOf(model, SubjectModel);
+  const grade = modelOf(parent, GradeModel);
   if (subject.semesterId !== undefined && !grade.semesters.some((s) => s.id === subject.semesterId)) {
     throw new FormatException(jsonPath(path, 'semester_id'), `grade ${grade.id} has no semester ${subject.semesterId}`);
   }
-  rows.add('subjects', { model: subject, raw, index, path, parentId: grade.id });
+}
 
-  const rawLessons = rawChildren(raw, 'lessons');
-  subject.lessons.forEach((lesson, l) => {
-    const lessonPath = `${path}.lessons[${l}]`;
-    const rawLesson = rawLessons[l] as JsonObject;
-    checkParentId(rawLesson, 'subject_id', subject.id, lessonPath);
-    rows.add('lessons', {
-      model: modelOf(lesson, LessonModel),
-      raw: rawLesson,
-      index: l,
-      path: lessonPath,
-      parentId: subject.id,
+/** How the app's models read one kind of a pack. */
+interface KindReader {
+  /** `fromJson` reads an item of a list the parent's model does not read; the class checks one it does. */
+  readonly model: (abstract new (...args: never[]) => PackModel) & {
+    fromJson(json: unknown, path: string): PackModel;
+  };
+  /** The kind's items as the parent's model has already read them (a Grade reads its semesters). */
+  readonly inParent?: (parent: PackModel) => readonly object[];
+  /** What a single object cannot tell: checked once the item's parent is known. */
+  readonly check?: (model: PackModel, path: string, parent: PackModel | undefined) => void;
+}
+
+const READERS: Readonly<Record<Table, KindReader>> = {
+  grades: { model: GradeModel },
+  semesters: { model: SemesterModel, inParent: (grade) => modelOf(grade, GradeModel).semesters },
+  subjects: { model: SubjectModel, check: checkSemester },
+  lessons: { model: LessonModel, inParent: (subject) => modelOf(subject, SubjectModel).lessons },
+  topics: {
+    model: TopicModel,
+    inParent: (lesson) => modelOf(lesson, LessonModel).topics,
+    check: (topic, path) => checkVideoUrl(modelOf(topic, TopicModel).videoUrl, path),
+  },
+  questions: { model: QuestionModel, inParent: (topic) => modelOf(topic, TopicModel).questions },
+  options: { model: QuestionOptionModel, inParent: (question) => modelOf(question, QuestionModel).options },
+};
+
+const PARENTS_FIRST = [...CONTENT_TABLES].reverse();
+
+/**
+ * The kinds listed in an item of `table`, each under its table's name ("lessons"), parents first;
+ * without a table, the kinds the pack itself lists.
+ */
+const listedUnder = (table: Table | undefined): Table[] =>
+  PARENTS_FIRST.filter((kind) => parentColumn(CONTENT_KINDS[kind])?.references === table);
+
+/** Checks one item against where it is listed and collects it, then everything listed in it. */
+function collectItem(rows: PackRows, table: Table, item: Item, parent?: PackModel): void {
+  const byParent = parentColumn(CONTENT_KINDS[table]);
+  // Only a parent id the wire object carries can disagree with the place the item is listed at.
+  if (parent !== undefined && byParent?.sent === true) checkParentId(item.raw, byParent.name, parent.id, item.path);
+  READERS[table].check?.(item.model, item.path, parent);
+  rows.add(table, item);
+  for (const child of listedUnder(table)) collectList(rows, child, item.raw, item.path, item.model);
+}
+
+/** Collects the list of `table` in `raw`, the object at `path` (the pack, or the item `parent`). */
+function collectList(rows: PackRows, table: Table, raw: JsonObject, path: string, parent?: PackModel): void {
+  const reader = READERS[table];
+  const listPath = jsonPath(path, table);
+  const parentId = parent === undefined ? {} : { parentId: parent.id };
+  const read = parent === undefined ? undefined : reader.inParent?.(parent);
+  if (read !== undefined) {
+    const rawItems = rawChildren(raw, table);
+    read.forEach((entity, index) => {
+      const model = modelOf(entity, reader.model);
+      const item = { model, raw: rawItems[index] as JsonObject, index, path: `${listPath}[${index}]`, ...parentId };
+      collectItem(rows, table, item, parent);
     });
-
-    const rawTopics = rawChildren(rawLesson, 'topics');
-    lesson.topics.forEach((topic, t) => {
-      const topicPath = `${lessonPath}.topics[${t}]`;
-      const rawTopic = rawTopics[t] as JsonObject;
-      checkParentId(rawTopic, 'lesson_id', lesson.id, topicPath);
-      checkVideoUrl(topic.videoUrl, topicPath);
-      rows.add('topics', {
-        model: modelOf(topic, TopicModel),
-        raw: rawTopic,
-        index: t,
-        path: topicPath,
-        parentId: lesson.id,
-      });
-
-      const rawQuestions = rawChildren(rawTopic, 'questions');
-      topic.questions.forEach((question, q) => {
-        const questionPath = `${topicPath}.questions[${q}]`;
-        const rawQuestion = rawQuestions[q] as JsonObject;
-        rows.add('questions', {
-          model: modelOf(question, QuestionModel),
-          raw: rawQuestion,
-          index: q,
-          path: questionPath,
-          parentId: topic.id,
-        });
-
-        const rawOptions = rawChildren(rawQuestion, 'options');
-        question.options.forEach((option, o) => {
-          const optionPath = `${questionPath}.options[${o}]`;
-          rows.add('options', {
-            model: modelOf(option, QuestionOptionModel),
-            raw: rawOptions[o],
-            index: o,
-            path: optionPath,
-            parentId: question.id,
-          });
-        });
-      });
-    });
+    return;
+  }
+  const value = raw[table];
+  // The pack's own list must be there; a nested one the models do not read may be left out.
+  if (parent !== undefined && (value === undefined || value === null)) return;
+  readJsonArray(value, listPath, readJsonObject).forEach((rawItem, index) => {
+    const itemPath = `${listPath}[${index}]`;
+    const model = reader.model.fromJson(rawItem, itemPath);
+    collectItem(rows, table, { model, raw: rawItem, index, path: itemPath, ...parentId }, parent);
   });
 }
 
@@ -198,28 +224,7 @@ function collectSubject(rows: PackRows, raw: JsonObject, grade: GradeModel, path
 function collectPack(pack: unknown): PackRows {
   const rows = new PackRows();
   const root = readJsonObject(pack, '');
-  const rawGrades = readJsonArray(root.grades, 'grades', readJsonObject);
-  rawGrades.forEach((rawGrade, i) => {
-    const path = `grades[${i}]`;
-    const grade = GradeModel.fromJson(rawGrade, path);
-    rows.add('grades', { model: grade, raw: rawGrade, index: i, path });
-    const rawSemesters = rawChildren(rawGrade, 'semesters');
-    grade.semesters.forEach((semester, k) => {
-      const semesterPath = `${path}.semesters[${k}]`;
-      rows.add('semesters', {
-        model: modelOf(semester, SemesterModel),
-        raw: rawSemesters[k],
-        index: k,
-        path: semesterPath,
-        parentId: grade.id,
-      });
-    });
-    const subjectsValue = rawGrade.subjects;
-    if (subjectsValue === undefined || subjectsValue === null) return;
-    readJsonArray(subjectsValue, `${path}.subjects`, readJsonObject).forEach((rawSubject, j) =>
-      collectSubject(rows, rawSubject, grade, `${path}.subjects[${j}]`, j),
-    );
-  });
+  for (const table of listedUnder(undefined)) collectList(rows, table, root, '');
   return rows;
 }
 
@@ -276,51 +281,4 @@ export function readContentPackFile(file: string): unknown {
   } catch (error) {
     throw new FormatException('', `${file} is not valid JSON (${(error as Error).message})`);
   }
-}
-
-const USAGE = 'usage: npm run content:import -- FILE [--db PATH] [--allow-empty]';
-
-/** `content:import FILE [--db PATH] [--allow-empty]` */
-function main(argv: readonly string[]): number {
-  // npm runs scripts from the package root; paths are meant from where the command was typed.
-  const fromCaller = (path: string) => resolve(process.env.INIT_CWD ?? '.', path);
-  const args = [...argv];
-  const allowEmptyFlag = args.indexOf('--allow-empty');
-  if (allowEmptyFlag !== -1) args.splice(allowEmptyFlag, 1);
-  let dbPath = PATHS.database;
-  const dbFlag = args.indexOf('--db');
-  if (dbFlag !== -1) {
-    const value = args[dbFlag + 1];
-    if (value === undefined) {
-      console.error('--db needs a path');
-      return 2;
-    }
-    dbPath = fromCaller(value);
-    args.splice(dbFlag, 2);
-  }
-  const [file, ...rest] = args;
-  if (file === undefined || rest.length > 0) {
-    console.error(USAGE);
-    return 2;
-  }
-  let db: ContentDb | undefined;
-  try {
-    const pack = readContentPackFile(fromCaller(file));
-    db = openContentDb(dbPath);
-    const summary = importContentPack(db, pack, { allowEmpty: allowEmptyFlag !== -1 });
-    console.log(
-      `Imported ${file} into ${dbPath}: ${summary.grades} grades, ${summary.subjects} subjects, ` +
-        `${summary.lessons} lessons, ${summary.topics} topics, ${summary.questions} questions.`,
-    );
-    return 0;
-  } catch (error) {
-    console.error(`Content pack refused, nothing was imported: ${messageOf(error)}`);
-    return 1;
-  } finally {
-    db?.close();
-  }
-}
-
-if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  process.exitCode = main(process.argv.slice(2));
 }

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { encodeJson } from '../../src/core/json/json-codec';
+import { encodeJson } from '../../../src/core/json/json-codec';
 import { MESSAGES } from './messages';
 
 /** The content is read-only: these are the only methods served. */

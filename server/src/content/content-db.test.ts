@@ -2,8 +2,8 @@ import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync, wri
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SMALL_PACK_FILE } from '../test/content-server-fixture';
-import { buildServer } from './build-server';
+import { SMALL_PACK_FILE } from '../../test/content-server-fixture';
+import { buildServer } from '../http/build-server';
 import { openCheckedContentDb, openContentDb } from './content-db';
 import { importContentPack, readContentPackFile } from './import-content';
 

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FormatException } from '../../src/core/errors/format-exception';
-import { encodeJson, type JsonObject } from '../../src/core/json/json-codec';
-import { SMALL_PACK_FILE } from '../test/content-server-fixture';
+import { FormatException } from '../../../src/core/errors/format-exception';
+import { encodeJson, type JsonObject } from '../../../src/core/json/json-codec';
+import { SMALL_PACK_FILE } from '../../test/content-server-fixture';
 import { openContentDb, type ContentDb } from './content-db';
 import { CONTENT_TABLES } from './content-kinds';
 import { importContentPack, readContentPackFile } from './import-content';
@@ -229,8 +229,8 @@ describe('refusing a pack that would do harm', () => {
 
 describe('npm run content:import', () => {
   const run = (...args: string[]) =>
-    promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/src/import-content.ts', ...args], {
-      cwd: join(import.meta.dirname, '../..'),
+    promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/src/import-content-command.ts', ...args], {
+      cwd: join(import.meta.dirname, '../../..'),
       // npm's record of where the command was typed: relative paths are taken from there.
       env: { ...process.env, INIT_CWD: dir },
     }).then(

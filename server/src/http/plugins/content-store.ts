@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { openCheckedContentDb, type ContentDb } from '../content-db';
-import { ContentRepository } from '../content-repository';
+import { openCheckedContentDb, type ContentDb } from '../../content/content-db';
+import { ContentRepository } from '../../content/content-repository';
 
 export interface ContentStoreOptions {
   /** SQLite content database (created with its schema when absent). */

@@ -1,5 +1,5 @@
-import { encodeJson } from '../../src/core/json/json-codec';
-import type { ContentDb } from './content-db';
+import { encodeJson } from '../../../src/core/json/json-codec';
+import type { ContentDb } from '../content/content-db';
 import { EncodedBody, strongTagOf } from './encoded-body';
 
 /** The bytes of `{"data": …}` with integers written exactly, tagged by their hash, ready in every coding. */

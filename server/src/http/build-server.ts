@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { ApiEndpoints } from '../../src/core/constants/api-endpoints';
+import { ApiEndpoints } from '../../../src/core/constants/api-endpoints';
 import apiRoutes from './plugins/api-routes';
 import appPage from './plugins/app-page';
 import contentStore from './plugins/content-store';

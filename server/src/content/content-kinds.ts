@@ -1,5 +1,5 @@
-import type { JsonObject } from '../../src/core/json/json-codec';
-import type { JsonObjectReader } from '../../src/core/json/json-object-reader';
+import type { JsonObject } from '../../../src/core/json/json-codec';
+import type { JsonObjectReader } from '../../../src/core/json/json-object-reader';
 
 /*
  * Every kind of content, field by field, in the order the app's models write them. The store's
@@ -167,7 +167,8 @@ export const CONTENT_KINDS: Readonly<Record<ContentTable, ContentKind>> = {
   },
 };
 
-const parentColumn = (kind: ContentKind): Column | undefined => kind.columns.find((c) => c.parentOf === true);
+/** The column naming the item this kind is listed under; none for the kinds at the top. */
+export const parentColumn = (kind: ContentKind): Column | undefined => kind.columns.find((c) => c.parentOf === true);
 
 function columnSql(column: Column): string {
   if (column.name === 'id') return 'id INTEGER PRIMARY KEY';

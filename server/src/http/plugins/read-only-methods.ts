@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { API_BASE_PATH } from '../../../src/core/constants/api-endpoints';
+import { API_BASE_PATH } from '../../../../src/core/constants/api-endpoints';
 import { MESSAGES } from '../messages';
 import { ALLOW, isUnder, pathOf, READ_METHODS, sendError } from '../reply-basics';
 import { MEDIA_PATH } from './media-files';

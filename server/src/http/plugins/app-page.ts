@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { readFile } from 'node:fs/promises';
 import { join, sep } from 'node:path';
-import { contentSecurityPolicy } from '../../../src/core/security/content-security-policy';
+import { contentSecurityPolicy } from '../../../../src/core/security/content-security-policy';
 import { canonicalAcceptEncoding } from '../content-coding';
 import { MESSAGES } from '../messages';
 import { EncodedBody, sendEncoded, strongTagOf } from '../encoded-body';

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { API_BASE_PATH } from '../../../src/core/constants/api-endpoints';
+import { API_BASE_PATH } from '../../../../src/core/constants/api-endpoints';
 import { MESSAGES } from '../messages';
 import { MEDIA_PATH } from './media-files';
 import { ALLOW, errorBodyOf, isUnder, pathOf, READ_METHODS, sendError } from '../reply-basics';

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { CONTENT_KINDS, CONTENT_TABLES, contentSchemaSql } from './content-kinds';
-import { messageOf } from './error-text';
+import { messageOf } from '../error-text';
 
 export type ContentDb = Database.Database;
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { INT64_MAX } from '../../../src/core/json/int64-range';
+import { INT64_MAX } from '../../../../src/core/json/int64-range';
 import { AnswerCache } from '../answer-cache';
 import { sendEncoded } from '../encoded-body';
 import { MESSAGES } from '../messages';

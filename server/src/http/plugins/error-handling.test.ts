@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import {
+  API,
+  expectErrorAnswer,
+  rawExchange,
+  fixtureServerForTests,
+  startFixtureServer,
+} from '../../../test/content-server-fixture';
+import { openContentDb } from '../../content/content-db';
+import { MESSAGES } from '../messages';
+
+const f = fixtureServerForTests();
+
+describe('requests the server refuses', () => {
+  it.each<[string, number, string]>([
+    // not even a valid path (Fastify's own answer would echo it back)
+    [`${API}/topics/%zz`, 400, MESSAGES.badRequest],
+    ['/media/%E0%A4%A', 400, MESSAGES.badRequest],
+    // unknown paths
+    [`${API}/lessons/1`, 404, MESSAGES.pathNotFound],
+    [`${API}/grades/`, 404, MESSAGES.pathNotFound],
+    ['/api', 404, MESSAGES.pathNotFound],
+  ])('GET %s → %i', async (url, status, message) => {
+    expectErrorAnswer(await f.get(url), status, message);
+  });
+
+  it('answers an internal failure with 500 and a generic message only', async () => {
+    const broken = await startFixtureServer();
+    try {
+      // Break the store under the running server: the statement fails at run time.
+      const other = openContentDb(broken.dbPath);
+      other.exec('DROP TABLE options');
+      other.close();
+      const res = await broken.app.inject({ method: 'GET', url: `${API}/topics/5002` });
+      expect(res.statusCode).toBe(500);
+      expect(res.headers['access-control-allow-origin']).toBe('*');
+      expect(JSON.parse(res.body)).toEqual({ message: MESSAGES.internal });
+      expect(res.body).not.toMatch(/options|sqlite|Error/i);
+    } finally {
+      await broken.dispose();
+    }
+  });
+
+  it.each<[string, string, number, string]>([
+    ['a malformed header line', 'GET / HTTP/1.1\r\nHost: x\r\nBad Header\r\n\r\n', 400, MESSAGES.badRequest],
+    [
+      'headers beyond the size limit',
+      `GET ${API}/grades HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      MESSAGES.requestTooLarge,
+    ],
+  ])('answers %s, which Node cannot parse, in the same JSON', async (_name, request, status, message) => {
+    const answer = await rawExchange(await f.port(), request);
+    const [head = '', body] = answer.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(head.toLowerCase()).toContain('content-type: application/json; charset=utf-8');
+    expect(head.toLowerCase()).toContain('access-control-allow-origin: *');
+    expect(JSON.parse(body ?? '')).toEqual({ message });
+  });
+});

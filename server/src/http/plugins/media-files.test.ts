@@ -1,0 +1,66 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { rawGet, fixtureServerForTests, VIDEO_BYTES } from '../../../test/content-server-fixture';
+import { MESSAGES } from '../messages';
+
+const f = fixtureServerForTests();
+
+describe('media', () => {
+  it('serves video/mp4 with byte ranges, and 416 for a range beyond the end', async () => {
+    const whole = await f.get('/media/videos/a.mp4');
+    expect(whole.statusCode).toBe(200);
+    expect(whole.headers['content-type']).toBe('video/mp4');
+    expect(whole.headers['accept-ranges']).toBe('bytes');
+    expect(whole.rawPayload).toEqual(VIDEO_BYTES);
+
+    const part = await f.get('/media/videos/a.mp4', { range: 'bytes=2-4' });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-range']).toBe('bytes 2-4/10');
+    expect(part.body).toBe('234');
+
+    const tail = await f.get('/media/videos/a.mp4', { range: 'bytes=-3' });
+    expect(tail.statusCode).toBe(206);
+    expect(tail.body).toBe('789');
+
+    const beyond = await f.get('/media/videos/a.mp4', { range: 'bytes=20-30' });
+    expect(beyond.statusCode).toBe(416);
+    expect(beyond.headers['content-range']).toBe('bytes */10');
+    expect(JSON.parse(beyond.body)).toEqual({ message: MESSAGES.rangeNotSatisfiable });
+  });
+
+  it('lists no folder, serves no dot file and answers a missing file with 404', async () => {
+    writeFileSync(join(f.mediaDir, '.hidden'), 'hidden');
+    for (const url of ['/media/', '/media/videos', '/media/videos/', '/media/.hidden', '/media/videos/none.mp4']) {
+      const res = await f.get(url);
+      expect(res.statusCode, url).toBe(404);
+      expect(JSON.parse(res.body), url).toEqual({ message: MESSAGES.fileNotFound });
+    }
+  });
+
+  it('never leaves the media folder, however the path is spelled', async () => {
+    const port = await f.port();
+    const attempts = [
+      '/media/../secret.txt',
+      '/media/videos/../../secret.txt',
+      '/media/%2e%2e/secret.txt',
+      '/media/videos/%2e%2e/%2e%2e/secret.txt',
+      '/media/%2e%2e%2fsecret.txt',
+      '/media/videos%2f..%2f..%2fsecret.txt',
+      '/media/..%2fsecret.txt',
+      '/media/..%5csecret.txt',
+      '/media/videos\\..\\..\\secret.txt',
+      '/media/%252e%252e/secret.txt',
+      '/media//etc/passwd',
+      '/media/%00../secret.txt',
+    ];
+    for (const path of attempts) {
+      const res = await rawGet(port, path);
+      expect([400, 404], path).toContain(res.status);
+      expect(res.body, path).not.toContain('TOP-SECRET');
+      expect(res.body, path).not.toContain('root:');
+    }
+    // A file in a sub-folder is still reachable the ordinary way.
+    expect((await rawGet(port, '/media/videos/a.mp4')).body).toBe('0123456789');
+  });
+});

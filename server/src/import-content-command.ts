@@ -1,0 +1,55 @@
+import { resolve } from 'node:path';
+import { openContentDb, type ContentDb } from './content/content-db';
+import { importContentPack, readContentPackFile } from './content/import-content';
+import { messageOf } from './error-text';
+import { PATHS } from './paths';
+
+/*
+ * `npm run content:import`: loads a pack file into the content database (see content/import-content.ts).
+ * Exit code 0 when imported, 1 when the pack is refused (nothing changed), 2 for a wrong command line.
+ */
+
+const USAGE = 'usage: npm run content:import -- FILE [--db PATH] [--allow-empty]';
+
+/** `content:import FILE [--db PATH] [--allow-empty]` */
+function main(argv: readonly string[]): number {
+  // npm runs scripts from the package root; paths are meant from where the command was typed.
+  const fromCaller = (path: string) => resolve(process.env.INIT_CWD ?? '.', path);
+  const args = [...argv];
+  const allowEmptyFlag = args.indexOf('--allow-empty');
+  if (allowEmptyFlag !== -1) args.splice(allowEmptyFlag, 1);
+  let dbPath = PATHS.database;
+  const dbFlag = args.indexOf('--db');
+  if (dbFlag !== -1) {
+    const value = args[dbFlag + 1];
+    if (value === undefined) {
+      console.error('--db needs a path');
+      return 2;
+    }
+    dbPath = fromCaller(value);
+    args.splice(dbFlag, 2);
+  }
+  const [file, ...rest] = args;
+  if (file === undefined || rest.length > 0) {
+    console.error(USAGE);
+    return 2;
+  }
+  let db: ContentDb | undefined;
+  try {
+    const pack = readContentPackFile(fromCaller(file));
+    db = openContentDb(dbPath);
+    const summary = importContentPack(db, pack, { allowEmpty: allowEmptyFlag !== -1 });
+    console.log(
+      `Imported ${file} into ${dbPath}: ${summary.grades} grades, ${summary.subjects} subjects, ` +
+        `${summary.lessons} lessons, ${summary.topics} topics, ${summary.questions} questions.`,
+    );
+    return 0;
+  } catch (error) {
+    console.error(`Content pack refused, nothing was imported: ${messageOf(error)}`);
+    return 1;
+  } finally {
+    db?.close();
+  }
+}
+
+process.exitCode = main(process.argv.slice(2));

@@ -1,0 +1,207 @@
+import { decodeJson, type JsonValue } from '../json/json-codec';
+import { DioException, DioExceptionType } from './dio-exception';
+
+export type QueryValue = string | number | bigint | boolean;
+export type QueryParameters = Readonly<Record<string, QueryValue>>;
+
+/** A successful (2xx) answer. `data` is decoded JSON, text, or `undefined` for an empty JSON body. */
+export interface DioResponse {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly data: JsonValue | string | undefined;
+}
+
+const DEFAULT_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  Accept: 'application/json',
+  'Content-Type': 'application/json',
+  'Accept-Language': 'ar',
+});
+
+interface RequestOptions {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/** Reason given to `AbortController.abort` when a timer fires, so it is never taken for a cancel. */
+class TimeoutReason extends Error {
+  constructor(readonly type: DioExceptionType) {
+    super(`HTTP ${type}`);
+    this.name = 'TimeoutError';
+  }
+}
+
+/**
+ * One request's abort controller and its time-outs. A timer that fires aborts the request and
+ * names the failure; `timedOutWait` rejects then, so a wait can end on the timer itself.
+ */
+class RequestClock {
+  readonly controller = new AbortController();
+  /** Rejects once the request is aborted; a race with it ends a wait that fetch would not. */
+  readonly timedOutWait: Promise<never>;
+  private _timedOut: DioExceptionType | undefined;
+
+  constructor() {
+    const { signal } = this.controller;
+    this.timedOutWait = new Promise<never>((_resolve, reject) => {
+      signal.addEventListener('abort', () => reject(signal.reason as unknown), { once: true });
+    });
+    this.timedOutWait.catch(() => undefined);
+  }
+
+  /** The time-out that fired, if one did. */
+  get timedOut(): DioExceptionType | undefined {
+    return this._timedOut;
+  }
+
+  start(type: DioExceptionType, ms: number): ReturnType<typeof setTimeout> {
+    return setTimeout(() => {
+      this._timedOut = type;
+      this.controller.abort(new TimeoutReason(type));
+    }, ms);
+  }
+
+  /**
+   * A failure after a timer fired is the time-out, whatever fetch reports for the abort.
+   * fetch's TypeError is a connection error only until the headers are in: a connection
+   * lost in the middle of the body is unclassified.
+   */
+  failure(cause: unknown, beforeHeaders: boolean): DioException {
+    if (this._timedOut !== undefined) return new DioException(this._timedOut, undefined, { cause });
+    if (cause instanceof DOMException && cause.name === 'AbortError') {
+      return new DioException(DioExceptionType.cancel, undefined, { cause });
+    }
+    if (beforeHeaders && cause instanceof TypeError) {
+      return new DioException(DioExceptionType.connectionError, undefined, { cause });
+    }
+    return new DioException(DioExceptionType.unknown, undefined, { cause });
+  }
+}
+
+/** application/json, text/json and any type/subtype+json, whatever the parameters and letter case. */
+function isJsonContentType(contentType: string | null): boolean {
+  if (contentType === null) return false;
+  const mime = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  return (
+    mime === 'application/json' || mime === 'text/json' || /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+\+json$/.test(mime)
+  );
+}
+
+/**
+ * The configured transport: fetch with the base address, default headers, the two timers
+ * and JSON decoding. Every transport failure comes out as a `DioException`.
+ */
+export class HttpClient {
+  readonly onRequest: (options: RequestOptions) => RequestOptions = (options) => options;
+  readonly onError: (error: DioException) => DioException = (error) => error;
+
+  constructor(
+    readonly baseUrl: string,
+    readonly connectTimeoutMs: number,
+    readonly receiveTimeoutMs: number,
+  ) {}
+
+  async get(path: string, queryParameters?: QueryParameters): Promise<DioResponse> {
+    const options = this.onRequest({
+      url: this.baseUrl + path + queryString(queryParameters),
+      headers: DEFAULT_HEADERS,
+    });
+    try {
+      return await this._send(options);
+    } catch (error) {
+      throw error instanceof DioException ? this.onError(error) : error;
+    }
+  }
+
+  private async _send(options: RequestOptions): Promise<DioResponse> {
+    const clock = new RequestClock();
+    const response = await this._headers(options, clock);
+    const bytes = await this._body(response, clock);
+
+    // Decoding comes before the status check: an unreadable JSON body is unclassified at any status.
+    let data: JsonValue | string | undefined;
+    try {
+      data = decodeBody(concat(bytes), response.headers.get('content-type'));
+    } catch (error) {
+      throw new DioException(DioExceptionType.unknown, undefined, { cause: error });
+    }
+    const result: DioResponse = { status: response.status, headers: response.headers, data };
+    if (response.status < 200 || response.status > 299) {
+      throw new DioException(DioExceptionType.badResponse, result);
+    }
+    return result;
+  }
+
+  /** Waits for the response headers: fetch has no separate connect phase, so one timer runs until then. */
+  private async _headers(options: RequestOptions, clock: RequestClock): Promise<Response> {
+    const timer = clock.start(DioExceptionType.connectionTimeout, this.connectTimeoutMs);
+    try {
+      // A timer ends the wait itself, not only through the signal: a fetch that misses its abort (Node's, while
+      // it repeats a 421 whose body broke off) must not hold the request past its time-out.
+      return await Promise.race([
+        fetch(options.url, {
+          method: 'GET',
+          headers: options.headers,
+          cache: 'no-store',
+          credentials: 'omit',
+          redirect: 'follow',
+          signal: clock.controller.signal,
+        }),
+        clock.timedOutWait,
+      ]);
+    } catch (error) {
+      throw clock.failure(error, true);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Reads the whole body, each pause between two pieces under the receive time-out. */
+  private async _body(response: Response, clock: RequestClock): Promise<Uint8Array[]> {
+    const bytes: Uint8Array[] = [];
+    const reader = response.body?.getReader();
+    if (reader === undefined) return bytes;
+    try {
+      for (;;) {
+        const timer = clock.start(DioExceptionType.receiveTimeout, this.receiveTimeoutMs);
+        let chunk: ReadableStreamReadResult<Uint8Array>;
+        try {
+          chunk = await Promise.race([reader.read(), clock.timedOutWait]);
+        } finally {
+          clearTimeout(timer);
+        }
+        if (clock.timedOut !== undefined) throw new DioException(clock.timedOut);
+        if (chunk.done) break;
+        bytes.push(chunk.value);
+      }
+    } catch (error) {
+      reader.cancel().catch(() => undefined);
+      throw error instanceof DioException ? error : clock.failure(error, false);
+    }
+    return bytes;
+  }
+}
+
+function queryString(queryParameters: QueryParameters | undefined): string {
+  if (queryParameters === undefined) return '';
+  const pairs = Object.entries(queryParameters).map(
+    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
+  );
+  return pairs.length === 0 ? '' : `?${pairs.join('&')}`;
+}
+
+function concat(chunks: readonly Uint8Array[]): Uint8Array {
+  const total = chunks.reduce((n, c) => n + c.byteLength, 0);
+  const out = new Uint8Array(total);
+  let offset = 0;
+  for (const c of chunks) {
+    out.set(c, offset);
+    offset += c.byteLength;
+  }
+  return out;
+}
+
+function decodeBody(bytes: Uint8Array, contentType: string | null): JsonValue | string | undefined {
+  if (!isJsonContentType(contentType)) return new TextDecoder('utf-8').decode(bytes);
+  if (bytes.byteLength === 0) return undefined;
+  return decodeJson(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+}
