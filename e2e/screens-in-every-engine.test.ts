@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { EnginePage } from './engines/engine-page';
+import { useEngine } from './engines/engine-suite';
+import { engines } from './engines/engines';
+import { tap, TOP_SCREEN, until, waitFor } from './engines/page-queries';
+import { recordedAppCopy } from './engines/recorded-app';
+import { ensureAppBuild } from './support/app-build';
+import { makeCatalogue, subjectId, subjectName } from './support/catalogue';
+import { insideTest } from './support/page-tools';
+import { fail, StubServer } from './support/stub-server';
+import { texts } from './support/texts';
+
+// The screens a pupil meets while answers are on their way or have failed, in Chromium, WebKit and Firefox, from
+// a scripted server: the placeholders and their sweep, the error card and its retry.
+
+describe('loading and failed screens in every engine', () => {
+  let stub: StubServer | undefined;
+  let origin: string | undefined;
+  beforeAll(async () => {
+    const build = await ensureAppBuild();
+    stub = await StubServer.start({
+      port: build.port,
+      appDir: await recordedAppCopy(build.dir),
+      catalogue: makeCatalogue(),
+    });
+    origin = build.origin;
+  });
+  afterAll(async () => {
+    await stub?.close();
+  });
+  beforeEach(() => {
+    stub?.reset(makeCatalogue());
+  });
+  const server = () => insideTest(stub, 'stub');
+  const home = () => insideTest(origin, 'origin');
+
+  /** Where the placeholder's light band stands at `ms` into its sweep (px), read with the sweep paused. */
+  const bandAt = (page: EnginePage, times: readonly number[]) =>
+    page.evaluate((at: readonly number[]) => {
+      const sweep = document
+        .getAnimations()
+        .find((a) => a instanceof CSSAnimation && a.animationName === 'tl-shimmer-sweep');
+      const block = document.querySelector('.tl-shimmer');
+      if (sweep === undefined || block === null) return null;
+      sweep.pause();
+      return at.map((ms) => {
+        sweep.currentTime = ms;
+        return new DOMMatrix(getComputedStyle(block, '::before').transform).m41;
+      });
+    }, times);
+
+  describe.each(engines())('in $name', (engine) => {
+    describe.skipIf(!engine.launch)('the screens', () => {
+      const suite = useEngine(engine);
+
+      it('home while the subjects load: the placeholder grid, its band sweeping left to right; then the cards', async () => {
+        const page = await suite.openPage();
+        const held = server().hold('subjects');
+        await page.goto(home());
+        await held.received;
+        await until(
+          page,
+          'the placeholder grid should show',
+          (n) => n === 6,
+          () => document.querySelectorAll('.tl-subjects-grid-shimmer__cell').length,
+        );
+        await suite.snapshot(page, 'home-loading');
+        const band = await bandAt(page, [0, 750, 1450]);
+        expect(band).not.toBeNull();
+        const [start = 0, middle = 0, end = 0] = band ?? [];
+        // Rightwards on the screen, right-to-left page or not.
+        expect(middle).toBeGreaterThan(start);
+        expect(end).toBeGreaterThan(middle);
+        held.release();
+        await waitFor(page, { role: 'text', name: subjectName(1, 0), within: `${TOP_SCREEN} li` });
+      });
+
+      it('a subject that fails shows its message and a retry, which loads it', async () => {
+        const page = await suite.openPage();
+        server().answerNext('subject', fail(500, 'تعذر جلب تفاصيل المادة الآن'));
+        const name = subjectName(1, 0);
+        await page.goto(`${home()}/subjects/${subjectId(1, 0)}?${new URLSearchParams({ name }).toString()}`);
+        await waitFor(page, { role: 'text', name: 'تعذر جلب تفاصيل المادة الآن' });
+        await suite.snapshot(page, 'subject-error');
+        await tap(page, { role: 'button', name: texts.retryLabel });
+        await waitFor(page, { role: 'text', name: 'الدرس الأول', partial: true });
+      });
+
+      it('a topic: its placeholders while it loads, then its error card', async () => {
+        const page = await suite.openPage();
+        const held = server().hold('topic');
+        const topic = subjectId(1, 0) * 100 + 11;
+        await page.goto(`${home()}/topics/${topic}?${new URLSearchParams({ title: 'الموضوع الأول' }).toString()}`);
+        await held.received;
+        await until(
+          page,
+          'the topic placeholders should show',
+          (shown) => shown,
+          () => document.querySelector('.tl-topic-placeholder') !== null,
+        );
+        await suite.snapshot(page, 'topic-loading');
+        held.release(fail(503, 'الخادم مشغول حالياً'));
+        await waitFor(page, { role: 'text', name: 'الخادم مشغول حالياً' });
+        await waitFor(page, { role: 'button', name: texts.retryLabel });
+        await suite.snapshot(page, 'topic-error');
+      });
+    });
+  });
+});
