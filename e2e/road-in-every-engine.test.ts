@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../src/core/security/content-security-policy';
 import { useEngine, useRecordedContentServer } from './engines/engine-suite';
 import { engines } from './engines/engines';
-import { restingOn, openRoadTopic, walkTheRoad } from './engines/road';
+import { markOn, restingOn, openRoadTopic, walkTheRoad } from './engines/road';
 import { animationsDone, swipe, tap, TOP_SCREEN, until, waitForCount } from './engines/page-queries';
 import { TABS } from './support/study-screens';
 
@@ -21,16 +21,18 @@ describe('the road in every engine', () => {
         await walkTheRoad(page, server.origin, (name) => suite.snapshot(page, name));
       });
 
-      it('a sideways drag moves to the next tab and back; the page left behind is discarded', async () => {
+      it('a sideways drag moves to the next tab and back, the mark following; the page left behind is discarded', async () => {
         const page = await suite.openPage();
         await openRoadTopic(page, server.origin);
         await waitForCount(page, `${TOP_SCREEN} media-time-range`, 1);
         // Right to left: the next page lies to the left, so the pointer moves to the right, below the player.
         await swipe(page, { x: 60, y: 760 }, { x: 360, y: 760 });
         await restingOn(page, 1);
+        await markOn(page, 1);
         await waitForCount(page, 'video');
         await swipe(page, { x: 360, y: 600 }, { x: 60, y: 600 });
         await restingOn(page, 0);
+        await markOn(page, 0);
       });
 
       it('keeps the page’s own policy first in <head>, and its refusals are heard', async () => {

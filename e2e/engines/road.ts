@@ -53,6 +53,29 @@ export async function restingOn(page: EnginePage, i: 0 | 1 | 2): Promise<void> {
   );
 }
 
+/** The green mark has come to stand over tab `i`. */
+export async function markOn(page: EnginePage, i: 0 | 1 | 2): Promise<void> {
+  await until(
+    page,
+    `the mark should stand over tab ${i}`,
+    (over) => over,
+    (top: string, index: number) => {
+      const screen = document.querySelector(top);
+      const mark = screen?.querySelector('.tl-swipe-tabs__indicator')?.getBoundingClientRect();
+      const tab = screen?.querySelectorAll('[role="tab"]')[index];
+      const box = tab?.getBoundingClientRect();
+      return (
+        mark !== undefined &&
+        box !== undefined &&
+        Math.abs(mark.x - box.x) < 1.5 &&
+        Math.abs(mark.width - box.width) < 1.5
+      );
+    },
+    TOP_SCREEN,
+    i,
+  );
+}
+
 /** Text of the top screen's tab page `i`. */
 export function panelText(page: EnginePage, i: 0 | 1 | 2): Promise<string> {
   return page.evaluate(
