@@ -1,4 +1,4 @@
-import { resolve } from 'node:path';
+import { fromCaller, takeDbOption, UsageError } from './command-line';
 import { openContentDb, type ContentDb } from './content/content-db';
 import { importContentPack, readContentPackFile } from './content/import-content';
 import { messageOf } from './error-text';
@@ -13,21 +13,16 @@ const USAGE = 'usage: npm run content:import -- FILE [--db PATH] [--allow-empty]
 
 /** `content:import FILE [--db PATH] [--allow-empty]` */
 function main(argv: readonly string[]): number {
-  // npm runs scripts from the package root; paths are meant from where the command was typed.
-  const fromCaller = (path: string) => resolve(process.env.INIT_CWD ?? '.', path);
   const args = [...argv];
   const allowEmptyFlag = args.indexOf('--allow-empty');
   if (allowEmptyFlag !== -1) args.splice(allowEmptyFlag, 1);
-  let dbPath = PATHS.database;
-  const dbFlag = args.indexOf('--db');
-  if (dbFlag !== -1) {
-    const value = args[dbFlag + 1];
-    if (value === undefined) {
-      console.error('--db needs a path');
-      return 2;
-    }
-    dbPath = fromCaller(value);
-    args.splice(dbFlag, 2);
+  let dbPath: string;
+  try {
+    dbPath = takeDbOption(args) ?? PATHS.database;
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(error.message);
+    return 2;
   }
   const [file, ...rest] = args;
   if (file === undefined || rest.length > 0) {

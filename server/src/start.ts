@@ -1,17 +1,26 @@
 import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { API_BASE_PATH } from '../../src/core/constants/api-endpoints';
 import { buildIntoFolder, lockAppFolder } from './http/app-build-folder';
 import { buildServer } from './http/build-server';
+import { fromCaller, takeDbOption, UsageError } from './command-line';
 import { messageOf } from './error-text';
+import { buildOriginFor } from './listen-origin';
 import { checkContentDb, hasImportedContent, openContentDb } from './content/content-db';
 import { importContentPack, readContentPackFile } from './content/import-content';
 import { PATHS } from './paths';
 import { ensurePortFree } from './http/port-check';
 
-/** The origin the app is built to fetch from: the address a browser on this machine uses. */
-function contentOriginFor(host: string, port: number): string {
-  if (['127.0.0.1', 'localhost', '0.0.0.0', '::', '::1'].includes(host)) return `http://localhost:${port}`;
-  return host.includes(':') ? `http://[${host}]:${port}` : `http://${host}:${port}`;
+const USAGE = 'usage: npm start [-- --db PATH]   (or TULORA_DB=PATH npm start)';
+
+/** The database to serve: `--db PATH`, else the TULORA_DB setting, else the repository's own. */
+function databasePath(argv: readonly string[]): string {
+  const args = [...argv];
+  const fromOption = takeDbOption(args);
+  if (args.length > 0) throw new UsageError(`unknown argument '${args[0] ?? ''}'`);
+  if (fromOption !== undefined) return fromOption;
+  const setting = process.env.TULORA_DB;
+  return setting ? fromCaller(setting) : PATHS.database;
 }
 
 function portFromEnv(): number {
@@ -25,10 +34,10 @@ function portFromEnv(): number {
 }
 
 /** First start: create the database and load the sample pack into it. Any failure names its file. */
-function prepareDatabase(): void {
-  const db = openContentDb(PATHS.database);
+function prepareDatabase(database: string): void {
+  const db = openContentDb(database);
   try {
-    checkContentDb(db, PATHS.database);
+    checkContentDb(db, database);
     if (hasImportedContent(db)) return;
     if (!existsSync(PATHS.samplePack)) {
       console.warn(`No content yet: ${PATHS.samplePack} is missing; the API will answer with empty lists.`);
@@ -39,7 +48,7 @@ function prepareDatabase(): void {
     try {
       summary = importContentPack(db, pack);
     } catch (error) {
-      throw new Error(`${PATHS.samplePack} could not be loaded into ${PATHS.database}: ${messageOf(error)}`, {
+      throw new Error(`${PATHS.samplePack} could not be loaded into ${database}: ${messageOf(error)}`, {
         cause: error,
       });
     }
@@ -66,9 +75,17 @@ async function buildApp(contentOrigin: string, dir: string): Promise<string | un
 }
 
 async function main(): Promise<void> {
+  const database = databasePath(process.argv.slice(2));
   const port = portFromEnv();
   const host = process.env.HOST ?? '127.0.0.1';
-  const contentOrigin = contentOriginFor(host, port);
+  const { origin: contentOrigin, note } = buildOriginFor(
+    host,
+    port,
+    Object.values(networkInterfaces())
+      .flat()
+      .filter((a) => a !== undefined),
+  );
+  if (note !== undefined) console.log(note);
 
   await ensurePortFree(host, port);
   const folder = lockAppFolder(PATHS.appBuilds, contentOrigin);
@@ -77,10 +94,10 @@ async function main(): Promise<void> {
   process.once('SIGINT', stopNow);
   process.once('SIGTERM', stopNow);
 
-  prepareDatabase();
+  prepareDatabase(database);
   const appDir = await buildApp(contentOrigin, folder.dir);
   const app = await buildServer({
-    dbPath: PATHS.database,
+    dbPath: database,
     mediaDir: PATHS.mediaDir,
     ...(appDir === undefined ? {} : { appDir }),
     contentOrigin,
@@ -91,7 +108,9 @@ async function main(): Promise<void> {
   } catch (error) {
     throw new Error(`Port ${port} on ${host} could not be listened on (${messageOf(error)})`, { cause: error });
   }
-  console.log(`Tulora is served at ${contentOrigin}/ (content API at ${contentOrigin}${API_BASE_PATH})`);
+  console.log(
+    `Tulora is served at ${contentOrigin}/ (content API at ${contentOrigin}${API_BASE_PATH}, content from ${database})`,
+  );
 
   const stop = () => {
     void app.close().then(() => process.exit(0));
@@ -103,6 +122,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  if (error instanceof UsageError) {
+    console.error(`${error.message}\n${USAGE}`);
+    process.exit(2);
+  }
   console.error(`The server could not start: ${messageOf(error)}`);
   process.exit(1);
 });
