@@ -58,8 +58,7 @@ describe('the database it serves', () => {
     async ({ args, env }) => {
       const file = join(dir, 'damaged.sqlite');
       writeFileSync(file, 'not a database at all, but long enough to be read as one '.repeat(100));
-      const result = await start(args, { ...env, INIT_CWD: dir, PORT: '1' });
-      // PORT=1 is refused only after the database has been checked: the database's fault is what is said.
+      const result = await start(args, { ...env, INIT_CWD: dir, PORT: String(await freePort()) });
       expect(result.code).toBe(1);
       expect(result.stderr).toContain(`The content database ${file} cannot be opened`);
     },
