@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FormatException } from '../../../src/core/errors/format-exception';
 import { encodeJson, type JsonObject } from '../../../src/core/json/json-codec';
 import { SMALL_PACK_FILE } from '../../test/content-server-fixture';
-import { openContentDb, type ContentDb } from './content-db';
+import { checkContentDb, openContentDb, type ContentDb } from './content-db';
 import { CONTENT_TABLES } from './content-kinds';
 import { importContentPack, readContentPackFile } from './import-content';
 
@@ -157,13 +157,22 @@ describe('importContentPack', () => {
     expect(snapshot(db)).toEqual(before);
   });
 
-  it('brings a file made before a field existed up to date when a pack is imported into it', () => {
+  it.each([
+    ['made before a field existed', 'ALTER TABLE subjects DROP COLUMN description'],
+    ['that lost a table', 'DROP TABLE topics'],
+    ['that lost its import record', 'DROP TABLE content_meta'],
+    ['made before the schema version was recorded', 'PRAGMA user_version = 0'],
+  ])('brings a file %s up to date when a pack is imported into it, for the server to open', (_name, damage) => {
     importContentPack(db, freshPack());
-    db.exec('ALTER TABLE subjects DROP COLUMN description');
+    db.pragma('foreign_keys = OFF');
+    db.exec(damage);
+    db.pragma('foreign_keys = ON');
     importContentPack(db, freshPack());
     expect(db.prepare('SELECT description FROM subjects WHERE id = 9007199254740993').pluck().get()).toBe(
       'الأعداد والجبر',
     );
+    expect(db.prepare('SELECT title FROM topics WHERE id = 5003').pluck().get()).toBeTypeOf('string');
+    expect(() => checkContentDb(db, 'content.sqlite')).not.toThrow();
   });
 
   it('leaves the earlier content whole when the store fails halfway through writing', () => {

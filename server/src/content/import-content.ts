@@ -9,7 +9,7 @@ import { QuestionOptionModel } from '../../../src/features/educational/data/mode
 import { SemesterModel } from '../../../src/features/educational/data/models/semester-model';
 import { SubjectModel } from '../../../src/features/educational/data/models/subject-model';
 import { TopicModel } from '../../../src/features/educational/data/models/topic-model';
-import { hasCurrentContentTables, recreateContentTables, type ContentDb } from './content-db';
+import { prepareContentTables, type ContentDb } from './content-db';
 import {
   CONTENT_KINDS,
   CONTENT_TABLES,
@@ -241,20 +241,18 @@ export function importContentPack(db: ContentDb, pack: unknown, options: ImportO
       'the pack has no grades, and importing it would delete every grade; give --allow-empty to empty the database on purpose',
     );
   }
-  const meta = db.prepare('INSERT OR REPLACE INTO content_meta (key, value) VALUES (?, ?)');
   db.transaction(() => {
     // Every row is replaced anyway: a file from before a field was added gets its tables anew.
-    if (hasCurrentContentTables(db)) {
-      for (const table of CONTENT_TABLES) db.prepare(`DELETE FROM ${table}`).run();
-    } else {
-      recreateContentTables(db);
-    }
+    prepareContentTables(db);
     // Parents before children, for the foreign keys.
     for (const table of [...CONTENT_TABLES].reverse()) {
       const insert = db.prepare(insertSql(CONTENT_KINDS[table]));
       for (const row of rows[table]) insert.run(row);
     }
-    meta.run('imported_at', new Date().toISOString());
+    db.prepare('INSERT OR REPLACE INTO content_meta (key, value) VALUES (?, ?)').run(
+      'imported_at',
+      new Date().toISOString(),
+    );
   })();
   return {
     grades: rows.grades.length,
