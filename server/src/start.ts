@@ -4,7 +4,7 @@ import { buildIntoFolder, lockAppFolder } from './http/app-build-folder';
 import { buildServer } from './http/build-server';
 import { messageOf } from './error-text';
 import { checkContentDb, hasImportedContent, openContentDb } from './content/content-db';
-import { importContentPack, readContentPackFile } from './content/import-content';
+import { importContentPackFile } from './content/import-content';
 import { PATHS } from './paths';
 import { ensurePortFree } from './http/port-check';
 
@@ -34,10 +34,9 @@ function prepareDatabase(): void {
       console.warn(`No content yet: ${PATHS.samplePack} is missing; the API will answer with empty lists.`);
       return;
     }
-    const pack = readContentPackFile(PATHS.samplePack);
     let summary;
     try {
-      summary = importContentPack(db, pack);
+      summary = importContentPackFile(db, PATHS.samplePack);
     } catch (error) {
       throw new Error(`${PATHS.samplePack} could not be loaded into ${PATHS.database}: ${messageOf(error)}`, {
         cause: error,
