@@ -163,10 +163,22 @@ describe('importContentPack', () => {
     }
   });
 
-  it('reads a pack file an item at a time into the same rows as the decoded pack', () => {
+  const grade = (lessons: string) => `{"grades": [{"id": 1, "subjects": [{"id": 2, "name": "مادة", ${lessons}}]}]}`;
+  it.each<[string, () => string]>([
+    ['the small pack', () => SMALL_PACK_FILE],
+    ['a list given twice, the last one empty', () => grade('"lessons": [{"id": 3}], "lessons": null')],
+    ['a list given twice, the first one empty', () => grade('"lessons": null, "lessons": [{"id": 4}]')],
+    [
+      'lessons with and without topics, beside a list of no kind',
+      () => grade('"lessons": [{"id": 3}, {"id": 4, "topics": [{"id": 5}]}], "x": [[]]'),
+    ],
+  ])('reads %s an item at a time into the same rows as decoded whole', (_name, make) => {
+    const made = make();
+    const file = made.startsWith('{') ? join(dir, 'pack.json') : made;
+    if (file !== made) writeFileSync(file, made);
     const decoded = openContentDb(join(dir, 'decoded.sqlite'));
     try {
-      expect(importContentPackFile(db, SMALL_PACK_FILE)).toEqual(importContentPack(decoded, freshPack()));
+      expect(importContentPackFile(db, file)).toEqual(importContentPack(decoded, readContentPackFile(file)));
       expect(snapshot(db)).toEqual(snapshot(decoded));
     } finally {
       decoded.close();

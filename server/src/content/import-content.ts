@@ -61,7 +61,7 @@ interface PackModel {
   toJson(): JsonObject;
 }
 
-/** What an import reads of one item: the app model's wire object, the pack's own object, its place. */
+/** What an import reads of one item: the app model's wire object, the pack's object (without the lists read apart from it), its place. */
 interface Item {
   readonly model: PackModel;
   readonly raw: JsonObject;
