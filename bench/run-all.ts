@@ -13,6 +13,7 @@ const BENCHES = [
   { script: 'app-bench.ts', what: 'cold start, grade tap, Lighthouse and the server' },
   { script: 'summary-bench.ts', what: 'summary rewrite and sanitiser' },
   { script: 'topic-visits-heap.ts', what: 'memory over repeated topic visits' },
+  { script: 'import-memory.ts', what: 'memory of the content import' },
 ] as const;
 
 const outcomes: string[] = [];

@@ -1,6 +1,6 @@
 import { fromCaller, takeDbOption, UsageError } from './command-line';
 import { openContentDb, type ContentDb } from './content/content-db';
-import { importContentPack, readContentPackFile } from './content/import-content';
+import { importContentPackFile } from './content/import-content';
 import { messageOf } from './error-text';
 import { PATHS } from './paths';
 
@@ -31,9 +31,9 @@ function main(argv: readonly string[]): number {
   }
   let db: ContentDb | undefined;
   try {
-    const pack = readContentPackFile(fromCaller(file));
+    const packFile = fromCaller(file);
     db = openContentDb(dbPath);
-    const summary = importContentPack(db, pack, { allowEmpty: allowEmptyFlag !== -1 });
+    const summary = importContentPackFile(db, packFile, { allowEmpty: allowEmptyFlag !== -1 });
     console.log(
       `Imported ${file} into ${dbPath}: ${summary.grades} grades, ${summary.subjects} subjects, ` +
         `${summary.lessons} lessons, ${summary.topics} topics, ${summary.questions} questions.`,

@@ -7,7 +7,7 @@ import { fromCaller, takeDbOption, UsageError } from './command-line';
 import { messageOf } from './error-text';
 import { buildOriginFor } from './listen-origin';
 import { checkContentDb, hasImportedContent, openContentDb } from './content/content-db';
-import { importContentPack, readContentPackFile } from './content/import-content';
+import { importContentPackFile } from './content/import-content';
 import { PATHS } from './paths';
 import { ensurePortFree } from './http/port-check';
 
@@ -43,10 +43,9 @@ function prepareDatabase(database: string): void {
       console.warn(`No content yet: ${PATHS.samplePack} is missing; the API will answer with empty lists.`);
       return;
     }
-    const pack = readContentPackFile(PATHS.samplePack);
     let summary;
     try {
-      summary = importContentPack(db, pack);
+      summary = importContentPackFile(db, PATHS.samplePack);
     } catch (error) {
       throw new Error(`${PATHS.samplePack} could not be loaded into ${database}: ${messageOf(error)}`, {
         cause: error,

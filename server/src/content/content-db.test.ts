@@ -41,6 +41,49 @@ describe('opening the content database', () => {
     },
   );
 
+  it.each<[string, string, string]>([
+    ['the topics table', 'DROP TABLE topics', 'no table topics'],
+    ['the questions table', 'DROP TABLE questions', 'no table questions'],
+    ['the options table', 'DROP TABLE options', 'no table options'],
+    ['the import record', 'DROP TABLE content_meta', 'no table content_meta'],
+    ['a column', 'ALTER TABLE topics DROP COLUMN summary_content', 'table topics has no column summary_content'],
+    ['its schema version', 'PRAGMA user_version = 0', 'schema version 0'],
+    ['a schema version from elsewhere', 'PRAGMA user_version = 7', 'schema version 7'],
+  ])(
+    'refuses a file that lost %s, saying how to rebuild it, and leaves the file as it was',
+    async (_name, damage, detail) => {
+      const path = join(dir, 'content.sqlite');
+      const db = openContentDb(path);
+      importContentPack(db, readContentPackFile(SMALL_PACK_FILE));
+      // As a hand at the sqlite3 prompt would, where foreign keys are off.
+      db.pragma('foreign_keys = OFF');
+      db.exec(damage);
+      const layout = () => db.prepare('SELECT type, name, sql FROM sqlite_schema ORDER BY name').all();
+      const before = layout();
+      try {
+        const refusal = `The content database ${path} does not have the content's layout (`;
+        expect(() => openCheckedContentDb(path)).toThrow(refusal);
+        expect(() => openCheckedContentDb(path)).toThrow(detail);
+        await expect(buildServer({ dbPath: path, mediaDir: dir })).rejects.toThrow(
+          `npm run content:import -- server/content/sample-pack.json --db ${path}`,
+        );
+        // Making the lost table anew, empty, is the import's job, not the server's.
+        expect(layout()).toEqual(before);
+      } finally {
+        db.close();
+      }
+    },
+  );
+
+  it('gives a new file the whole layout, which the server then opens', async () => {
+    const path = join(dir, 'new', 'content.sqlite');
+    const app = await buildServer({ dbPath: path, mediaDir: dir });
+    const res = await app.inject({ method: 'GET', url: '/api/v1/educational/grades' });
+    await app.close();
+    expect(res.statusCode).toBe(200);
+    expect(JSON.parse(res.body)).toEqual({ data: [] });
+  });
+
   it.each<[string, (dir: string) => string]>([
     ['a folder', (d) => d],
     [

@@ -7,9 +7,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FormatException } from '../../../src/core/errors/format-exception';
 import { encodeJson, type JsonObject } from '../../../src/core/json/json-codec';
 import { SMALL_PACK_FILE } from '../../test/content-server-fixture';
-import { openContentDb, type ContentDb } from './content-db';
+import { writeGeneratedPack } from '../../test/generated-pack';
+import { checkContentDb, openContentDb, type ContentDb } from './content-db';
 import { CONTENT_TABLES } from './content-kinds';
-import { importContentPack, readContentPackFile } from './import-content';
+import { importContentPack, importContentPackFile, readContentPackFile } from './import-content';
 
 type Pack = { grades: JsonObject[] };
 
@@ -146,24 +147,60 @@ describe('importContentPack', () => {
     const before = snapshot(db);
     const pack = freshPack();
     spoil(pack);
-    let error: unknown;
-    try {
-      importContentPack(db, pack);
-    } catch (e) {
-      error = e;
+    const file = join(dir, 'spoilt.json');
+    writeFileSync(file, encodeJson(pack));
+    // Decoded, as tests hand it, and read from its file an item at a time, as the command does.
+    for (const load of [() => importContentPack(db, pack), () => importContentPackFile(db, file)]) {
+      let error: unknown;
+      try {
+        load();
+      } catch (e) {
+        error = e;
+      }
+      expect(error).toBeInstanceOf(FormatException);
+      expect((error as Error).message).toContain(message);
+      expect(snapshot(db)).toEqual(before);
     }
-    expect(error).toBeInstanceOf(FormatException);
-    expect((error as Error).message).toContain(message);
-    expect(snapshot(db)).toEqual(before);
   });
 
-  it('brings a file made before a field existed up to date when a pack is imported into it', () => {
+  const grade = (lessons: string) => `{"grades": [{"id": 1, "subjects": [{"id": 2, "name": "مادة", ${lessons}}]}]}`;
+  it.each<[string, () => string]>([
+    ['the small pack', () => SMALL_PACK_FILE],
+    ['a list given twice, the last one empty', () => grade('"lessons": [{"id": 3}], "lessons": null')],
+    ['a list given twice, the first one empty', () => grade('"lessons": null, "lessons": [{"id": 4}]')],
+    [
+      'lessons with and without topics, beside a list of no kind',
+      () => grade('"lessons": [{"id": 3}, {"id": 4, "topics": [{"id": 5}]}], "x": [[]]'),
+    ],
+  ])('reads %s an item at a time into the same rows as decoded whole', (_name, make) => {
+    const made = make();
+    const file = made.startsWith('{') ? join(dir, 'pack.json') : made;
+    if (file !== made) writeFileSync(file, made);
+    const decoded = openContentDb(join(dir, 'decoded.sqlite'));
+    try {
+      expect(importContentPackFile(db, file)).toEqual(importContentPack(decoded, readContentPackFile(file)));
+      expect(snapshot(db)).toEqual(snapshot(decoded));
+    } finally {
+      decoded.close();
+    }
+  });
+
+  it.each([
+    ['made before a field existed', 'ALTER TABLE subjects DROP COLUMN description'],
+    ['that lost a table', 'DROP TABLE topics'],
+    ['that lost its import record', 'DROP TABLE content_meta'],
+    ['made before the schema version was recorded', 'PRAGMA user_version = 0'],
+  ])('brings a file %s up to date when a pack is imported into it, for the server to open', (_name, damage) => {
     importContentPack(db, freshPack());
-    db.exec('ALTER TABLE subjects DROP COLUMN description');
+    db.pragma('foreign_keys = OFF');
+    db.exec(damage);
+    db.pragma('foreign_keys = ON');
     importContentPack(db, freshPack());
     expect(db.prepare('SELECT description FROM subjects WHERE id = 9007199254740993').pluck().get()).toBe(
       'الأعداد والجبر',
     );
+    expect(db.prepare('SELECT title FROM topics WHERE id = 5003').pluck().get()).toBeTypeOf('string');
+    expect(() => checkContentDb(db, 'content.sqlite')).not.toThrow();
   });
 
   it('leaves the earlier content whole when the store fails halfway through writing', () => {
@@ -211,6 +248,23 @@ describe('refusing a pack that would do harm', () => {
     expect(() => readContentPackFile(file)).toThrow(`${file} is not valid UTF-8 at byte offset ${before.length} `);
   });
 
+  it.each<[string, string, string]>([
+    ['a missing comma', '{"grades": [\n  {"id": 1} {"id": 2}]}', "expected ',' or ']' at line 2, column 13"],
+    ['a trailing comma', '{"grades": [{"id": 1},]}', 'expected a value at line 1, column 23'],
+    ['a key without quotes', '{grades: []}', 'expected a key in quotes at line 1, column 2'],
+    ['a raw line break in a string', '{"grades": [{"id": 1, "name": "أ\nب"}]}', 'expected no control character'],
+    ['an unknown escape', '{"grades": [], "x": "\\q"}', 'expected an escape such as'],
+    ['a number with a leading plus', '{"grades": [{"id": +1}]}', 'expected a value at line 1, column 20'],
+    ['a fraction without digits', '{"grades": [{"id": 1.}]}', 'expected a digit at line 1, column 22'],
+    ['text after the pack', '{"grades": []} {}', 'expected the end of the text at line 1, column 16'],
+    ['a cut-off pack', '{"grades": [{"id": 1', "expected ',' or '}', found the end of the text"],
+  ])('refuses a pack that is not JSON (%s), saying where', (_name, text, problem) => {
+    const file = writePack(text);
+    for (const load of [() => readContentPackFile(file), () => importContentPackFile(db, file)]) {
+      expect(load).toThrow(`${file} is not valid JSON (${problem}`);
+    }
+  });
+
   it('refuses a pack nested too deeply, saying where, and counts no brackets inside texts', () => {
     const deep = writePack(`{"grades":\n  ${'['.repeat(5000)}${']'.repeat(5000)}}`);
     expect(() => readContentPackFile(deep)).toThrow(
@@ -227,16 +281,75 @@ describe('refusing a pack that would do harm', () => {
   });
 });
 
+describe('refusing texts that are not whole', () => {
+  const packWith = (title: string) =>
+    `{"grades": [{"id": 1, "name": "الصف", "subjects": [{"id": 2, "name": "مادة", "lessons": [` +
+    `{"id": 3, "title": ${title}, "topics": []}]}]}]}`;
+
+  it.each<[string, string, string]>([
+    ['a lone high surrogate', '"\\ud800"', 'grades[0].subjects[0].lessons[0].title'],
+    ['a lone low surrogate', '"a\\udc00b"', 'grades[0].subjects[0].lessons[0].title'],
+    ['a high surrogate before a letter', '"\\ud83dx"', 'grades[0].subjects[0].lessons[0].title'],
+    ['a pair in the wrong order', '"\\ude00\\ud83d"', 'grades[0].subjects[0].lessons[0].title'],
+  ])('refuses a string with %s, naming its path, and changes nothing', (_name, title, path) => {
+    importContentPack(db, freshPack());
+    const before = snapshot(db);
+    const file = join(dir, 'pack.json');
+    writeFileSync(file, packWith(title));
+    for (const load of [
+      () => importContentPack(db, readContentPackFile(file)),
+      () => importContentPackFile(db, file),
+    ]) {
+      expect(load).toThrow(`${path}: expected text, found a lone surrogate`);
+      expect(snapshot(db)).toEqual(before);
+    }
+  });
+
+  it('names the path of a lone surrogate in a key, and in a list its parent reads', () => {
+    const pack = freshPack();
+    (question(pack, 0).options as JsonObject[])[0]!.option_text = 'x\ud800';
+    expect(() => importContentPack(db, pack)).toThrow(
+      'grades[1].subjects[1].lessons[1].topics[1].questions[0].options[0].option_text: expected text',
+    );
+    const keyed = freshPack();
+    (keyed.grades[0] as JsonObject)['\udfff'] = 1n;
+    expect(() => importContentPack(db, keyed)).toThrow('grades[0].\udfff: expected text');
+  });
+
+  it('keeps a surrogate pair written as escapes as the one character it is', () => {
+    const file = join(dir, 'pack.json');
+    writeFileSync(file, packWith('"\\ud83d\\ude00 \\u0645"'));
+    importContentPackFile(db, file);
+    expect(db.prepare('SELECT title FROM lessons WHERE id = 3').pluck().get()).toBe('😀 م');
+    expect(db.prepare('SELECT hex(title) FROM lessons WHERE id = 3').pluck().get()).toBe('F09F988020D985');
+  });
+});
+
 describe('npm run content:import', () => {
-  const run = (...args: string[]) =>
+  const runWith = (env: Record<string, string>, ...args: string[]) =>
     promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/src/import-content-command.ts', ...args], {
       cwd: join(import.meta.dirname, '../../..'),
       // npm's record of where the command was typed: relative paths are taken from there.
-      env: { ...process.env, INIT_CWD: dir },
+      env: { ...process.env, INIT_CWD: dir, ...env },
     }).then(
       ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
       (e: { code: number; stdout: string; stderr: string }) => e,
     );
+
+  const run = (...args: string[]) => runWith({}, ...args);
+
+  it('imports a pack larger than the heap it is given, holding an item at a time', async () => {
+    writeGeneratedPack(join(dir, 'large.json'), 20 * 1024 * 1024);
+    // Decoded whole, a 20 MB pack took some 400 MB of heap.
+    const result = await runWith({ NODE_OPTIONS: '--max-old-space-size=40' }, 'large.json', '--db', 'large.sqlite');
+    expect(result.stderr).toBe('');
+    expect(result.code).toBe(0);
+    const check = openContentDb(join(dir, 'large.sqlite'));
+    const topics = check.prepare('SELECT count(*) FROM topics').pluck().get() as bigint;
+    check.close();
+    expect(result.stdout).toContain(`${topics} topics`);
+    expect(topics).toBeGreaterThan(5000n);
+  }, 60_000);
 
   it('imports a file into the given database, and refuses a broken one with exit code 1', async () => {
     const dbPath = join(dir, 'cli.sqlite');

@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { FormatException } from '../../../src/core/errors/format-exception';
 import { decodeJson, type JsonObject } from '../../../src/core/json/json-codec';
@@ -9,7 +10,7 @@ import { QuestionOptionModel } from '../../../src/features/educational/data/mode
 import { SemesterModel } from '../../../src/features/educational/data/models/semester-model';
 import { SubjectModel } from '../../../src/features/educational/data/models/subject-model';
 import { TopicModel } from '../../../src/features/educational/data/models/topic-model';
-import { hasCurrentContentTables, recreateContentTables, type ContentDb } from './content-db';
+import { prepareContentTables, type ContentDb } from './content-db';
 import {
   CONTENT_KINDS,
   CONTENT_TABLES,
@@ -19,14 +20,18 @@ import {
   type ContentTable,
   type StoredValue,
 } from './content-kinds';
-import { checkJsonDepth, decodeUtf8Strictly } from './pack-text';
+import { JsonBytes, type Span } from './json-bytes';
+import { packNodeOfBytes, packNodeOfValue, type PackNode } from './pack-nodes';
+import { checkUtf8, loneSurrogatePath } from './pack-text';
 
 /*
  * A content pack is {"grades": [Grade…]} where each Grade object also carries "subjects", each
  * subject its "lessons", each lesson its "topics", each topic its "questions", each question its
  * "options": the wire format nested in one tree. It is read with the app's own models, so the
- * server never holds what the app cannot read, then checked for what a single object cannot tell
- * (ids unique and reachable, parents consistent), and only then written, all in one transaction.
+ * server never holds what the app cannot read, and checked for what a single object cannot tell
+ * (ids unique and reachable, parents consistent). Reading, checking and writing are one walk over
+ * the pack, an item at a time, inside one transaction: a pack is never held decoded whole (that
+ * took some twenty times its size), and any fault rolls back everything written before it.
  *
  * Kinds whose wire objects have no order or draft flag (semesters, questions, options) may carry
  * "sort_order" (integer) and, for questions and options, "is_active" (boolean) in the pack; the
@@ -56,7 +61,7 @@ interface PackModel {
   toJson(): JsonObject;
 }
 
-/** What an import reads of one item: the app model's wire object, the pack's own object, its place. */
+/** What an import reads of one item: the app model's wire object, the pack's object (without the lists read apart from it), its place. */
 interface Item {
   readonly model: PackModel;
   readonly raw: JsonObject;
@@ -65,49 +70,48 @@ interface Item {
   readonly parentId?: bigint;
 }
 
+/** What a list is read from: the pack itself, or an item with its model. */
+interface Holder {
+  readonly raw: JsonObject;
+  readonly path: string;
+  readonly model?: PackModel;
+}
+
 /** Entity lists hide it, but the models build every child as a model too, with its `toJson`. */
 function modelOf<M>(entity: unknown, model: abstract new (...args: never[]) => M): M {
   if (!(entity instanceof model)) throw new TypeError(`expected a ${model.name}`);
   return entity as M;
 }
 
-/** Rows to insert per table, with the path each id came from (for duplicate reports). */
+/** Where the walk hands each checked item, with its row. */
+type RowSink = (table: Table, item: Item, row: StoredValue[]) => void;
+
+/** Turns each checked item into its row for `sink`, counting them per kind. */
 class PackRows {
-  readonly rows: Record<Table, StoredValue[][]> = {
-    grades: [],
-    semesters: [],
-    subjects: [],
-    lessons: [],
-    topics: [],
-    questions: [],
-    options: [],
-  };
-  private readonly seen: Record<Table, Map<bigint, string>> = {
-    grades: new Map(),
-    semesters: new Map(),
-    subjects: new Map(),
-    lessons: new Map(),
-    topics: new Map(),
-    questions: new Map(),
-    options: new Map(),
+  readonly counts: Record<Table, number> = {
+    grades: 0,
+    semesters: 0,
+    subjects: 0,
+    lessons: 0,
+    topics: 0,
+    questions: 0,
+    options: 0,
   };
 
+  constructor(private readonly sink: RowSink) {}
+
   add(table: Table, item: Item): void {
-    const { path } = item;
     const id = item.model.id;
-    const idPath = jsonPath(path, 'id');
     // Ids appear in request paths, which accept positive integers only.
-    if (id < 1n) throw new FormatException(idPath, `expected a positive integer, found ${id}`);
-    const first = this.seen[table].get(id);
-    if (first !== undefined) {
-      throw new FormatException(idPath, `${CONTENT_KINDS[table].singular} id ${id} is used twice (first at ${first})`);
-    }
-    this.seen[table].set(id, path);
-    const raw = JsonObjectReader.of(item.raw, path);
+    if (id < 1n) throw new FormatException(jsonPath(item.path, 'id'), `expected a positive integer, found ${id}`);
+    const raw = JsonObjectReader.of(item.raw, item.path);
     const parentId = item.parentId === undefined ? {} : { parentId: item.parentId };
-    this.rows[table].push(
+    this.sink(
+      table,
+      item,
       rowOf(CONTENT_KINDS[table], { wire: item.model.toJson(), raw, index: item.index, ...parentId }),
     );
+    this.counts[table] += 1;
   }
 }
 
@@ -156,7 +160,10 @@ interface KindReader {
   readonly model: (abstract new (...args: never[]) => PackModel) & {
     fromJson(json: unknown, path: string): PackModel;
   };
-  /** The kind's items as the parent's model has already read them (a Grade reads its semesters). */
+  /**
+   * The kind's items as the parent's model has already read them (a Grade reads its semesters). Only
+   * for kinds that list nothing themselves: every other list is read item by item, apart from its parent.
+   */
   readonly inParent?: (parent: PackModel) => readonly object[];
   /** What a single object cannot tell: checked once the item's parent is known. */
   readonly check?: (model: PackModel, path: string, parent: PackModel | undefined) => void;
@@ -166,13 +173,12 @@ const READERS: Readonly<Record<Table, KindReader>> = {
   grades: { model: GradeModel },
   semesters: { model: SemesterModel, inParent: (grade) => modelOf(grade, GradeModel).semesters },
   subjects: { model: SubjectModel, check: checkSemester },
-  lessons: { model: LessonModel, inParent: (subject) => modelOf(subject, SubjectModel).lessons },
+  lessons: { model: LessonModel },
   topics: {
     model: TopicModel,
-    inParent: (lesson) => modelOf(lesson, LessonModel).topics,
     check: (topic, path) => checkVideoUrl(modelOf(topic, TopicModel).videoUrl, path),
   },
-  questions: { model: QuestionModel, inParent: (topic) => modelOf(topic, TopicModel).questions },
+  questions: { model: QuestionModel },
   options: { model: QuestionOptionModel, inParent: (question) => modelOf(question, QuestionModel).options },
 };
 
@@ -185,100 +191,164 @@ const PARENTS_FIRST = [...CONTENT_TABLES].reverse();
 const listedUnder = (table: Table | undefined): Table[] =>
   PARENTS_FIRST.filter((kind) => parentColumn(CONTENT_KINDS[kind])?.references === table);
 
-/** Checks one item against where it is listed and collects it, then everything listed in it. */
-function collectItem(rows: PackRows, table: Table, item: Item, parent?: PackModel): void {
+/** The lists in an item of `table` that are read item by item, apart from it. */
+const apartIn = (table: Table | undefined): Table[] =>
+  listedUnder(table).filter((kind) => READERS[kind].inParent === undefined);
+
+/** An item's decoded value as an object, once every text in it is known to be whole. */
+function itemObject(value: unknown, path: string): JsonObject {
+  const broken = loneSurrogatePath(value, path);
+  if (broken !== undefined) {
+    throw new FormatException(
+      broken,
+      'expected text, found a lone surrogate (half of a character, written as an escape)',
+    );
+  }
+  return readJsonObject(value, path);
+}
+
+/** Checks one item against where it is listed and writes it, then everything listed in it. */
+function collectItem(rows: PackRows, table: Table, item: Item, node: PackNode | undefined, parent?: PackModel): void {
   const byParent = parentColumn(CONTENT_KINDS[table]);
   // Only a parent id the wire object carries can disagree with the place the item is listed at.
   if (parent !== undefined && byParent?.sent === true) checkParentId(item.raw, byParent.name, parent.id, item.path);
   READERS[table].check?.(item.model, item.path, parent);
   rows.add(table, item);
-  for (const child of listedUnder(table)) collectList(rows, child, item.raw, item.path, item.model);
+  for (const child of listedUnder(table)) collectList(rows, child, item, node);
 }
 
-/** Collects the list of `table` in `raw`, the object at `path` (the pack, or the item `parent`). */
-function collectList(rows: PackRows, table: Table, raw: JsonObject, path: string, parent?: PackModel): void {
+/** Collects the list of `table` in `holder` (the pack, or an item), from `node`, the holder as walked. */
+function collectList(rows: PackRows, table: Table, holder: Holder, node: PackNode | undefined): void {
   const reader = READERS[table];
-  const listPath = jsonPath(path, table);
+  const parent = holder.model;
+  const listPath = jsonPath(holder.path, table);
   const parentId = parent === undefined ? {} : { parentId: parent.id };
   const read = parent === undefined ? undefined : reader.inParent?.(parent);
   if (read !== undefined) {
-    const rawItems = rawChildren(raw, table);
+    const rawItems = rawChildren(holder.raw, table);
     read.forEach((entity, index) => {
       const model = modelOf(entity, reader.model);
       const item = { model, raw: rawItems[index] as JsonObject, index, path: `${listPath}[${index}]`, ...parentId };
-      collectItem(rows, table, item, parent);
+      collectItem(rows, table, item, undefined, parent);
     });
     return;
   }
-  const value = raw[table];
-  // The pack's own list must be there; a nested one the models do not read may be left out.
-  if (parent !== undefined && (value === undefined || value === null)) return;
-  readJsonArray(value, listPath, readJsonObject).forEach((rawItem, index) => {
+  const nodes = node?.items(table, apartIn(table));
+  if (nodes === undefined) {
+    const value = holder.raw[table];
+    // The pack's own list must be there; a nested one the models do not read may be left out.
+    if (parent !== undefined && (value === undefined || value === null)) return;
+    // Anything else here is no array (an array would have been set apart): refused, naming it.
+    readJsonArray(value, listPath, readJsonObject);
+    return;
+  }
+  let index = 0;
+  for (const child of nodes) {
     const itemPath = `${listPath}[${index}]`;
-    const model = reader.model.fromJson(rawItem, itemPath);
-    collectItem(rows, table, { model, raw: rawItem, index, path: itemPath, ...parentId }, parent);
-  });
+    const raw = itemObject(child.value, itemPath);
+    const model = reader.model.fromJson(raw, itemPath);
+    collectItem(rows, table, { model, raw, index, path: itemPath, ...parentId }, child, parent);
+    index += 1;
+  }
 }
 
-/** Reads and checks a whole pack into rows; throws `FormatException` with the JSON path of the first fault. */
-function collectPack(pack: unknown): PackRows {
-  const rows = new PackRows();
-  const root = readJsonObject(pack, '');
-  for (const table of listedUnder(undefined)) collectList(rows, table, root, '');
-  return rows;
+/** Reads, checks and writes a whole pack; throws `FormatException` with the JSON path of the first fault. */
+function collectPack(rows: PackRows, pack: PackNode): void {
+  const root = { raw: itemObject(pack.value, ''), path: '' };
+  for (const table of listedUnder(undefined)) collectList(rows, table, root, pack);
 }
 
 /**
- * Replaces all content of `db` with the pack (decoded JSON, integers as bigint). Either the whole
- * pack is loaded or, on any fault, nothing changes and the `FormatException` names where.
+ * Replaces all content of `db` with the pack. Either the whole pack is loaded or, on any fault,
+ * nothing changes and the `FormatException` names where.
  */
-export function importContentPack(db: ContentDb, pack: unknown, options: ImportOptions = {}): ImportSummary {
-  const { rows } = collectPack(pack);
-  // One mistaken file must not wipe every grade.
-  if (rows.grades.length === 0 && options.allowEmpty !== true) {
-    throw new FormatException(
-      'grades',
-      'the pack has no grades, and importing it would delete every grade; give --allow-empty to empty the database on purpose',
-    );
-  }
-  const meta = db.prepare('INSERT OR REPLACE INTO content_meta (key, value) VALUES (?, ?)');
+function importPack(db: ContentDb, pack: PackNode, options: ImportOptions): ImportSummary {
+  let rows: PackRows | undefined;
   db.transaction(() => {
     // Every row is replaced anyway: a file from before a field was added gets its tables anew.
-    if (hasCurrentContentTables(db)) {
-      for (const table of CONTENT_TABLES) db.prepare(`DELETE FROM ${table}`).run();
-    } else {
-      recreateContentTables(db);
+    prepareContentTables(db);
+    const inserts = Object.fromEntries(
+      CONTENT_TABLES.map((table) => [table, db.prepare(insertSql(CONTENT_KINDS[table]))]),
+    ) as Record<Table, Database.Statement>;
+    // Each row is written as soon as it is checked (parents before their children, for the foreign
+    // keys), and the store's primary keys find a repeated id: the pack is never held, nor its ids.
+    rows = new PackRows((table, item, row) => {
+      try {
+        inserts[table].run(row);
+      } catch (error) {
+        if ((error as { code?: unknown }).code !== 'SQLITE_CONSTRAINT_PRIMARYKEY') throw error;
+        const first = firstPathOf(pack, table, item.model.id);
+        throw new FormatException(
+          jsonPath(item.path, 'id'),
+          `${CONTENT_KINDS[table].singular} id ${item.model.id} is used twice (first at ${first})`,
+        );
+      }
+    });
+    collectPack(rows, pack);
+    // One mistaken file must not wipe every grade.
+    if (rows.counts.grades === 0 && options.allowEmpty !== true) {
+      throw new FormatException(
+        'grades',
+        'the pack has no grades, and importing it would delete every grade; give --allow-empty to empty the database on purpose',
+      );
     }
-    // Parents before children, for the foreign keys.
-    for (const table of [...CONTENT_TABLES].reverse()) {
-      const insert = db.prepare(insertSql(CONTENT_KINDS[table]));
-      for (const row of rows[table]) insert.run(row);
-    }
-    meta.run('imported_at', new Date().toISOString());
+    db.prepare('INSERT OR REPLACE INTO content_meta (key, value) VALUES (?, ?)').run(
+      'imported_at',
+      new Date().toISOString(),
+    );
   })();
-  return {
-    grades: rows.grades.length,
-    semesters: rows.semesters.length,
-    subjects: rows.subjects.length,
-    lessons: rows.lessons.length,
-    topics: rows.topics.length,
-    questions: rows.questions.length,
-    options: rows.options.length,
-  };
+  return { ...rows!.counts };
 }
 
-/** Reads a pack file: strict UTF-8, JSON decoded with integers kept exact. */
-export function readContentPackFile(file: string): unknown {
-  let text: string;
+/** Where the pack first lists the item of `table` with `id`: walked again, as far as that item, writing nothing. */
+function firstPathOf(pack: PackNode, table: Table, id: bigint): string {
+  const found = { path: '' };
   try {
-    text = decodeUtf8Strictly(readFileSync(file));
-    checkJsonDepth(text);
+    collectPack(
+      new PackRows((kind, item) => {
+        if (kind === table && item.model.id === id) {
+          found.path = item.path;
+          throw found;
+        }
+      }),
+      pack,
+    );
+  } catch (error) {
+    if (error !== found) throw error;
+  }
+  return found.path;
+}
+
+/** `importPack` for a pack already decoded (integers as bigint), as `readContentPackFile` gives it. */
+export function importContentPack(db: ContentDb, pack: unknown, options: ImportOptions = {}): ImportSummary {
+  return importPack(db, packNodeOfValue(pack, apartIn(undefined)), options);
+}
+
+/** `importPack` for a pack file, read an item at a time: what the import command and the first start use. */
+export function importContentPackFile(db: ContentDb, file: string, options: ImportOptions = {}): ImportSummary {
+  const { json, span } = readCheckedPackBytes(file);
+  return importPack(db, packNodeOfBytes(json, span, apartIn(undefined)), options);
+}
+
+/** A pack file's bytes, checked to be UTF-8 and JSON nested no deeper than a pack needs. */
+function readCheckedPackBytes(file: string): { json: JsonBytes; span: Span } {
+  let bytes: Buffer;
+  try {
+    bytes = readFileSync(file);
+    checkUtf8(bytes);
   } catch (error) {
     throw new FormatException('', `${file} is ${(error as Error).message}`);
   }
+  const json = new JsonBytes(bytes);
   try {
-    return decodeJson(text);
+    return { json, span: json.check() };
   } catch (error) {
-    throw new FormatException('', `${file} is not valid JSON (${(error as Error).message})`);
+    throw new FormatException('', `${file} is ${(error as Error).message}`);
   }
+}
+
+/** Reads a pack file whole, decoded: strict UTF-8, JSON with integers kept exact. For small packs. */
+export function readContentPackFile(file: string): unknown {
+  const { json, span } = readCheckedPackBytes(file);
+  return decodeJson(json.text(span.start, span.end));
 }

@@ -1,9 +1,10 @@
-/*
- * Checks on a pack file's text that must come before JSON decoding: the decoder would turn bad
- * bytes into U+FFFD without a word, and the JSON reader recurses once per level of nesting.
- */
+import { isUtf8 } from 'node:buffer';
+import { jsonPath } from '../../../src/core/json/json-object-reader';
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+/*
+ * Checks on a pack's text: decoding would turn bad bytes into U+FFFD without a word, and an escape
+ * can write half of a character, which no UTF-8 holds.
+ */
 
 /** Offset of the first byte that does not begin a well-formed UTF-8 sequence, or -1. */
 export function firstInvalidUtf8(bytes: Uint8Array): number {
@@ -40,44 +41,37 @@ export function firstInvalidUtf8(bytes: Uint8Array): number {
   return -1;
 }
 
-/** The text of UTF-8 bytes (a leading byte order mark dropped); refuses bad bytes, naming where. */
-export function decodeUtf8Strictly(bytes: Uint8Array): string {
-  try {
-    return strictUtf8.decode(bytes);
-  } catch {
-    const offset = firstInvalidUtf8(bytes);
-    const shown = Array.from(bytes.subarray(offset, offset + 4), (b) => `0x${b.toString(16).padStart(2, '0')}`);
-    throw new Error(`not valid UTF-8 at byte offset ${offset} (bytes ${shown.join(' ')})`);
-  }
+/** Refuses bytes that are not UTF-8, naming the offset and the bytes there. */
+export function checkUtf8(bytes: Uint8Array): void {
+  if (isUtf8(bytes)) return;
+  const offset = firstInvalidUtf8(bytes);
+  const shown = Array.from(bytes.subarray(offset, offset + 4), (b) => `0x${b.toString(16).padStart(2, '0')}`);
+  throw new Error(`not valid UTF-8 at byte offset ${offset} (bytes ${shown.join(' ')})`);
 }
 
-/** Deeper than any pack needs (about a dozen levels), far shallower than the reader's stack allows. */
-export const MAX_JSON_DEPTH = 100;
+/** With the `u` flag a surrogate pair is one code point outside this range: only a lone half matches. */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 
-/** Refuses JSON text whose arrays and objects nest deeper than `maxDepth`, naming the line and column. */
-export function checkJsonDepth(text: string, maxDepth = MAX_JSON_DEPTH): void {
-  let depth = 0;
-  let inString = false;
-  let line = 1;
-  let lineStart = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c /* \ */) i += 1;
-      else if (c === 0x22 /* " */) inString = false;
-      continue;
+/**
+ * The path of the first text (a string or a key) in a decoded value that holds a lone surrogate, which
+ * only an escape (`"\ud800"`) can write: no UTF-8 holds it, so SQLite would store bytes that are not
+ * UTF-8 and the app would show U+FFFD in its place. Undefined when every text is whole.
+ */
+export function loneSurrogatePath(value: unknown, path: string): string | undefined {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value) ? path : undefined;
+  if (Array.isArray(value)) {
+    for (const [i, element] of value.entries()) {
+      const found = loneSurrogatePath(element, `${path}[${i}]`);
+      if (found !== undefined) return found;
     }
-    if (c === 0x22) inString = true;
-    else if (c === 0x0a) {
-      line += 1;
-      lineStart = i + 1;
-    } else if (c === 0x5b /* [ */ || c === 0x7b /* { */) {
-      depth += 1;
-      if (depth > maxDepth) {
-        throw new Error(
-          `nested too deeply: more than ${maxDepth} levels of arrays and objects at line ${line}, column ${i - lineStart + 1}`,
-        );
-      }
-    } else if (c === 0x5d /* ] */ || c === 0x7d /* } */) depth -= 1;
+    return undefined;
   }
+  if (typeof value !== 'object' || value === null) return undefined;
+  for (const [key, element] of Object.entries(value)) {
+    const keyPath = jsonPath(path, key);
+    if (LONE_SURROGATE.test(key)) return keyPath;
+    const found = loneSurrogatePath(element, keyPath);
+    if (found !== undefined) return found;
+  }
+  return undefined;
 }

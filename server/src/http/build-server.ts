@@ -33,6 +33,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: 1024,
     routerOptions: { maxParamLength: 200 },
     return503OnClosing: true,
+    // A request without Host is refused in error-handling.ts, in the server's own JSON.
+    http: { requireHostHeader: false },
     clientErrorHandler: answerClientError,
     frameworkErrors: answerFrameworkError,
   });

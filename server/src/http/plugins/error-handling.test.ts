@@ -49,12 +49,24 @@ describe('requests the server refuses', () => {
       431,
       MESSAGES.requestTooLarge,
     ],
-  ])('answers %s, which Node cannot parse, in the same JSON', async (_name, request, status, message) => {
+    // Node answers this one itself, with an empty body.
+    ['an HTTP/1.1 request without a Host header', `GET ${API}/grades HTTP/1.1\r\n\r\n`, 400, MESSAGES.badRequest],
+    ['the same under a path the app serves', 'GET / HTTP/1.1\r\nAccept: text/html\r\n\r\n', 400, MESSAGES.badRequest],
+    // Node drops this one without a word unless someone listens for it.
+    ['CONNECT', 'CONNECT 127.0.0.1:443 HTTP/1.1\r\nHost: 127.0.0.1:443\r\n\r\n', 405, MESSAGES.methodNotAllowed],
+  ])('answers %s, which Node would not pass on, in the same JSON', async (_name, request, status, message) => {
     const answer = await rawExchange(await f.port(), request);
     const [head = '', body] = answer.split('\r\n\r\n');
     expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     expect(head.toLowerCase()).toContain('content-type: application/json; charset=utf-8');
     expect(head.toLowerCase()).toContain('access-control-allow-origin: *');
+    if (status === 405) expect(head.toLowerCase()).toContain('allow: get, head, options');
     expect(JSON.parse(body ?? '')).toEqual({ message });
+  });
+
+  it('serves an HTTP/1.0 request without a Host header, which that version allows', async () => {
+    const answer = await rawExchange(await f.port(), `GET ${API}/grades HTTP/1.0\r\n\r\n`);
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(answer).toContain('"data":[');
   });
 });

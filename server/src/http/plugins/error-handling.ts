@@ -1,16 +1,32 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { API_BASE_PATH } from '../../../../src/core/constants/api-endpoints';
 import { MESSAGES } from '../messages';
 import { MEDIA_PATH } from './media-files';
-import { ALLOW, errorBodyOf, isUnder, pathOf, READ_METHODS, sendError } from '../reply-basics';
+import { ALLOW, errorBodyOf, isUnder, pathOf, READ_METHODS, sendError, type Message } from '../reply-basics';
 
-/**
- * A request Node could not even parse (bad syntax, oversized headers, too slow): answered on the
- * socket in the same JSON as every other error, then the connection is closed.
- */
+/** An error answer written straight to the socket, in the same JSON as every other, and the connection closed. */
+function endWithError(socket: Duplex, status: number, message: Message, extraHeaders = ''): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = errorBodyOf(message);
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${body.length}\r\n` +
+      'Access-Control-Allow-Origin: *\r\n' +
+      extraHeaders +
+      'Connection: close\r\n\r\n' +
+      body.toString('utf8'),
+  );
+}
+
+/** A request Node could not even parse (bad syntax, oversized headers, too slow). */
 export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const [status, message] =
@@ -19,19 +35,12 @@ export function answerClientError(error: Error & { code?: string }, socket: Sock
       : error.code === 'HPE_HEADER_OVERFLOW'
         ? [431, MESSAGES.requestTooLarge]
         : [400, MESSAGES.badRequest];
-  const body = errorBodyOf(message);
-  if (!socket.writable) {
-    socket.destroy();
-    return;
-  }
-  socket.end(
-    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
-      'Content-Type: application/json; charset=utf-8\r\n' +
-      `Content-Length: ${body.length}\r\n` +
-      'Access-Control-Allow-Origin: *\r\n' +
-      'Connection: close\r\n\r\n' +
-      body.toString('utf8'),
-  );
+  endWithError(socket, status, message);
+}
+
+/** CONNECT never reaches Fastify: Node hands it to this listener, or drops the socket when there is none. */
+export function answerConnect(_request: IncomingMessage, socket: Duplex): void {
+  endWithError(socket, 405, MESSAGES.methodNotAllowed, `Allow: ${ALLOW}\r\n`);
 }
 
 /** A malformed URL (`/%zz`): Fastify's own answer would echo the path back in English. */
@@ -57,6 +66,14 @@ type HttpError = Error & { statusCode?: number; headers?: Record<string, string>
  * with an Arabic sentence, and a 500 says nothing of its cause.
  */
 async function errorHandling(fastify: FastifyInstance): Promise<void> {
+  // HTTP/1.1 requires the header; Node's own check (turned off in build-server.ts) answers with an empty body.
+  fastify.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      return sendError(reply.header('connection', 'close'), 400, MESSAGES.badRequest);
+    }
+  });
+  fastify.server.on('connect', answerConnect);
+
   fastify.setErrorHandler((error: HttpError, request, reply) => {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
