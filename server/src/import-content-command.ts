@@ -34,6 +34,7 @@ function main(argv: readonly string[]): number {
     const packFile = fromCaller(file);
     db = openContentDb(dbPath);
     const summary = importContentPackFile(db, packFile, { allowEmpty: allowEmptyFlag !== -1 });
+    for (const warning of summary.warnings) console.warn(`warning: ${warning}`);
     console.log(
       `Imported ${file} into ${dbPath}: ${summary.grades} grades, ${summary.subjects} subjects, ` +
         `${summary.lessons} lessons, ${summary.topics} topics, ${summary.questions} questions.`,

@@ -51,6 +51,7 @@ function prepareDatabase(database: string): void {
         cause: error,
       });
     }
+    for (const warning of summary.warnings) console.warn(`${PATHS.samplePack}: ${warning}`);
     console.log(`Loaded the sample content: ${summary.grades} grades, ${summary.subjects} subjects.`);
   } finally {
     db.close();

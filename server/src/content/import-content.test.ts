@@ -47,6 +47,7 @@ describe('importContentPack', () => {
       topics: 5,
       questions: 3,
       options: 4,
+      warnings: [],
     });
     // grade_id and subject_id were absent in the pack: the parent's id is stored.
     expect(db.prepare('SELECT grade_id FROM subjects WHERE id = 102').pluck().get()).toBe(1n);
@@ -183,6 +184,20 @@ describe('importContentPack', () => {
     } finally {
       decoded.close();
     }
+  });
+
+  it('warns about each key that no kind has, naming its path, and imports the pack all the same', () => {
+    const pack = freshPack() as Pack & Record<string, unknown>;
+    lesson(pack, 0).titel = 'عنوان';
+    ((question(pack, 1).options as JsonObject[])[0] as JsonObject).note = 1n;
+    pack.made_by = 'another tool';
+    const summary = importContentPack(db, pack);
+    expect(summary.warnings).toEqual([
+      'made_by: unknown key, ignored',
+      'grades[1].subjects[1].lessons[0].titel: unknown key, ignored',
+      'grades[1].subjects[1].lessons[1].topics[1].questions[1].options[0].note: unknown key, ignored',
+    ]);
+    expect(summary.lessons).toBeGreaterThan(0);
   });
 
   it.each([
@@ -369,6 +384,21 @@ describe('npm run content:import', () => {
     const check = openContentDb(dbPath);
     expect(check.prepare('SELECT sort_order FROM lessons WHERE id = 1002').pluck().get()).toBe(2n);
     check.close();
+  }, 30_000);
+
+  it('prints the warnings of a pack it imports, and says in a sentence why a file cannot be read', async () => {
+    const pack = freshPack();
+    lesson(pack, 0).titel = 'عنوان';
+    writeFileSync(join(dir, 'typo.json'), encodeJson(pack));
+    const warned = await run('typo.json', '--db', 'cli.sqlite');
+    expect(warned.code).toBe(0);
+    expect(warned.stderr).toBe('warning: grades[1].subjects[1].lessons[0].titel: unknown key, ignored\n');
+
+    const missing = await run('missing.json', '--db', 'cli.sqlite');
+    expect(missing.code).toBe(1);
+    expect(missing.stderr).toContain(`${join(dir, 'missing.json')} does not exist`);
+    const folder = await run('.', '--db', 'cli.sqlite');
+    expect(folder.stderr).toContain(`${dir} is a folder, not a pack file`);
   }, 30_000);
 
   it('empties the database with an empty pack only when given --allow-empty', async () => {

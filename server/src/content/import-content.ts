@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
+import { messageOf } from '../error-text';
 import { FormatException } from '../../../src/core/errors/format-exception';
 import { decodeJson, type JsonObject } from '../../../src/core/json/json-codec';
 import { JsonObjectReader, jsonPath, readJsonArray, readJsonObject } from '../../../src/core/json/json-object-reader';
@@ -46,6 +47,8 @@ export interface ImportSummary {
   readonly topics: number;
   readonly questions: number;
   readonly options: number;
+  /** Keys of the pack that no content kind has, each as `path: unknown key, ignored`: other tools may add fields. */
+  readonly warnings: readonly string[];
 }
 
 export interface ImportOptions {
@@ -98,7 +101,17 @@ class PackRows {
     options: 0,
   };
 
+  readonly warnings: string[] = [];
+
   constructor(private readonly sink: RowSink) {}
+
+  /** Notes each key of `raw` that `table` (or, without one, the pack itself) does not know. */
+  noteUnknownKeys(table: Table | undefined, raw: JsonObject, path: string): void {
+    const known = knownKeys(table);
+    for (const key of Object.keys(raw)) {
+      if (!known.has(key)) this.warnings.push(`${jsonPath(path, key)}: unknown key, ignored`);
+    }
+  }
 
   add(table: Table, item: Item): void {
     const id = item.model.id;
@@ -113,6 +126,12 @@ class PackRows {
     );
     this.counts[table] += 1;
   }
+}
+
+/** The keys an item of `table` may carry (its fields and the lists in it); without a table, the pack's own. */
+function knownKeys(table: Table | undefined): ReadonlySet<string> {
+  const fields = table === undefined ? [] : CONTENT_KINDS[table].columns.map((column) => column.name);
+  return new Set([...fields, ...listedUnder(table)]);
 }
 
 /** A parent id a child may repeat: absent or null takes the parent's, anything else must equal it. */
@@ -214,6 +233,7 @@ function collectItem(rows: PackRows, table: Table, item: Item, node: PackNode | 
   if (parent !== undefined && byParent?.sent === true) checkParentId(item.raw, byParent.name, parent.id, item.path);
   READERS[table].check?.(item.model, item.path, parent);
   rows.add(table, item);
+  rows.noteUnknownKeys(table, item.raw, item.path);
   for (const child of listedUnder(table)) collectList(rows, child, item, node);
 }
 
@@ -255,6 +275,7 @@ function collectList(rows: PackRows, table: Table, holder: Holder, node: PackNod
 /** Reads, checks and writes a whole pack; throws `FormatException` with the JSON path of the first fault. */
 function collectPack(rows: PackRows, pack: PackNode): void {
   const root = { raw: itemObject(pack.value, ''), path: '' };
+  rows.noteUnknownKeys(undefined, root.raw, '');
   for (const table of listedUnder(undefined)) collectList(rows, table, root, pack);
 }
 
@@ -297,7 +318,7 @@ function importPack(db: ContentDb, pack: PackNode, options: ImportOptions): Impo
       new Date().toISOString(),
     );
   })();
-  return { ...rows!.counts };
+  return { ...rows!.counts, warnings: rows!.warnings };
 }
 
 /** Where the pack first lists the item of `table` with `id`: walked again, as far as that item, writing nothing. */
@@ -330,11 +351,24 @@ export function importContentPackFile(db: ContentDb, file: string, options: Impo
   return importPack(db, packNodeOfBytes(json, span, apartIn(undefined)), options);
 }
 
+/** Why `file` could not be read, in a sentence. */
+function unreadable(file: string, error: unknown): string {
+  const code = (error as { code?: unknown }).code;
+  if (code === 'ENOENT') return `${file} does not exist`;
+  if (code === 'EISDIR') return `${file} is a folder, not a pack file`;
+  if (code === 'EACCES') return `${file} cannot be read: permission denied`;
+  return `${file} cannot be read (${messageOf(error)})`;
+}
+
 /** A pack file's bytes, checked to be UTF-8 and JSON nested no deeper than a pack needs. */
 function readCheckedPackBytes(file: string): { json: JsonBytes; span: Span } {
   let bytes: Buffer;
   try {
     bytes = readFileSync(file);
+  } catch (error) {
+    throw new FormatException('', unreadable(file, error));
+  }
+  try {
     checkUtf8(bytes);
   } catch (error) {
     throw new FormatException('', `${file} is ${(error as Error).message}`);
