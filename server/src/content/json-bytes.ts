@@ -234,7 +234,11 @@ export class JsonBytes {
   }
 
   private unexpected(at: number, wanted: string): Error {
-    if (at >= this.bytes.length) return new Error(`not valid JSON (expected ${wanted}, found the end of the text)`);
+    if (at >= this.bytes.length) {
+      return new Error(
+        `not valid JSON (expected ${wanted}, found the end of the text at ${this.placeOf(this.bytes.length)})`,
+      );
+    }
     return new Error(`not valid JSON (expected ${wanted} at ${this.placeOf(at)})`);
   }
 
