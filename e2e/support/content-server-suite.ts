@@ -1,8 +1,8 @@
 import type { Browser, BrowserContextOptions } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { ensureAppBuild, type AppBuild } from './app-build';
-import { launchChromium } from './chromium';
-import { startContentServer, type RunningContentServer } from './content-server';
+import { ensureAppBuild, type AppBuild } from '../../tools/browser/app-build';
+import { launchChromium } from '../../tools/browser/chromium';
+import { startContentServer, type RunningContentServer } from '../../tools/browser/content-server';
 import { closePhonePage, insideTest, openPhonePage, type PhonePage } from './page-tools';
 
 export interface ContentServerSuite {

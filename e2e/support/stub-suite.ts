@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { ensureAppBuild, type AppBuild } from './app-build';
+import { ensureAppBuild, type AppBuild } from '../../tools/browser/app-build';
 import { makeCatalogue } from './catalogue';
-import { launchChromium } from './chromium';
+import { launchChromium } from '../../tools/browser/chromium';
 import { closePhonePage, insideTest, openPhonePage, type PhonePage } from './page-tools';
 import { StubServer } from './stub-server';
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 
-const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const REPO_ROOT = fileURLToPath(new URL('../../..', import.meta.url));
 const OUT_DIR = path.join(REPO_ROOT, 'artifacts', 'widget-harness');
 
 /** The page's address; requests to it are answered from the build, so no server or port is needed. */
@@ -19,7 +19,7 @@ export const HARNESS_TYPES: Record<string, string> = {
 };
 
 /** The harness page's path in its build. */
-export const HARNESS_PAGE = '/e2e/harness/index.html';
+export const HARNESS_PAGE = '/tools/browser/harness/index.html';
 
 /** Builds the widget harness (a production build, as the app ships) and returns its folder. */
 export async function buildHarness(): Promise<string> {
@@ -36,7 +36,7 @@ export async function buildHarness(): Promise<string> {
       build: {
         outDir: OUT_DIR,
         emptyOutDir: true,
-        rollupOptions: { input: path.join(REPO_ROOT, 'e2e', 'harness', 'index.html') },
+        rollupOptions: { input: path.join(REPO_ROOT, 'tools', 'browser', 'harness', 'index.html') },
       },
     });
   } finally {
