@@ -11,9 +11,10 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { CDPSession } from 'playwright-core';
-import { REPO_ROOT, ensureAppBuild } from '../tools/browser/app-build';
+import { ensureAppBuild } from '../tools/browser/app-build';
 import { findChromium, launchChromium, newPhoneContext } from '../tools/browser/chromium';
 import { startContentServer } from '../tools/browser/content-server';
+import { REPO_ROOT } from '../tools/browser/repo-root';
 import { texts } from '../tools/browser/texts';
 import { heapAfterGc, videoElementsInHeap, visitPlan, visitTopic } from '../tools/browser/topic-visits';
 

@@ -8,7 +8,7 @@ import {
   type ContrastException,
   type ContrastFailure,
 } from './support/accessibility-audit';
-import { REPO_ROOT } from '../tools/browser/app-build';
+import { REPO_ROOT } from '../tools/browser/repo-root';
 import { gradeName, subjectId, subjectName } from './support/catalogue';
 import { chromiumOrSkip } from '../tools/browser/chromium';
 import { useContentServerSuite } from './support/content-server-suite';
