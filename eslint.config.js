@@ -114,11 +114,11 @@ export default tseslint.config(
   },
   {
     // Test code stays out of the shipped app and the server: only tests, their helpers and setup, and the
-    // browser tests and benchmarks (tests and tools themselves) use the test runner. The build config imports
-    // the runner's `defineConfig`. (The TypeScript rule, as the core rule's options are the domain's React ban
-    // above, which a later block would replace.)
+    // browser tests use the test runner. The benchmarks and the browser tooling both share (`tools/`) run
+    // without it. The build config imports the runner's `defineConfig`. (The TypeScript rule, as the core
+    // rule's options are the domain's React ban above, which a later block would replace.)
     files: ['**/*.ts', '**/*.tsx', '**/*.js'],
-    ignores: [...TESTS, 'src/test-support/**', 'server/test/**', 'e2e/**', 'bench/**', 'vite.config.ts'],
+    ignores: [...TESTS, 'src/test-support/**', 'server/test/**', 'e2e/**', 'vite.config.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

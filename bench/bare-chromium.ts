@@ -14,7 +14,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
-import { LAUNCH_ARGS, PHONE } from '../e2e/support/chromium';
+import { LAUNCH_ARGS, PHONE } from '../tools/browser/chromium';
 
 type Params = Record<string, unknown>;
 type Listener = (params: never) => void;

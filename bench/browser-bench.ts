@@ -3,7 +3,7 @@
  * first card's picture painted, the floor of its request chain) and the grade tap on a fast one.
  */
 import type { Browser } from 'playwright-core';
-import { PHONE } from '../e2e/support/chromium';
+import { PHONE } from '../tools/browser/chromium';
 import { ApiEndpoints } from '../src/core/constants/api-endpoints';
 import { decodeJson, type JsonObject } from '../src/core/json/json-codec';
 import { installProbes, type ElementPaint, type PageProbes } from './page-probes';

@@ -11,12 +11,12 @@
  * then taken in WebKit and Firefox too, where they can be driven here, and reported beside Chromium's without
  * budgets of their own.
  */
-import { launchChromium, findChromium, newPhoneContext } from '../e2e/support/chromium';
-import { buildHarness, openHarness } from '../e2e/harness/build-harness';
-import type { HarnessApi } from '../e2e/harness/harness-api';
-import { engines } from '../e2e/engines/engines';
-import { serveHarness } from '../e2e/engines/harness-server';
-import { until } from '../e2e/engines/page-queries';
+import { launchChromium, findChromium, newPhoneContext } from '../tools/browser/chromium';
+import { buildHarness, openHarness } from '../tools/browser/harness/build-harness';
+import type { HarnessApi } from '../tools/browser/harness/harness-api';
+import { engines } from '../tools/browser/engines/engines';
+import { serveHarness } from '../tools/browser/engines/harness-server';
+import { until } from '../tools/browser/engines/page-queries';
 import { _formatScientificContent } from '../src/features/educational/presentation/widgets/summary/format-scientific-content';
 
 const RUNS = 7;

@@ -11,11 +11,12 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { CDPSession } from 'playwright-core';
-import { REPO_ROOT, ensureAppBuild } from '../e2e/support/app-build';
-import { findChromium, launchChromium, newPhoneContext } from '../e2e/support/chromium';
-import { startContentServer } from '../e2e/support/content-server';
-import { texts } from '../e2e/support/texts';
-import { heapAfterGc, videoElementsInHeap, visitPlan, visitTopic } from '../e2e/support/topic-visits';
+import { ensureAppBuild } from '../tools/browser/app-build';
+import { findChromium, launchChromium, newPhoneContext } from '../tools/browser/chromium';
+import { startContentServer } from '../tools/browser/content-server';
+import { REPO_ROOT } from '../tools/browser/repo-root';
+import { texts } from '../tools/browser/texts';
+import { heapAfterGc, videoElementsInHeap, visitPlan, visitTopic } from '../tools/browser/topic-visits';
 
 /** Node kinds of a V8 heap snapshot that are not the page's own objects: compiled code and Blink's objects. */
 const NOT_OBJECTS = new Set(['code', 'native', 'synthetic']);

@@ -8,15 +8,15 @@ import {
   type ContrastException,
   type ContrastFailure,
 } from './support/accessibility-audit';
-import { REPO_ROOT } from './support/app-build';
+import { REPO_ROOT } from '../tools/browser/repo-root';
 import { gradeName, subjectId, subjectName } from './support/catalogue';
-import { chromiumOrSkip } from './support/chromium';
+import { chromiumOrSkip } from '../tools/browser/chromium';
 import { useContentServerSuite } from './support/content-server-suite';
 import { eventually } from './support/page-tools';
 import { fail, ok, type Held } from './support/stub-server';
 import { useStubSuite } from './support/stub-suite';
-import { BANNER, TABS, panel, restingOn, road, tileHeader, topLayer, topicRow } from './support/study-screens';
-import { texts } from './support/texts';
+import { BANNER, TABS, panel, restingOn, road, tileHeader, topLayer, topicRow } from '../tools/browser/study-screens';
+import { texts } from '../tools/browser/texts';
 
 const chromiumPath = chromiumOrSkip();
 

@@ -4,11 +4,11 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PATHS } from '../server/src/paths';
 import { readContentPackFile } from '../server/src/content/import-content';
-import { chromiumOrSkip } from './support/chromium';
+import { chromiumOrSkip } from '../tools/browser/chromium';
 import { useContentServerSuite } from './support/content-server-suite';
 import type { openPhonePage } from './support/page-tools';
 import { API_PREFIX, SCREENSHOTS_DIR, countApi, eventually, type PhonePage } from './support/page-tools';
-import { texts } from './support/texts';
+import { texts } from '../tools/browser/texts';
 
 const chromiumPath = chromiumOrSkip();
 

@@ -2,9 +2,9 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildHarness, openHarness } from './harness/build-harness';
-import type { HarnessApi, HarnessQuestion } from './harness/harness-api';
-import { chromiumOrSkip, launchChromium, newPhoneContext } from './support/chromium';
+import { buildHarness, openHarness } from '../tools/browser/harness/build-harness';
+import type { HarnessApi, HarnessQuestion } from '../tools/browser/harness/harness-api';
+import { chromiumOrSkip, launchChromium, newPhoneContext } from '../tools/browser/chromium';
 import { SCREENSHOTS_DIR, eventually } from './support/page-tools';
 
 const chromiumPath = chromiumOrSkip();

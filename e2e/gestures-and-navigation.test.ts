@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { gradeName, makeCatalogue, subjectName } from './support/catalogue';
-import { chromiumOrSkip } from './support/chromium';
+import { chromiumOrSkip } from '../tools/browser/chromium';
 import { apiRequests, eventually, scrollContainerOf, touchDrag } from './support/page-tools';
 import { useStubSuite } from './support/stub-suite';
-import { texts } from './support/texts';
+import { texts } from '../tools/browser/texts';
 
 const chromiumPath = chromiumOrSkip();
 

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { readContentPackFile } from '../server/src/content/import-content';
 import { PATHS } from '../server/src/paths';
 import { contentSecurityPolicy } from '../src/core/security/content-security-policy';
-import { chromiumOrSkip } from './support/chromium';
+import { chromiumOrSkip } from '../tools/browser/chromium';
 import { useContentServerSuite } from './support/content-server-suite';
 import { API_PREFIX } from './support/page-tools';
 

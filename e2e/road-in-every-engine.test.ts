@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../src/core/security/content-security-policy';
 import { useEngine, useRecordedContentServer } from './engines/engine-suite';
-import { engines } from './engines/engines';
+import { engines } from '../tools/browser/engines/engines';
 import { markOn, restingOn, openRoadTopic, walkTheRoad } from './engines/road';
-import { animationsDone, swipe, tap, TOP_SCREEN, until, waitForCount } from './engines/page-queries';
-import { TABS } from './support/study-screens';
+import { animationsDone, swipe, tap, TOP_SCREEN, until, waitForCount } from '../tools/browser/engines/page-queries';
+import { TABS } from '../tools/browser/study-screens';
 
 // The road and what an engine difference could break, in Chromium, WebKit and Firefox alike, against the real
 // content server. Every test fails on a page error, a console error or warning, or a policy violation.

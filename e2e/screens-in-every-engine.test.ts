@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { EnginePage } from './engines/engine-page';
+import type { EnginePage } from '../tools/browser/engines/engine-page';
 import { useEngine } from './engines/engine-suite';
-import { engines } from './engines/engines';
-import { tap, TOP_SCREEN, until, waitFor } from './engines/page-queries';
-import { recordedAppCopy } from './engines/recorded-app';
-import { ensureAppBuild } from './support/app-build';
+import { engines } from '../tools/browser/engines/engines';
+import { tap, TOP_SCREEN, until, waitFor } from '../tools/browser/engines/page-queries';
+import { recordedAppCopy } from '../tools/browser/engines/recorded-app';
+import { ensureAppBuild } from '../tools/browser/app-build';
 import { makeCatalogue, subjectId, subjectName } from './support/catalogue';
 import { insideTest } from './support/page-tools';
 import { fail, StubServer } from './support/stub-server';
-import { texts } from './support/texts';
+import { texts } from '../tools/browser/texts';
 
 // The screens a pupil meets while answers are on their way or have failed, in Chromium, WebKit and Firefox, from
 // a scripted server: the placeholders and their sweep, the error card and its retry.

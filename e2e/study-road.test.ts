@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chromiumOrSkip } from './support/chromium';
+import { chromiumOrSkip } from '../tools/browser/chromium';
 import { useContentServerSuite } from './support/content-server-suite';
 import {
   API_PREFIX,
@@ -22,8 +22,8 @@ import {
   topLayer,
   topicRow,
   type PackLesson,
-} from './support/study-screens';
-import { texts } from './support/texts';
+} from '../tools/browser/study-screens';
+import { texts } from '../tools/browser/texts';
 
 const chromiumPath = chromiumOrSkip();
 

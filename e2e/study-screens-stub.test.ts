@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { makeCatalogue, subjectId, subjectName } from './support/catalogue';
-import { chromiumOrSkip } from './support/chromium';
+import { chromiumOrSkip } from '../tools/browser/chromium';
 import { animationsDone, eventually, scrollContainerOf } from './support/page-tools';
 import { fail } from './support/stub-server';
 import { useStubSuite } from './support/stub-suite';
-import { texts } from './support/texts';
+import { texts } from '../tools/browser/texts';
 
 const chromiumPath = chromiumOrSkip();
 

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SANITISER_CASES, SANITISER_TEST_ORIGIN } from '../src/test-support/sanitize-summary-html-cases';
-import type { EnginePage } from './engines/engine-page';
+import type { EnginePage } from '../tools/browser/engines/engine-page';
 import { useEngine } from './engines/engine-suite';
-import { engines } from './engines/engines';
-import { serveHarness, type RunningHarness } from './engines/harness-server';
-import { until } from './engines/page-queries';
-import { buildHarness } from './harness/build-harness';
-import type { HarnessApi } from './harness/harness-api';
+import { engines } from '../tools/browser/engines/engines';
+import { serveHarness, type RunningHarness } from '../tools/browser/engines/harness-server';
+import { until } from '../tools/browser/engines/page-queries';
+import { buildHarness } from '../tools/browser/harness/build-harness';
+import type { HarnessApi } from '../tools/browser/harness/harness-api';
 import { SUMMARY_ATTRIBUTES, SUMMARY_TAGS } from './support/summary-allowlist';
 
 // The summary's hostile table in Chromium, WebKit and Firefox, on the widget harness served under the app's own

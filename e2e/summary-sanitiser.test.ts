@@ -2,9 +2,9 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SANITISER_CASES, SANITISER_TEST_ORIGIN } from '../src/test-support/sanitize-summary-html-cases';
-import { buildHarness, openHarness } from './harness/build-harness';
-import type { HarnessApi } from './harness/harness-api';
-import { chromiumOrSkip, launchChromium, newPhoneContext } from './support/chromium';
+import { buildHarness, openHarness } from '../tools/browser/harness/build-harness';
+import type { HarnessApi } from '../tools/browser/harness/harness-api';
+import { chromiumOrSkip, launchChromium, newPhoneContext } from '../tools/browser/chromium';
 import { SUMMARY_ATTRIBUTES, SUMMARY_TAGS } from './support/summary-allowlist';
 
 const chromiumPath = chromiumOrSkip();

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { auditPage, scanTextContrast, type ContrastException } from './support/accessibility-audit';
-import { chromiumOrSkip, launchChromium } from './support/chromium';
+import { chromiumOrSkip, launchChromium } from '../tools/browser/chromium';
 import { closePhonePage, openPhonePage, type PhonePage } from './support/page-tools';
 
 const chromiumPath = chromiumOrSkip();

@@ -1,6 +1,6 @@
 import type { Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chromiumOrSkip } from './support/chromium';
+import { chromiumOrSkip } from '../tools/browser/chromium';
 import { useContentServerSuite } from './support/content-server-suite';
 import { eventually, touchDrag, type PhonePage } from './support/page-tools';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { chromiumOrSkip } from './support/chromium';
+import { chromiumOrSkip } from '../tools/browser/chromium';
 import { useContentServerSuite } from './support/content-server-suite';
 import { eventually } from './support/page-tools';
-import { texts } from './support/texts';
+import { texts } from '../tools/browser/texts';
 import {
   backToHome,
   openTopicAndPlay,
@@ -10,7 +10,7 @@ import {
   visitPlan,
   visitTopic,
   watchMediaRequests,
-} from './support/topic-visits';
+} from '../tools/browser/topic-visits';
 
 const chromiumPath = chromiumOrSkip();
 

@@ -4,11 +4,11 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PATHS } from '../server/src/paths';
-import { chromiumOrSkip } from './support/chromium';
+import { chromiumOrSkip } from '../tools/browser/chromium';
 import { SCREENSHOTS_DIR, eventually } from './support/page-tools';
 import type { StubServer } from './support/stub-server';
 import { useStubSuite } from './support/stub-suite';
-import { texts } from './support/texts';
+import { texts } from '../tools/browser/texts';
 
 const chromiumPath = chromiumOrSkip();
 

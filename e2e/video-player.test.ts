@@ -2,10 +2,10 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chromiumOrSkip } from './support/chromium';
+import { chromiumOrSkip } from '../tools/browser/chromium';
 import { useContentServerSuite } from './support/content-server-suite';
 import { SCREENSHOTS_DIR, eventually, touchDrag, type PhonePage } from './support/page-tools';
-import { texts } from './support/texts';
+import { texts } from '../tools/browser/texts';
 
 const chromiumPath = chromiumOrSkip();
 

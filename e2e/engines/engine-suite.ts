@@ -1,13 +1,13 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { ensureAppBuild, type AppBuild } from '../support/app-build';
-import { startContentServer, type RunningContentServer } from '../support/content-server';
+import { ensureAppBuild, type AppBuild } from '../../tools/browser/app-build';
+import { startContentServer, type RunningContentServer } from '../../tools/browser/content-server';
 import { insideTest, SCREENSHOTS_DIR } from '../support/page-tools';
-import type { EngineBrowser, EnginePage } from './engine-page';
-import type { Engine } from './engines';
-import { animationsDone } from './page-queries';
-import { recordedAppCopy } from './recorded-app';
+import type { EngineBrowser, EnginePage } from '../../tools/browser/engines/engine-page';
+import type { Engine } from '../../tools/browser/engines/engines';
+import { animationsDone } from '../../tools/browser/engines/page-queries';
+import { recordedAppCopy } from '../../tools/browser/engines/recorded-app';
 
 export interface RecordedContentServer {
   readonly build: AppBuild;

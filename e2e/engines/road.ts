@@ -1,9 +1,9 @@
 import { readContentPackFile } from '../../server/src/content/import-content';
 import { PATHS } from '../../server/src/paths';
 import { API_PREFIX } from '../support/page-tools';
-import { BANNER, TABS, road } from '../support/study-screens';
-import { texts } from '../support/texts';
-import type { EnginePage } from './engine-page';
+import { BANNER, TABS, road } from '../../tools/browser/study-screens';
+import { texts } from '../../tools/browser/texts';
+import type { EnginePage } from '../../tools/browser/engines/engine-page';
 import {
   animationsDone,
   requestsFor,
@@ -13,7 +13,7 @@ import {
   waitFor,
   waitForCount,
   type Target,
-} from './page-queries';
+} from '../../tools/browser/engines/page-queries';
 
 // The pupil's road through the sample content, written once for every engine's driver.
 

@@ -3,8 +3,8 @@ import path from 'node:path';
 import type { Browser, BrowserContext, BrowserContextOptions, ElementHandle, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { API_BASE_PATH, ApiEndpoints } from '../../src/core/constants/api-endpoints';
-import { REPO_ROOT } from './app-build';
-import { newPhoneContext } from './chromium';
+import { REPO_ROOT } from '../../tools/browser/repo-root';
+import { newPhoneContext } from '../../tools/browser/chromium';
 
 export const SCREENSHOTS_DIR = path.join(REPO_ROOT, 'artifacts', 'screenshots');
 

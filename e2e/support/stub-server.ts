@@ -5,7 +5,7 @@ import path from 'node:path';
 import { API_BASE_PATH, ApiEndpoints } from '../../src/core/constants/api-endpoints';
 import { sendRawReply, type TransportFault } from '../../src/test-support/faulty-reply';
 import type { Catalogue } from './catalogue';
-import { HOST } from './ports';
+import { HOST } from '../../tools/browser/ports';
 
 export type ApiRoute = 'grades' | 'subjects' | 'subject' | 'topic';
 

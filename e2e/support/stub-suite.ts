@@ -1,9 +1,9 @@
 import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { ensureAppBuild, type AppBuild } from './app-build';
+import { afterEach, beforeEach } from 'vitest';
+import type { AppBuild } from '../../tools/browser/app-build';
+import { useBrowserSuite } from './browser-suite';
 import { makeCatalogue } from './catalogue';
-import { launchChromium } from './chromium';
-import { closePhonePage, insideTest, openPhonePage, type PhonePage } from './page-tools';
+import { insideTest, type PhonePage } from './page-tools';
 import { StubServer } from './stub-server';
 
 export interface StubSuite {
@@ -19,44 +19,33 @@ export interface StubSuite {
  * phone context and a reset stub for each test. Read the returned object's fields inside tests only.
  */
 export function useStubSuite(chromiumPath: string): StubSuite {
-  let build: AppBuild | undefined;
-  let browser: Browser | undefined;
-  let stub: StubServer | undefined;
-  let phone: PhonePage | undefined;
+  const suite = useBrowserSuite(chromiumPath, (build) =>
+    StubServer.start({ port: build.port, appDir: build.dir, catalogue: makeCatalogue() }),
+  );
+  // A holder, not a `let`: the hooks lint reads `use…` functions as React hooks, which never reassign.
+  const current: { phone?: PhonePage | undefined } = {};
 
-  beforeAll(async () => {
-    build = await ensureAppBuild();
-    [browser, stub] = await Promise.all([
-      launchChromium(chromiumPath),
-      StubServer.start({ port: build.port, appDir: build.dir, catalogue: makeCatalogue() }),
-    ]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), stub?.close()]);
-  });
   beforeEach(async () => {
-    stub?.reset(makeCatalogue());
-    phone = await openPhonePage(browser!);
+    suite.server.reset(makeCatalogue());
+    current.phone = await suite.openPhone();
   });
-  afterEach(async ({ task }) => {
-    const finished = phone;
-    phone = undefined;
-    await closePhonePage(finished, task);
+  // The shared hooks close the page; this only forgets it.
+  afterEach(() => {
+    current.phone = undefined;
   });
 
-  const need = insideTest;
   return {
     get build() {
-      return need(build, 'build');
+      return suite.build;
     },
     get browser() {
-      return need(browser, 'browser');
+      return suite.browser;
     },
     get stub() {
-      return need(stub, 'stub');
+      return suite.server;
     },
     get phone() {
-      return need(phone, 'phone');
+      return insideTest(current.phone, 'phone');
     },
   };
 }

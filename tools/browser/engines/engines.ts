@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { findChromium } from '../support/chromium';
-import { findExecutable, skipOrFail } from '../support/executables';
+import { findChromium } from '../chromium';
+import { findExecutable, skipOrFail } from '../executables';
 import type { EngineBrowser, EngineName } from './engine-page';
 import { launchChromiumEngine, launchFirefoxEngine } from './puppeteer-engine';
 import { launchWebKitEngine } from './webkit-engine';

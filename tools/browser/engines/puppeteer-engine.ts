@@ -1,5 +1,5 @@
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
-import { LAUNCH_ARGS } from '../support/chromium';
+import { LAUNCH_ARGS } from '../chromium';
 import type { EngineBrowser, EnginePage, Point } from './engine-page';
 import { recordedProblems } from './recorded-app';
 

@@ -2,10 +2,10 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { HOST, freePort, isPortFree } from './ports';
+import { productionBuild } from './production-build';
+import { REPO_ROOT } from './repo-root';
 
-export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const BUILD_ROOT = path.join(REPO_ROOT, 'artifacts', 'e2e-build');
 const LOCK_DIR = path.join(BUILD_ROOT, '.lock');
 const CURRENT = path.join(BUILD_ROOT, 'current.json');
@@ -60,30 +60,9 @@ function originOf(port: number): string {
 }
 
 async function buildApp(origin: string, outDir: string): Promise<void> {
-  const { build } = await import('vite');
-  // The test worker runs with NODE_ENV=test, which would give React's development bundle.
-  const saved = { origin: process.env.VITE_CONTENT_ORIGIN, nodeEnv: process.env.NODE_ENV };
-  process.env.VITE_CONTENT_ORIGIN = origin;
-  process.env.NODE_ENV = 'production';
   const started = Date.now();
-  try {
-    await build({
-      root: REPO_ROOT,
-      configFile: path.join(REPO_ROOT, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    restoreEnv('VITE_CONTENT_ORIGIN', saved.origin);
-    restoreEnv('NODE_ENV', saved.nodeEnv);
-  }
+  await productionBuild({ outDir, env: { VITE_CONTENT_ORIGIN: origin } });
   process.stderr.write(`e2e: built the app for ${origin} in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
-}
-
-function restoreEnv(name: string, value: string | undefined): void {
-  if (value === undefined) delete process.env[name];
-  else process.env[name] = value;
 }
 
 /** Hash of everything that goes into the bundle; test files are left out so editing a test reuses the build. */

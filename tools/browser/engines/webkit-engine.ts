@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { remote } from 'webdriverio';
-import { freePort, HOST } from '../support/ports';
+import { freePort, HOST } from '../ports';
 import type { EngineBrowser, EnginePage, Point } from './engine-page';
 import { recordedProblems } from './recorded-app';
 

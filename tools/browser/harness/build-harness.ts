@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { productionBuild } from '../production-build';
+import { REPO_ROOT } from '../repo-root';
 
-const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const OUT_DIR = path.join(REPO_ROOT, 'artifacts', 'widget-harness');
 
 /** The page's address; requests to it are answered from the build, so no server or port is needed. */
@@ -19,30 +19,11 @@ export const HARNESS_TYPES: Record<string, string> = {
 };
 
 /** The harness page's path in its build. */
-export const HARNESS_PAGE = '/e2e/harness/index.html';
+export const HARNESS_PAGE = '/tools/browser/harness/index.html';
 
 /** Builds the widget harness (a production build, as the app ships) and returns its folder. */
 export async function buildHarness(): Promise<string> {
-  const { build } = await import('vite');
-  // A test worker runs with NODE_ENV=test, which would give React's development bundle.
-  const savedNodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      root: REPO_ROOT,
-      configFile: path.join(REPO_ROOT, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'warn',
-      build: {
-        outDir: OUT_DIR,
-        emptyOutDir: true,
-        rollupOptions: { input: path.join(REPO_ROOT, 'e2e', 'harness', 'index.html') },
-      },
-    });
-  } finally {
-    if (savedNodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = savedNodeEnv;
-  }
+  await productionBuild({ outDir: OUT_DIR, input: path.join(REPO_ROOT, HARNESS_PAGE) });
   return OUT_DIR;
 }
 

@@ -2,17 +2,17 @@
 // screenshots and the summary benchmark. Nothing here ships with the app.
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { AppTheme } from '../../src/core/theme/app-theme';
-import { Lesson } from '../../src/features/educational/domain/entities/lesson';
-import { Question } from '../../src/features/educational/domain/entities/question';
-import { QuestionOption } from '../../src/features/educational/domain/entities/question-option';
-import { Topic } from '../../src/features/educational/domain/entities/topic';
-import { _formatScientificContent } from '../../src/features/educational/presentation/widgets/summary/format-scientific-content';
-import { LessonTileWidget } from '../../src/features/educational/presentation/widgets/lesson-tile/lesson-tile-widget';
-import { QuizWidget } from '../../src/features/educational/presentation/widgets/quiz/quiz-widget';
-import { sanitizeSummaryHtml } from '../../src/features/educational/presentation/widgets/summary/sanitize-summary-html';
-import { SummaryWidget } from '../../src/features/educational/presentation/widgets/summary/summary-widget';
-import '../../src/core/theme/app-theme.css';
+import { AppTheme } from '../../../src/core/theme/app-theme';
+import { Lesson } from '../../../src/features/educational/domain/entities/lesson';
+import { Question } from '../../../src/features/educational/domain/entities/question';
+import { QuestionOption } from '../../../src/features/educational/domain/entities/question-option';
+import { Topic } from '../../../src/features/educational/domain/entities/topic';
+import { _formatScientificContent } from '../../../src/features/educational/presentation/widgets/summary/format-scientific-content';
+import { LessonTileWidget } from '../../../src/features/educational/presentation/widgets/lesson-tile/lesson-tile-widget';
+import { QuizWidget } from '../../../src/features/educational/presentation/widgets/quiz/quiz-widget';
+import { sanitizeSummaryHtml } from '../../../src/features/educational/presentation/widgets/summary/sanitize-summary-html';
+import { SummaryWidget } from '../../../src/features/educational/presentation/widgets/summary/summary-widget';
+import '../../../src/core/theme/app-theme.css';
 import type { HarnessApi, HarnessLesson, HarnessQuestion } from './harness-api';
 
 const toTopic = (title: string, index: number) =>

@@ -2,10 +2,10 @@ import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { contentOriginFrom } from '../../src/core/config';
-import { contentSecurityPolicy } from '../../src/core/security/content-security-policy';
+import { contentOriginFrom } from '../../../src/core/config';
+import { contentSecurityPolicy } from '../../../src/core/security/content-security-policy';
 import { HARNESS_PAGE, HARNESS_TYPES } from '../harness/build-harness';
-import { HOST } from '../support/ports';
+import { HOST } from '../ports';
 import { RECORDER_PATH, RECORDER_SCRIPT, withRecorder } from './recorded-app';
 
 export interface RunningHarness {
