@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { makeCatalogue, subjectId, subjectName } from './support/catalogue';
 import { chromiumOrSkip } from './support/chromium';
 import { animationsDone, eventually, scrollContainerOf } from './support/page-tools';
-import { fail } from './support/stub-server';
+import { fail, ok, type ApiRoute } from './support/stub-server';
 import { useStubSuite } from './support/stub-suite';
 import { texts } from './support/texts';
 
@@ -50,6 +50,55 @@ describe.skipIf(!chromiumPath)('subject and topic screens against a scripted ser
     await page.getByRole('heading', { name: FIRST_TOPIC.title, exact: true }).nth(1).waitFor();
     expect(suite.stub.requestsOf('topic').map((r) => r.id)).toEqual([FIRST_TOPIC.id, FIRST_TOPIC.id]);
   });
+
+  /** A screen opened by its address, and what it shows once its own item is in. */
+  interface Screen {
+    readonly route: ApiRoute;
+    readonly id: number;
+    readonly title: string;
+    readonly url: (origin: string) => string;
+    /** An answer that is well formed but about another item of the same kind. */
+    readonly other: () => unknown;
+    readonly loaded: (page: Page) => Promise<void>;
+  }
+  const otherSubject = () => {
+    const subject = makeCatalogue().subjectDetails.get(subjectId(1, 1));
+    return { ...subject, lessons: subject?.lessons?.map((l) => ({ ...l, title: `درس مادة أخرى ${l.id}` })) };
+  };
+  it.each<Screen>([
+    {
+      route: 'subject',
+      id: subjectId(1, 0),
+      title: subjectName(1, 0),
+      url: (origin) => `${origin}/subjects/${subjectId(1, 0)}?${new URLSearchParams({ name: subjectName(1, 0) })}`,
+      other: otherSubject,
+      loaded: (page) => page.getByText('الدرس الأول').waitFor(),
+    },
+    {
+      route: 'topic',
+      id: FIRST_TOPIC.id,
+      title: FIRST_TOPIC.title,
+      url: (origin) => topicUrl(origin, FIRST_TOPIC.id, FIRST_TOPIC.title),
+      other: () => ({ id: FIRST_TOPIC.id + 1, title: 'موضوع آخر', summary_content: '<p>ملخص آخر</p>', questions: [] }),
+      loaded: (page) => page.getByRole('tab', { name: 'فيـديو الشـرح', selected: true }).waitFor(),
+    },
+  ])(
+    'the $route screen takes an answer about another $route for an error, and the retry loads its own',
+    async ({ route, id, title, url, other, loaded }) => {
+      const { page } = suite.phone;
+      suite.stub.answerNext(route, ok(other()));
+      await page.goto(url(suite.build.origin));
+      await page.getByRole('alert').getByText(texts.unexpectedError, { exact: true }).waitFor();
+      await expect(appBarTitle(page).innerText()).resolves.toBe(title);
+      expect(await page.getByText('درس مادة أخرى').count()).toBe(0);
+      expect(await page.getByRole('tab').count()).toBe(0);
+
+      await retryButton(page).click();
+      await loaded(page);
+      expect(await page.getByRole('alert').count()).toBe(0);
+      expect(suite.stub.requestsOf(route).map((r) => r.id)).toEqual([id, id]);
+    },
+  );
 
   it('coming back from a topic shows the subject as it was: open tiles, scroll position, no new request', async () => {
     const { page } = suite.phone;
