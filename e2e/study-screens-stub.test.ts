@@ -13,6 +13,10 @@ const retryButton = (page: Page) => page.getByRole('button', { name: texts.retry
 const appBarTitle = (page: Page) => page.locator('[data-route]:not([inert]) header h1');
 /** The first topic of the first lesson of the stub catalogue's first subject. */
 const FIRST_TOPIC = { id: subjectId(1, 0) * 100 + 11, title: 'الموضوع الأول' };
+const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
 const topicUrl = (origin: string, id: number, title: string) =>
   `${origin}/topics/${id}?${new URLSearchParams({ title }).toString()}`;
 
@@ -99,6 +103,35 @@ describe.skipIf(!chromiumPath)('subject and topic screens against a scripted ser
       expect(suite.stub.requestsOf(route).map((r) => r.id)).toEqual([id, id]);
     },
   );
+
+  it('a summary shows pictures from the build’s picture hosts only: no other host hears of the visit', async () => {
+    const { page, context, requests } = suite.phone;
+    const [pictureHost] = suite.build.pictureHosts;
+    const catalogue = makeCatalogue();
+    const topic = catalogue.subjectDetails.get(subjectId(1, 0))?.lessons?.[0]?.topics[0];
+    if (!topic || pictureHost === undefined) throw new Error('the catalogue should have a topic, the build a host');
+    const outside = [
+      'https://tracker-1.test/pixel.gif',
+      'https://tracker-2.test/p.png?pupil=7&topic=111',
+      `${pictureHost.replace('https:', 'http:')}/plain.png`,
+      '//tracker-3.test/x.png',
+    ];
+    topic.summary_content =
+      `<p>ملخص</p><img alt="مخطط" src="${pictureHost}/diagram.png">` +
+      outside.map((src) => `<img alt="" src="${src}">`).join('');
+    suite.stub.reset(catalogue);
+    await context.route(`${pictureHost}/**`, (route) =>
+      route.fulfill({ body: ONE_PIXEL_PNG, contentType: 'image/png' }),
+    );
+
+    await page.goto(topicUrl(suite.build.origin, FIRST_TOPIC.id, FIRST_TOPIC.title));
+    await page.getByRole('tab', { name: 'الملخّـص الكتـابي' }).click();
+    const picture = page.getByRole('img', { name: 'مخطط' });
+    await eventually(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
+    expect(await page.locator('.tl-summary__content img[src]').count()).toBe(1);
+    const elsewhere = new Set(requests.map((r) => r.url.origin).filter((origin) => origin !== suite.build.origin));
+    expect([...elsewhere]).toEqual([pictureHost]);
+  });
 
   it('coming back from a topic shows the subject as it was: open tiles, scroll position, no new request', async () => {
     const { page } = suite.phone;

@@ -10,11 +10,19 @@ const BUILD_ROOT = path.join(REPO_ROOT, 'artifacts', 'e2e-build');
 const LOCK_DIR = path.join(BUILD_ROOT, '.lock');
 const CURRENT = path.join(BUILD_ROOT, 'current.json');
 
+/**
+ * The summary picture hosts the browser tests' build allows. No such host resolves: a test that lets a page
+ * show a picture from it answers the request itself.
+ */
+export const TEST_PICTURE_HOSTS: readonly string[] = ['https://pictures.tulora.test'];
+
 /** A production build of the app whose content origin is `origin`; a server must listen on `port`. */
 export interface AppBuild {
   readonly dir: string;
   readonly port: number;
   readonly origin: string;
+  /** The build's summary picture hosts (VITE_SUMMARY_PICTURE_HOSTS). */
+  readonly pictureHosts: readonly string[];
 }
 
 interface Current {
@@ -42,14 +50,14 @@ export async function ensureAppBuild(): Promise<AppBuild> {
       existsSync(path.join(current.dir, 'index.html')) &&
       (await isPortFree(current.port))
     ) {
-      return { dir: current.dir, port: current.port, origin: originOf(current.port) };
+      return { dir: current.dir, port: current.port, origin: originOf(current.port), pictureHosts: TEST_PICTURE_HOSTS };
     }
     const port = await freePort();
     const dir = path.join(BUILD_ROOT, `${key.slice(0, 16)}-${port}`);
     await buildApp(originOf(port), dir);
     await writeFile(CURRENT, JSON.stringify({ key, port, dir } satisfies Current));
     await pruneOldBuilds(dir);
-    return { dir, port, origin: originOf(port) };
+    return { dir, port, origin: originOf(port), pictureHosts: TEST_PICTURE_HOSTS };
   } finally {
     await rm(LOCK_DIR, { recursive: true, force: true });
   }
@@ -62,8 +70,13 @@ function originOf(port: number): string {
 async function buildApp(origin: string, outDir: string): Promise<void> {
   const { build } = await import('vite');
   // The test worker runs with NODE_ENV=test, which would give React's development bundle.
-  const saved = { origin: process.env.VITE_CONTENT_ORIGIN, nodeEnv: process.env.NODE_ENV };
+  const saved = {
+    origin: process.env.VITE_CONTENT_ORIGIN,
+    pictureHosts: process.env.VITE_SUMMARY_PICTURE_HOSTS,
+    nodeEnv: process.env.NODE_ENV,
+  };
   process.env.VITE_CONTENT_ORIGIN = origin;
+  process.env.VITE_SUMMARY_PICTURE_HOSTS = TEST_PICTURE_HOSTS.join(',');
   process.env.NODE_ENV = 'production';
   const started = Date.now();
   try {
@@ -76,6 +89,7 @@ async function buildApp(origin: string, outDir: string): Promise<void> {
     });
   } finally {
     restoreEnv('VITE_CONTENT_ORIGIN', saved.origin);
+    restoreEnv('VITE_SUMMARY_PICTURE_HOSTS', saved.pictureHosts);
     restoreEnv('NODE_ENV', saved.nodeEnv);
   }
   process.stderr.write(`e2e: built the app for ${origin} in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
@@ -88,7 +102,7 @@ function restoreEnv(name: string, value: string | undefined): void {
 
 /** Hash of everything that goes into the bundle; test files are left out so editing a test reuses the build. */
 async function sourceKey(): Promise<string> {
-  const hash = createHash('sha256');
+  const hash = createHash('sha256').update(TEST_PICTURE_HOSTS.join(',')).update('\0');
   const files = [
     'index.html',
     'vite.config.ts',
