@@ -103,9 +103,14 @@ describe.skipIf(!chromiumPath)('the built page’s own Content-Security-Policy',
     });
     expect(first).toEqual({
       equiv: 'Content-Security-Policy',
-      policy: contentSecurityPolicy(suite.build.origin, { forMetaTag: true }),
+      policy: contentSecurityPolicy(suite.build.origin, { forMetaTag: true, pictureHosts: suite.build.pictureHosts }),
     });
     expect(await violations(page)).toEqual([]);
+    // The server's header names the picture hosts the build was made with, as the page's tag does.
+    const served = await fetch(suite.server.origin, { headers: { accept: 'text/html' } });
+    expect(served.headers.get('content-security-policy')).toBe(
+      contentSecurityPolicy(undefined, { pictureHosts: suite.build.pictureHosts }),
+    );
 
     // The listener does hear the policy: an inline script is refused and reported.
     await page.evaluate(() => {

@@ -48,7 +48,10 @@ describe('the road in every engine', () => {
         });
         expect(first).toEqual({
           equiv: 'Content-Security-Policy',
-          policy: contentSecurityPolicy(server.build.origin, { forMetaTag: true }),
+          policy: contentSecurityPolicy(server.build.origin, {
+            forMetaTag: true,
+            pictureHosts: server.build.pictureHosts,
+          }),
         });
         // Nothing was refused on the way here (else the test fails after it); an inline script is refused and heard.
         const heard = await page.evaluate(async () => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { makeCatalogue, subjectId, subjectName } from './support/catalogue';
 import { chromiumOrSkip } from '../tools/browser/chromium';
 import { animationsDone, eventually, scrollContainerOf } from './support/page-tools';
-import { fail } from './support/stub-server';
+import { fail, ok, type ApiRoute } from './support/stub-server';
 import { useStubSuite } from './support/stub-suite';
 import { texts } from '../tools/browser/texts';
 
@@ -13,6 +13,10 @@ const retryButton = (page: Page) => page.getByRole('button', { name: texts.retry
 const appBarTitle = (page: Page) => page.locator('[data-route]:not([inert]) header h1');
 /** The first topic of the first lesson of the stub catalogue's first subject. */
 const FIRST_TOPIC = { id: subjectId(1, 0) * 100 + 11, title: 'الموضوع الأول' };
+const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
 const topicUrl = (origin: string, id: number, title: string) =>
   `${origin}/topics/${id}?${new URLSearchParams({ title }).toString()}`;
 
@@ -49,6 +53,84 @@ describe.skipIf(!chromiumPath)('subject and topic screens against a scripted ser
     await page.getByRole('tab', { name: 'فيـديو الشـرح', selected: true }).waitFor();
     await page.getByRole('heading', { name: FIRST_TOPIC.title, exact: true }).nth(1).waitFor();
     expect(suite.stub.requestsOf('topic').map((r) => r.id)).toEqual([FIRST_TOPIC.id, FIRST_TOPIC.id]);
+  });
+
+  /** A screen opened by its address, and what it shows once its own item is in. */
+  interface Screen {
+    readonly route: ApiRoute;
+    readonly id: number;
+    readonly title: string;
+    readonly url: (origin: string) => string;
+    /** An answer that is well formed but about another item of the same kind. */
+    readonly other: () => unknown;
+    readonly loaded: (page: Page) => Promise<void>;
+  }
+  const otherSubject = () => {
+    const subject = makeCatalogue().subjectDetails.get(subjectId(1, 1));
+    return { ...subject, lessons: subject?.lessons?.map((l) => ({ ...l, title: `درس مادة أخرى ${l.id}` })) };
+  };
+  it.each<Screen>([
+    {
+      route: 'subject',
+      id: subjectId(1, 0),
+      title: subjectName(1, 0),
+      url: (origin) => `${origin}/subjects/${subjectId(1, 0)}?${new URLSearchParams({ name: subjectName(1, 0) })}`,
+      other: otherSubject,
+      loaded: (page) => page.getByText('الدرس الأول').waitFor(),
+    },
+    {
+      route: 'topic',
+      id: FIRST_TOPIC.id,
+      title: FIRST_TOPIC.title,
+      url: (origin) => topicUrl(origin, FIRST_TOPIC.id, FIRST_TOPIC.title),
+      other: () => ({ id: FIRST_TOPIC.id + 1, title: 'موضوع آخر', summary_content: '<p>ملخص آخر</p>', questions: [] }),
+      loaded: (page) => page.getByRole('tab', { name: 'فيـديو الشـرح', selected: true }).waitFor(),
+    },
+  ])(
+    'the $route screen takes an answer about another $route for an error, and the retry loads its own',
+    async ({ route, id, title, url, other, loaded }) => {
+      const { page } = suite.phone;
+      suite.stub.answerNext(route, ok(other()));
+      await page.goto(url(suite.build.origin));
+      await page.getByRole('alert').getByText(texts.unexpectedError, { exact: true }).waitFor();
+      await expect(appBarTitle(page).innerText()).resolves.toBe(title);
+      expect(await page.getByText('درس مادة أخرى').count()).toBe(0);
+      expect(await page.getByRole('tab').count()).toBe(0);
+
+      await retryButton(page).click();
+      await loaded(page);
+      expect(await page.getByRole('alert').count()).toBe(0);
+      expect(suite.stub.requestsOf(route).map((r) => r.id)).toEqual([id, id]);
+    },
+  );
+
+  it('a summary shows pictures from the build’s picture hosts only: no other host hears of the visit', async () => {
+    const { page, context, requests } = suite.phone;
+    const [pictureHost] = suite.build.pictureHosts;
+    const catalogue = makeCatalogue();
+    const topic = catalogue.subjectDetails.get(subjectId(1, 0))?.lessons?.[0]?.topics[0];
+    if (!topic || pictureHost === undefined) throw new Error('the catalogue should have a topic, the build a host');
+    const outside = [
+      'https://tracker-1.test/pixel.gif',
+      'https://tracker-2.test/p.png?pupil=7&topic=111',
+      `${pictureHost.replace('https:', 'http:')}/plain.png`,
+      '//tracker-3.test/x.png',
+    ];
+    topic.summary_content =
+      `<p>ملخص</p><img alt="مخطط" src="${pictureHost}/diagram.png">` +
+      outside.map((src) => `<img alt="" src="${src}">`).join('');
+    suite.stub.reset(catalogue);
+    await context.route(`${pictureHost}/**`, (route) =>
+      route.fulfill({ body: ONE_PIXEL_PNG, contentType: 'image/png' }),
+    );
+
+    await page.goto(topicUrl(suite.build.origin, FIRST_TOPIC.id, FIRST_TOPIC.title));
+    await page.getByRole('tab', { name: 'الملخّـص الكتـابي' }).click();
+    const picture = page.getByRole('img', { name: 'مخطط' });
+    await eventually(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
+    expect(await page.locator('.tl-summary__content img[src]').count()).toBe(1);
+    const elsewhere = new Set(requests.map((r) => r.url.origin).filter((origin) => origin !== suite.build.origin));
+    expect([...elsewhere]).toEqual([pictureHost]);
   });
 
   it('coming back from a topic shows the subject as it was: open tiles, scroll position, no new request', async () => {

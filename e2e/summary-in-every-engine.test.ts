@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SANITISER_CASES, SANITISER_TEST_ORIGIN } from '../src/test-support/sanitize-summary-html-cases';
+import {
+  SANITISER_CASES,
+  SANITISER_TEST_ORIGIN,
+  SANITISER_TEST_PICTURE_HOSTS,
+} from '../src/test-support/sanitize-summary-html-cases';
 import type { EnginePage } from '../tools/browser/engines/engine-page';
 import { useEngine } from './engines/engine-suite';
 import { engines } from '../tools/browser/engines/engines';
@@ -49,13 +53,14 @@ describe.each(engines())('in $name', (engine) => {
       const page = await suite.openPage();
       await openHarness(page);
       const got = await page.evaluate(
-        (cases: readonly { name: string; html: string }[], origin: string) =>
+        (cases: readonly { name: string; html: string }[], origin: string, hosts: readonly string[]) =>
           cases.map(({ name, html }) => ({
             name,
-            out: (window as unknown as HarnessWindow).harness.sanitize(html, origin),
+            out: (window as unknown as HarnessWindow).harness.sanitize(html, origin, hosts),
           })),
         SANITISER_CASES.map(({ name, html }) => ({ name, html })),
         SANITISER_TEST_ORIGIN,
+        SANITISER_TEST_PICTURE_HOSTS,
       );
       expect(got).toEqual(SANITISER_CASES.map(({ name, expected }) => ({ name, out: expected })));
     });

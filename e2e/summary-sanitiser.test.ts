@@ -1,7 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SANITISER_CASES, SANITISER_TEST_ORIGIN } from '../src/test-support/sanitize-summary-html-cases';
+import {
+  SANITISER_CASES,
+  SANITISER_TEST_ORIGIN,
+  SANITISER_TEST_PICTURE_HOSTS,
+} from '../src/test-support/sanitize-summary-html-cases';
 import { buildHarness, openHarness } from '../tools/browser/harness/build-harness';
 import type { HarnessApi } from '../tools/browser/harness/harness-api';
 import { chromiumOrSkip, launchChromium, newPhoneContext } from '../tools/browser/chromium';
@@ -43,9 +47,12 @@ describe.skipIf(!chromiumPath)('the summary in Chromium', () => {
   });
 
   it.each(SANITISER_CASES)('sanitises $name as in the table', async ({ html, expected }) => {
-    expect(await page.evaluate(([h, o]) => window.harness.sanitize(h, o), [html, SANITISER_TEST_ORIGIN] as const)).toBe(
-      expected,
-    );
+    const sanitised = await page.evaluate(([h, o, p]) => window.harness.sanitize(h, o, p), [
+      html,
+      SANITISER_TEST_ORIGIN,
+      SANITISER_TEST_PICTURE_HOSTS,
+    ] as const);
+    expect(sanitised).toBe(expected);
   });
 
   it('parses the summary where its handler attributes reach nothing: the page’s policy is never even asked', async () => {

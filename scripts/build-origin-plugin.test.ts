@@ -5,7 +5,7 @@ import { build, createServer } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../src/core/security/content-security-policy';
 import { buildOriginPlugin } from './build-origin-plugin';
-import { ORIGIN_RECORD_FILE } from './built-content-origin';
+import { ORIGIN_RECORD_FILE, recordedPictureHosts } from './built-content-origin';
 
 const CONFIG_MODULE = path.resolve(import.meta.dirname, '../src/core/config.ts');
 const PAGE =
@@ -22,15 +22,17 @@ function scratchApp(): string {
   return root;
 }
 
-const savedOrigin = process.env.VITE_CONTENT_ORIGIN;
-afterEach(() => {
-  if (savedOrigin === undefined) delete process.env.VITE_CONTENT_ORIGIN;
-  else process.env.VITE_CONTENT_ORIGIN = savedOrigin;
-});
+const SETTINGS = ['VITE_CONTENT_ORIGIN', 'VITE_SUMMARY_PICTURE_HOSTS'] as const;
+const saved = SETTINGS.map((name) => process.env[name]);
+function setEnv(name: string, value: string | undefined): void {
+  if (value === undefined) delete process.env[name];
+  else process.env[name] = value;
+}
+afterEach(() => SETTINGS.forEach((name, i) => setEnv(name, saved[i])));
 
-async function buildFor(origin: string | undefined): Promise<string> {
-  if (origin === undefined) delete process.env.VITE_CONTENT_ORIGIN;
-  else process.env.VITE_CONTENT_ORIGIN = origin;
+async function buildFor(origin: string | undefined, pictureHosts?: string): Promise<string> {
+  setEnv('VITE_CONTENT_ORIGIN', origin);
+  setEnv('VITE_SUMMARY_PICTURE_HOSTS', pictureHosts);
   const root = scratchApp();
   await build({
     root,
@@ -43,25 +45,35 @@ async function buildFor(origin: string | undefined): Promise<string> {
 }
 
 describe('the build records its content origin', () => {
-  it.each([
-    { given: 'https://content.example.org', origin: 'https://content.example.org', explicit: true },
-    { given: 'http://192.168.1.20:8080/', origin: 'http://192.168.1.20:8080', explicit: true },
-    { given: 'http://[fd00::1]:8080', origin: 'http://[fd00::1]:8080', explicit: true },
-    { given: undefined, origin: 'http://localhost:8080', explicit: false },
+  it.each<{ given: string | undefined; origin: string; explicit: boolean; hosts?: string; pictureHosts: string[] }>([
+    { given: 'https://content.example.org', origin: 'https://content.example.org', explicit: true, pictureHosts: [] },
+    { given: 'http://192.168.1.20:8080/', origin: 'http://192.168.1.20:8080', explicit: true, pictureHosts: [] },
+    {
+      given: 'http://[fd00::1]:8080',
+      origin: 'http://[fd00::1]:8080',
+      explicit: true,
+      hosts: 'https://pictures.example.org/, https://cdn.example.net:8443',
+      pictureHosts: ['https://pictures.example.org', 'https://cdn.example.net:8443'],
+    },
+    { given: undefined, origin: 'http://localhost:8080', explicit: false, pictureHosts: [] },
   ])(
-    'VITE_CONTENT_ORIGIN=$given: policy meta tag first in <head>, record beside it',
-    async ({ given, origin, explicit }) => {
-      const dist = await buildFor(given);
+    'VITE_CONTENT_ORIGIN=$given, VITE_SUMMARY_PICTURE_HOSTS=$hosts: policy meta tag first in <head>, record beside it',
+    async ({ given, origin, explicit, hosts, pictureHosts }) => {
+      const dist = await buildFor(given, hosts);
       const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
       const head = html.slice(html.indexOf('<head>') + '<head>'.length).trimStart();
       const meta = /^<meta http-equiv="Content-Security-Policy" content="([^"]*)" \/>/.exec(head);
-      expect(meta?.[1]).toBe(contentSecurityPolicy(origin, { forMetaTag: true }));
+      expect(meta?.[1]).toBe(contentSecurityPolicy(origin, { forMetaTag: true, pictureHosts }));
       expect(meta?.[1]).not.toContain('frame-ancestors');
+      expect(meta?.[1]).toContain(`img-src 'self' ${origin} ${[...pictureHosts, 'data:'].join(' ')};`);
 
       expect(JSON.parse(readFileSync(path.join(dist, ORIGIN_RECORD_FILE), 'utf8'))).toEqual({
         contentOrigin: origin,
         explicit,
+        pictureHosts,
       });
+      // The content server reads the hosts back from the record for its own header.
+      expect(recordedPictureHosts(dist)).toEqual(pictureHosts);
       // The record names the very origin the bundle talks to.
       const bundle = readdirSync(path.join(dist, 'assets')).map((f) =>
         readFileSync(path.join(dist, 'assets', f), 'utf8'),
@@ -76,6 +88,12 @@ describe('the build records its content origin', () => {
       await expect(buildFor(given)).rejects.toThrow(/http or https origin/);
     },
   );
+
+  it('refuses to build with a summary picture host that is not an https origin', async () => {
+    await expect(buildFor(undefined, 'https://pictures.example.org,http://cdn.example.net')).rejects.toThrow(
+      "Invalid summary picture host 'http://cdn.example.net'",
+    );
+  });
 
   it('leaves the dev server’s page alone: its inline scripts would break under the policy', async () => {
     const server = await createServer({

@@ -4,12 +4,13 @@
  * - The built index.html gets the page's Content-Security-Policy as a meta tag, first in <head> so that it governs
  *   everything the page loads. The phone shell and static hosting serve no headers; the content server sends the
  *   same policy (plus frame-ancestors) as a header, made by the same function.
- * - content-origin.json beside index.html records the origin, for the phone shell's configuration to read.
+ * - content-origin.json beside index.html records the origin, for the phone shell's configuration to read, and
+ *   the summary picture hosts, for the content server's header to name the same ones as the page.
  *
  * Build only: the dev server injects inline scripts that this policy would block.
  */
 import type { Plugin } from 'vite';
-import { contentOriginFrom } from '../src/core/config.ts';
+import { contentOriginFrom, summaryPictureHostsFrom } from '../src/core/config.ts';
 import { contentSecurityPolicy } from '../src/core/security/content-security-policy.ts';
 import { ORIGIN_RECORD_FILE, checkedContentOrigin, originRecord } from './built-content-origin.ts';
 
@@ -20,6 +21,7 @@ function escapeAttribute(text: string): string {
 export function buildOriginPlugin(): Plugin {
   let origin = '';
   let explicit = false;
+  let pictureHosts: readonly string[] = [];
   return {
     name: 'tulora-build-origin',
     apply: 'build',
@@ -29,13 +31,14 @@ export function buildOriginPlugin(): Plugin {
       explicit = Boolean(given);
       origin = contentOriginFrom(given);
       checkedContentOrigin(origin);
+      pictureHosts = summaryPictureHostsFrom(config.env['VITE_SUMMARY_PICTURE_HOSTS'] as string | undefined);
     },
     transformIndexHtml: {
       // After Vite has put its own script and style tags into <head>, so the tag can precede them all.
       order: 'post',
       handler(html) {
         const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(
-          contentSecurityPolicy(origin, { forMetaTag: true }),
+          contentSecurityPolicy(origin, { forMetaTag: true, pictureHosts }),
         )}" />`;
         // Capacitor's fallback bridge injection (older Android WebViews) puts its inline script right after a bare
         // <head>, ahead of this tag, where the policy does not reach it.
@@ -44,7 +47,11 @@ export function buildOriginPlugin(): Plugin {
       },
     },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: ORIGIN_RECORD_FILE, source: originRecord(origin, explicit) });
+      this.emitFile({
+        type: 'asset',
+        fileName: ORIGIN_RECORD_FILE,
+        source: originRecord(origin, explicit, pictureHosts),
+      });
     },
   };
 }

@@ -16,6 +16,8 @@ interface OriginRecord {
   readonly contentOrigin: string;
   /** Whether VITE_CONTENT_ORIGIN was given, or the build fell back to the development default. */
   readonly explicit: boolean;
+  /** The hosts besides the content origin that the bundle shows summary pictures from, as https origins. */
+  readonly pictureHosts: readonly string[];
 }
 
 /** A refusal to configure the phone shell: said as one line, since a stack trace tells the user nothing. */
@@ -48,9 +50,30 @@ export function checkedContentOrigin(text: string): URL {
 }
 
 /** The record's text, as the build writes it. */
-export function originRecord(contentOrigin: string, explicit: boolean): string {
+export function originRecord(contentOrigin: string, explicit: boolean, pictureHosts: readonly string[] = []): string {
   checkedContentOrigin(contentOrigin);
-  return `${JSON.stringify({ contentOrigin, explicit } satisfies OriginRecord, null, 2)}\n`;
+  return `${JSON.stringify({ contentOrigin, explicit, pictureHosts } satisfies OriginRecord, null, 2)}\n`;
+}
+
+/**
+ * The summary picture hosts the app in `webDir` was built with, as its record names them: none when there is no
+ * record or it names none (a build from before the record had them). Not checked here: the reader of this list
+ * checks it with the app's own rule.
+ */
+export function recordedPictureHosts(webDir: string): readonly string[] {
+  const recordPath = path.join(webDir, ORIGIN_RECORD_FILE);
+  if (!existsSync(recordPath)) return [];
+  let hosts: unknown;
+  try {
+    hosts = (JSON.parse(readFileSync(recordPath, 'utf8')) as Partial<OriginRecord> | null)?.pictureHosts;
+  } catch {
+    hosts = null;
+  }
+  if (hosts === undefined) return [];
+  if (!Array.isArray(hosts) || !hosts.every((host) => typeof host === 'string')) {
+    throw new Error(`${recordPath} is not a content origin record with a list of picture hosts: build again`);
+  }
+  return hosts;
 }
 
 export interface BuiltContentOrigin {
@@ -110,7 +133,7 @@ function readRecord(file: string): OriginRecord {
   if (typeof record?.contentOrigin !== 'string' || typeof record.explicit !== 'boolean') {
     throw new PhoneShellError(`${file} is not a content origin record: build again`);
   }
-  return { contentOrigin: record.contentOrigin, explicit: record.explicit };
+  return { contentOrigin: record.contentOrigin, explicit: record.explicit, pictureHosts: record.pictureHosts ?? [] };
 }
 
 function sameOrigin(text: string, built: URL): boolean {

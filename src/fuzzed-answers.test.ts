@@ -193,7 +193,11 @@ interface Answer {
   readonly requestedId: bigint;
 }
 
-function answers(payload: fc.Arbitrary<unknown>): fc.Arbitrary<Answer> {
+/**
+ * Answers to a request. For a query of one item, the request usually names the payload's own id, so that
+ * content is reached; otherwise the answer is about another item than the one asked for.
+ */
+function answers(payload: fc.Arbitrary<unknown>, oneItem: boolean): fc.Arbitrary<Answer> {
   const answer = fc.record({
     status: fc.oneof(
       { weight: 3, arbitrary: fc.constant(200) },
@@ -212,11 +216,16 @@ function answers(payload: fc.Arbitrary<unknown>): fc.Arbitrary<Answer> {
       fc.constantFrom<CloseAt>('at-once', 'in-flight'),
     ),
     requestedId: fc.bigInt({ min: 1n, max: INT64_MAX }),
+    askForPayload: fc.boolean(),
   });
-  // An empty body has no middle to break in: it is complete with the headers.
-  return answer.map((a) =>
-    a.fault === 'reset-mid-body' && a.body.bytes.byteLength === 0 ? { ...a, fault: undefined } : a,
-  );
+  return answer.map(({ askForPayload, ...a }) => {
+    const payloadId = (a.body.payload as { id?: unknown } | undefined)?.id;
+    const requestedId =
+      oneItem && askForPayload && typeof payloadId === 'bigint' && payloadId >= 1n ? payloadId : a.requestedId;
+    // An empty body has no middle to break in: it is complete with the headers.
+    const fault = a.fault === 'reset-mid-body' && a.body.bytes.byteLength === 0 ? undefined : a.fault;
+    return { ...a, requestedId, fault };
+  });
 }
 
 // ---- what must come of an answer ----------------------------------------------------------------------------
@@ -230,7 +239,7 @@ type Outcome =
 
 const error = (...messages: string[]): Outcome => ({ loaded: false, messages: messages.length ? messages : undefined });
 
-function expectedOutcome(answer: Answer): Outcome {
+function expectedOutcome(answer: Answer, oneItem: boolean): Outcome {
   const { status, body, fault } = answer;
   const [, isJson] = answer.contentType;
   if (fault === 'reset-before-headers') return error(NETWORK_TEXT);
@@ -260,7 +269,10 @@ function expectedOutcome(answer: Answer): Outcome {
     return typeof message === 'string' ? error(message) : error();
   }
   if (!isJson) return error(UNEXPECTED_TEXT);
-  return body.valid ? { loaded: true } : { loaded: 'maybe' };
+  if (!body.valid) return { loaded: 'maybe' };
+  // An answer about another item than the one asked for is not this request's.
+  const payloadId = (body.payload as { id: bigint }).id;
+  return oneItem && payloadId !== answer.requestedId ? error(UNEXPECTED_TEXT) : { loaded: true };
 }
 
 // ---- the four queries ---------------------------------------------------------------------------------------
@@ -283,6 +295,8 @@ interface StateHolder {
 interface Query {
   readonly name: string;
   readonly payload: fc.Arbitrary<unknown>;
+  /** The request names one item by its id, which the answer must carry. */
+  readonly oneItem: boolean;
   /** The request the controller must send for `id`: path and raw query. */
   readonly request: (id: bigint) => string;
   readonly ids: (payload: unknown) => readonly bigint[];
@@ -318,6 +332,7 @@ const QUERIES: readonly Query[] = [
   {
     name: 'grades',
     payload: fc.array(grade, { maxLength: 6 }),
+    oneItem: false,
     request: () => '/api/v1/educational/grades',
     ids: idsOf,
     start: (l) => started(new GradesCubit(l.getGradesUseCase), (c) => c.fetchGrades()),
@@ -326,6 +341,7 @@ const QUERIES: readonly Query[] = [
   {
     name: 'subjects',
     payload: fc.array(wire(subjectFields), { maxLength: 6 }),
+    oneItem: false,
     request: (gradeId) => `/api/v1/educational/subjects?grade_id=${gradeId}`,
     ids: idsOf,
     start: (l, gradeId) => started(new SubjectsCubit(l.getSubjectsUseCase), (c) => c.fetchSubjects(gradeId)),
@@ -334,6 +350,7 @@ const QUERIES: readonly Query[] = [
   {
     name: 'subject details',
     payload: wire({ ...subjectFields, lessons: list(lesson) }),
+    oneItem: true,
     request: (subjectId) => `/api/v1/educational/subjects/${subjectId}`,
     ids: (p) => nestedIds(p, 'lessons'),
     start: (l, subjectId) =>
@@ -345,6 +362,7 @@ const QUERIES: readonly Query[] = [
   {
     name: 'topic details',
     payload: wire({ ...topicFields, questions: list(question) }),
+    oneItem: true,
     request: (topicId) => `/api/v1/educational/topics/${topicId}`,
     ids: (p) => nestedIds(p, 'questions'),
     start: (l, topicId) =>
@@ -424,7 +442,7 @@ async function runOnce(query: Query, answer: Answer): Promise<void> {
   }
   assert.equal(heard.length, 1);
   const seen = query.read(cubit.state);
-  const outcome = expectedOutcome(answer);
+  const outcome = expectedOutcome(answer, query.oneItem);
   if (outcome.loaded === true) {
     assert.deepEqual(seen, { kind: 'loaded', ids: query.ids(answer.body.payload) });
   } else if (outcome.loaded === 'maybe') {
@@ -441,7 +459,7 @@ describe('fuzzed answers through the whole data path and the controllers', () =>
     '$name: every answer ends as content or an error state',
     async (query) => {
       const started = performance.now();
-      const property = fc.asyncProperty(answers(query.payload), (answer) => runOnce(query, answer));
+      const property = fc.asyncProperty(answers(query.payload, query.oneItem), (answer) => runOnce(query, answer));
       try {
         await fc.assert(property, {
           numRuns: RUNS_PER_QUERY,

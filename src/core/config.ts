@@ -17,6 +17,50 @@ export function contentOriginFrom(value: string | undefined): string {
 export const CONTENT_ORIGIN: string = contentOriginFrom(import.meta.env?.VITE_CONTENT_ORIGIN as string | undefined);
 
 /**
+ * The hosts besides the content origin that a summary's pictures may come from, checked and written as origins
+ * (scheme, host, port only when not the default one), without repeats. Each entry must be an https origin: a
+ * picture from any other host is dropped, since a picture request tells its host which pupil opened which topic.
+ */
+export function checkedPictureHosts(entries: readonly string[]): readonly string[] {
+  const hosts = new Set<string>();
+  for (const entry of entries) {
+    let url: URL | undefined;
+    try {
+      url = new URL(entry);
+    } catch {
+      url = undefined;
+    }
+    // Scheme and host alone: a path, query or credentials would not say what the page's policy allows, and a
+    // wildcard would let the policy allow what the sanitiser, which compares origins, drops.
+    if (url === undefined || url.protocol !== 'https:' || !/^https:\/\/[^/?#@*\s]+\/?$/i.test(entry)) {
+      throw new RangeError(
+        `Invalid summary picture host '${entry}': expected an https origin such as https://pictures.example.org`,
+      );
+    }
+    hosts.add(url.origin);
+  }
+  return Object.freeze([...hosts]);
+}
+
+/**
+ * The summary picture hosts a build uses for the given VITE_SUMMARY_PICTURE_HOSTS, a comma-separated list of https
+ * origins; none when it is unset or empty. The build's own tooling calls this too, so the page's policy and the
+ * server's header name the very hosts the bundle allows.
+ */
+export function summaryPictureHostsFrom(value: string | undefined): readonly string[] {
+  const entries = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  return checkedPictureHosts(entries);
+}
+
+/** The hosts besides the content origin that a summary's pictures may come from. */
+export const SUMMARY_PICTURE_HOSTS: readonly string[] = summaryPictureHostsFrom(
+  import.meta.env?.VITE_SUMMARY_PICTURE_HOSTS as string | undefined,
+);
+
+/**
  * The content server's host name without its port: a video address rewritten from the development domain or
  * the loopback host keeps the port it names.
  */

@@ -1,10 +1,11 @@
 /**
  * Hostile and tricky summary fragments with what must remain of them after sanitising, for the content
- * origin `SANITISER_TEST_ORIGIN`. Shared by the unit test (jsdom) and the browser test (Chromium), which also
+ * origin `SANITISER_TEST_ORIGIN` and the picture hosts `SANITISER_TEST_PICTURE_HOSTS`. Shared by the unit test (jsdom) and the browser test (Chromium), which also
  * checks that none of them runs anything: every payload calls `ran(…)`, which the browser test defines.
  */
 
 export const SANITISER_TEST_ORIGIN = 'http://content.test:8080';
+export const SANITISER_TEST_PICTURE_HOSTS: readonly string[] = ['https://pictures.test'];
 
 export interface SanitiserCase {
   readonly name: string;
@@ -101,10 +102,13 @@ export const SANITISER_CASES: readonly SanitiserCase[] = [
     name: 'picture sources',
     html:
       '<img src="media/a.png" alt="a"><img src="https://b.test/b.png"><img src="http://b.test/c.png">' +
-      '<img src="data:image/png;base64,AAAA"><img src="data:image/svg+xml,<svg/>"><img src="//b.test/d.png">',
+      '<img src="data:image/png;base64,AAAA"><img src="data:image/svg+xml,<svg/>"><img src="//b.test/d.png">' +
+      '<img src="https://PICTURES.test/e.png"><img src="https://pictures.test:8443/f.png">' +
+      '<img src="http://pictures.test/g.png"><img src="https://content.test:8080/h.png">',
     expected:
-      '<img src="http://content.test:8080/media/a.png" alt="a"><img src="https://b.test/b.png"><img>' +
-      '<img src="data:image/png;base64,AAAA"><img><img>',
+      '<img src="http://content.test:8080/media/a.png" alt="a"><img><img>' +
+      '<img src="data:image/png;base64,AAAA"><img><img>' +
+      '<img src="https://pictures.test/e.png"><img><img><img>',
   },
   {
     name: 'data and aria attributes, srcset',

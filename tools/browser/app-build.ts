@@ -10,11 +10,19 @@ const BUILD_ROOT = path.join(REPO_ROOT, 'artifacts', 'e2e-build');
 const LOCK_DIR = path.join(BUILD_ROOT, '.lock');
 const CURRENT = path.join(BUILD_ROOT, 'current.json');
 
+/**
+ * The summary picture hosts the browser tests' build allows. No such host resolves: a test that lets a page
+ * show a picture from it answers the request itself.
+ */
+export const TEST_PICTURE_HOSTS: readonly string[] = ['https://pictures.tulora.test'];
+
 /** A production build of the app whose content origin is `origin`; a server must listen on `port`. */
 export interface AppBuild {
   readonly dir: string;
   readonly port: number;
   readonly origin: string;
+  /** The build's summary picture hosts (VITE_SUMMARY_PICTURE_HOSTS). */
+  readonly pictureHosts: readonly string[];
 }
 
 interface Current {
@@ -42,14 +50,14 @@ export async function ensureAppBuild(): Promise<AppBuild> {
       existsSync(path.join(current.dir, 'index.html')) &&
       (await isPortFree(current.port))
     ) {
-      return { dir: current.dir, port: current.port, origin: originOf(current.port) };
+      return { dir: current.dir, port: current.port, origin: originOf(current.port), pictureHosts: TEST_PICTURE_HOSTS };
     }
     const port = await freePort();
     const dir = path.join(BUILD_ROOT, `${key.slice(0, 16)}-${port}`);
     await buildApp(originOf(port), dir);
     await writeFile(CURRENT, JSON.stringify({ key, port, dir } satisfies Current));
     await pruneOldBuilds(dir);
-    return { dir, port, origin: originOf(port) };
+    return { dir, port, origin: originOf(port), pictureHosts: TEST_PICTURE_HOSTS };
   } finally {
     await rm(LOCK_DIR, { recursive: true, force: true });
   }
@@ -61,13 +69,16 @@ function originOf(port: number): string {
 
 async function buildApp(origin: string, outDir: string): Promise<void> {
   const started = Date.now();
-  await productionBuild({ outDir, env: { VITE_CONTENT_ORIGIN: origin } });
+  await productionBuild({
+    outDir,
+    env: { VITE_CONTENT_ORIGIN: origin, VITE_SUMMARY_PICTURE_HOSTS: TEST_PICTURE_HOSTS.join(',') },
+  });
   process.stderr.write(`e2e: built the app for ${origin} in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
 }
 
 /** Hash of everything that goes into the bundle; test files are left out so editing a test reuses the build. */
 async function sourceKey(): Promise<string> {
-  const hash = createHash('sha256');
+  const hash = createHash('sha256').update(TEST_PICTURE_HOSTS.join(',')).update('\0');
   const files = [
     'index.html',
     'vite.config.ts',

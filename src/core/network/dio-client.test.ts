@@ -182,8 +182,23 @@ describe('DioClient error mapping', () => {
           fault: 'reset-mid-body',
         }),
     ],
+    [
+      // Never a pause the receive time-out would see; the whole answer's time-out ends it.
+      'trickles its body a byte at a time',
+      (_req: unknown, res: ServerResponse) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        let left = 40;
+        const timer = setInterval(() => (--left > 0 ? res.write(' ') : res.end('[]')), 50);
+        res.once('close', () => clearInterval(timer));
+      },
+    ],
   ])('gives the network text when the server %s', async (_name, handler) => {
-    const fast = new DioClient({ baseUrl: server.origin, connectTimeoutMs: 200, receiveTimeoutMs: 200 });
+    const fast = new DioClient({
+      baseUrl: server.origin,
+      connectTimeoutMs: 200,
+      receiveTimeoutMs: 200,
+      answerTimeoutMs: 400,
+    });
     server.handle(handler);
     const started = Date.now();
     const error = await failureOf(fast.get('/stall'));
@@ -260,9 +275,9 @@ describe('DioClient timers', () => {
     }
   };
 
-  /** Still waiting 1 ms before 15 s have passed, failed with the network text at 15 s. */
-  const expectTimeOutIn15s = async (outcome: ReturnType<typeof track>) => {
-    await vi.advanceTimersByTimeAsync(14_999);
+  /** Still waiting 1 ms before `ms` more have passed, failed with the network text then. */
+  const expectTimeOutIn = async (outcome: ReturnType<typeof track>, ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms - 1);
     expect(outcome.settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await realPause(50);
@@ -276,17 +291,22 @@ describe('DioClient timers', () => {
     await withFakeClock(async () => {
       const outcome = track(defaults.get('/stall'));
       while (server.requests.length === before) await realPause(5);
-      await expectTimeOutIn15s(outcome);
+      await expectTimeOutIn(outcome, 15_000);
     });
   });
 
-  it('waits 15 s by default for each piece of the body, timed from the piece before', async () => {
-    const defaults = new DioClient({ baseUrl: server.origin });
+  /** A request with the default time-outs, once it has reached the server, and the answer the test writes. */
+  const requestToAnswer = async (path: string) => {
     let open: ServerResponse | undefined;
     server.handle((_req, res) => (open = res));
+    const outcome = track(new DioClient({ baseUrl: server.origin }).get(path));
+    while (open === undefined) await realPause(5);
+    return { outcome, open };
+  };
+
+  it('waits 15 s by default for each piece of the body, timed from the piece before', async () => {
     await withFakeClock(async () => {
-      const outcome = track(defaults.get('/slow'));
-      while (open === undefined) await realPause(5);
+      const { outcome, open } = await requestToAnswer('/slow');
       await vi.advanceTimersByTimeAsync(14_999);
       open.writeHead(200, { 'content-type': 'application/json' });
       open.write('[1');
@@ -295,21 +315,42 @@ describe('DioClient timers', () => {
       await vi.advanceTimersByTimeAsync(14_999);
       open.write(',2');
       await realPause(50);
-      await expectTimeOutIn15s(outcome);
+      await expectTimeOutIn(outcome, 15_000);
+    });
+  });
+
+  it('waits 120 s by default for the whole answer, however steadily its body comes', async () => {
+    await withFakeClock(async () => {
+      const { outcome, open } = await requestToAnswer('/trickle');
+      open.writeHead(200, { 'content-type': 'application/json' });
+      open.write('[');
+      // A piece every 10 s, up to 110 s: no pause ever reaches the receive time-out.
+      for (let at = 10_000; at <= 110_000; at += 10_000) {
+        await realPause(50);
+        await vi.advanceTimersByTimeAsync(10_000);
+        open.write(' ');
+      }
+      await realPause(50);
+      await expectTimeOutIn(outcome, 10_000);
     });
   });
 
   it('clears each of its timers however the request ends', async () => {
     // Time-outs of their own length tell this client's timers from those of fetch itself.
-    const [connectMs, receiveMs] = [211, 223];
-    const timed = new DioClient({ baseUrl: server.origin, connectTimeoutMs: connectMs, receiveTimeoutMs: receiveMs });
+    const [connectMs, receiveMs, answerMs] = [211, 223, 239];
+    const timed = new DioClient({
+      baseUrl: server.origin,
+      connectTimeoutMs: connectMs,
+      receiveTimeoutMs: receiveMs,
+      answerTimeoutMs: answerMs,
+    });
     const started: unknown[] = [];
     const cleared = new Set<unknown>();
     const realSet = globalThis.setTimeout;
     const realClear = globalThis.clearTimeout;
     const setSpy = vi.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
       const id = realSet(fn, ms);
-      if (ms === connectMs || ms === receiveMs) started.push(id);
+      if (ms === connectMs || ms === receiveMs || ms === answerMs) started.push(id);
       return id;
     }) as typeof setTimeout);
     const clearSpy = vi.spyOn(globalThis, 'clearTimeout').mockImplementation((id) => {
@@ -370,5 +411,6 @@ describe('DioClient configuration', () => {
   it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 31])('refuses the time-out %d', (ms) => {
     expect(() => new DioClient({ connectTimeoutMs: ms })).toThrow(/^Invalid connect time-out/);
     expect(() => new DioClient({ receiveTimeoutMs: ms })).toThrow(/^Invalid receive time-out/);
+    expect(() => new DioClient({ answerTimeoutMs: ms })).toThrow(/^Invalid answer time-out/);
   });
 });

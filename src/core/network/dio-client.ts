@@ -19,9 +19,16 @@ export interface DioClientOptions {
   readonly connectTimeoutMs?: number;
   /** Each pause between two pieces of the response body. */
   readonly receiveTimeoutMs?: number;
+  /**
+   * From the call until the whole answer is in, on top of the two above: a body that trickles in never pauses
+   * long enough for the receive time-out. Ends in the same failure as a receive time-out.
+   */
+  readonly answerTimeoutMs?: number;
 }
 
 const DEFAULT_TIMEOUT_MS = 15_000;
+/** Well above what a 10 MB answer takes on a slow phone link, far below a pupil's patience with a spinner. */
+const DEFAULT_ANSWER_TIMEOUT_MS = 120_000;
 
 function checkedBaseUrl(baseUrl: string): string {
   const trimmed = baseUrl.trim();
@@ -83,6 +90,7 @@ export class DioClient {
       checkedBaseUrl(options.baseUrl ?? `${CONTENT_ORIGIN}${API_BASE_PATH}`),
       checkedTimeout('connect time-out', options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS),
       checkedTimeout('receive time-out', options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS),
+      checkedTimeout('answer time-out', options.answerTimeoutMs ?? DEFAULT_ANSWER_TIMEOUT_MS),
     );
   }
 

@@ -87,7 +87,7 @@ function isJsonContentType(contentType: string | null): boolean {
 }
 
 /**
- * The configured transport: fetch with the base address, default headers, the two timers
+ * The configured transport: fetch with the base address, default headers, the timers
  * and JSON decoding. Every transport failure comes out as a `DioException`.
  */
 export class HttpClient {
@@ -98,6 +98,7 @@ export class HttpClient {
     readonly baseUrl: string,
     readonly connectTimeoutMs: number,
     readonly receiveTimeoutMs: number,
+    readonly answerTimeoutMs: number,
   ) {}
 
   async get(path: string, queryParameters?: QueryParameters): Promise<DioResponse> {
@@ -114,8 +115,16 @@ export class HttpClient {
 
   private async _send(options: RequestOptions): Promise<DioResponse> {
     const clock = new RequestClock();
-    const response = await this._headers(options, clock);
-    const bytes = await this._body(response, clock);
+    // Over the whole answer, beside the timers of its phases; it fails the request as a stalled body would.
+    const ceiling = clock.start(DioExceptionType.receiveTimeout, this.answerTimeoutMs);
+    let response: Response;
+    let bytes: Uint8Array[];
+    try {
+      response = await this._headers(options, clock);
+      bytes = await this._body(response, clock);
+    } finally {
+      clearTimeout(ceiling);
+    }
 
     // Decoding comes before the status check: an unreadable JSON body is unclassified at any status.
     let data: JsonValue | string | undefined;

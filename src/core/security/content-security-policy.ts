@@ -7,24 +7,19 @@
 export const DATA_IMAGE_TYPES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'] as const;
 
 /**
- * Whether a picture at `address` (already resolved to an absolute URL) may be shown: from the content origin,
- * from any https host, or an embedded picture of a known type.
+ * Whether a picture at an address (already resolved to an absolute URL) may be shown: from the content origin,
+ * from one of `pictureHosts` (https origins), or an embedded picture of a
+ * known type. The origins are parsed once, for all the pictures of a summary.
  */
-export function isAllowedImageSource(address: URL, contentOrigin: string): boolean {
-  if (address.protocol === 'https:') return true;
-  if (address.protocol === 'data:') {
-    const type = address.pathname.split(/[;,]/, 1)[0]?.toLowerCase() ?? '';
-    return (DATA_IMAGE_TYPES as readonly string[]).includes(type);
-  }
-  return address.origin === originOf(contentOrigin);
-}
-
-// The sanitiser asks once per picture, always about the same content origin: it is parsed once.
-let lastOrigin: { readonly given: string; readonly origin: string } | undefined;
-
-function originOf(contentOrigin: string): string {
-  if (lastOrigin?.given !== contentOrigin) lastOrigin = { given: contentOrigin, origin: new URL(contentOrigin).origin };
-  return lastOrigin.origin;
+export function pictureSourceRule(contentOrigin: string, pictureHosts: readonly string[]): (address: URL) => boolean {
+  const origins = new Set([contentOrigin, ...pictureHosts].map((origin) => new URL(origin).origin));
+  return (address) => {
+    if (address.protocol === 'data:') {
+      const type = address.pathname.split(/[;,]/, 1)[0]?.toLowerCase() ?? '';
+      return (DATA_IMAGE_TYPES as readonly string[]).includes(type);
+    }
+    return origins.has(address.origin);
+  };
 }
 
 export interface PolicyOptions {
@@ -33,17 +28,23 @@ export interface PolicyOptions {
    * only the server's header carries it.
    */
   readonly forMetaTag?: boolean;
+  /** The build's summary picture hosts (`SUMMARY_PICTURE_HOSTS`); none when left out. */
+  readonly pictureHosts?: readonly string[];
 }
 
-/** The page's policy: scripts only from the app itself, content from the content origin and https hosts. */
+/**
+ * The page's policy: scripts only from the app itself, content from the content origin, pictures also from the
+ * build's picture hosts, videos also from any https host (their addresses come from the content API).
+ */
 export function contentSecurityPolicy(contentOrigin: string | undefined, options: PolicyOptions = {}): string {
   const content = contentOrigin === undefined ? "'self'" : `'self' ${contentOrigin}`;
+  const pictures = [content, ...(options.pictureHosts ?? []), 'data:'].join(' ');
   const directives = [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `connect-src ${content}`,
-    `img-src ${content} https: data:`,
+    `img-src ${pictures}`,
     `media-src ${content} https:`,
     "font-src 'self'",
     "object-src 'none'",

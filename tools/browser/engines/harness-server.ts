@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { contentOriginFrom } from '../../../src/core/config';
+import { contentOriginFrom, summaryPictureHostsFrom } from '../../../src/core/config';
 import { contentSecurityPolicy } from '../../../src/core/security/content-security-policy';
 import { HARNESS_PAGE, HARNESS_TYPES } from '../harness/build-harness';
 import { HOST } from '../ports';
@@ -19,7 +19,9 @@ export interface RunningHarness {
  * Engines driven over WebDriver cannot answer requests themselves, as Playwright's routes do for Chromium.
  */
 export async function serveHarness(dir: string): Promise<RunningHarness> {
-  const policy = contentSecurityPolicy(contentOriginFrom(process.env.VITE_CONTENT_ORIGIN));
+  const policy = contentSecurityPolicy(contentOriginFrom(process.env.VITE_CONTENT_ORIGIN), {
+    pictureHosts: summaryPictureHostsFrom(process.env.VITE_SUMMARY_PICTURE_HOSTS),
+  });
   const server = createServer((request, response) => {
     void (async () => {
       const { pathname } = new URL(request.url ?? '/', 'http://harness');

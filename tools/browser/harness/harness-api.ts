@@ -13,7 +13,7 @@ export interface HarnessQuestion {
 
 export interface HarnessApi {
   readonly format: (text: string) => string;
-  readonly sanitize: (html: string, contentOrigin?: string) => string;
+  readonly sanitize: (html: string, contentOrigin?: string, pictureHosts?: readonly string[]) => string;
   readonly summary: (content: string | undefined) => void;
   readonly lessons: (lessons: readonly HarnessLesson[]) => void;
   readonly quiz: (questions: readonly HarnessQuestion[]) => void;

@@ -1,6 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { ORIGIN_RECORD_FILE, originRecord } from '../../../../scripts/built-content-origin';
+import { contentSecurityPolicy } from '../../../../src/core/security/content-security-policy';
 import { fixtureServerForTests } from '../../../test/content-server-fixture';
 
 describe('the app itself', () => {
@@ -35,7 +37,7 @@ describe('the app itself', () => {
         "script-src 'self'",
         "style-src 'self' 'unsafe-inline'",
         "connect-src 'self' http://localhost:8080",
-        "img-src 'self' http://localhost:8080 https: data:",
+        "img-src 'self' http://localhost:8080 data:",
         "media-src 'self' http://localhost:8080 https:",
         "font-src 'self'",
       ]),
@@ -58,5 +60,26 @@ describe('the app itself', () => {
       expect(res.statusCode, url).toBe(404);
       expect(res.headers['content-type'], url).toBe('application/json; charset=utf-8');
     }
+  });
+});
+
+describe('the app built with summary picture hosts', () => {
+  const hosts = ['https://pictures.example.org', 'https://cdn.example.net:8443'];
+  const app = fixtureServerForTests((dir) => {
+    const appDir = join(dir, 'dist');
+    mkdirSync(appDir, { recursive: true });
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(join(appDir, ORIGIN_RECORD_FILE), originRecord('http://localhost:8080', true, hosts));
+    return { appDir, contentOrigin: 'http://localhost:8080' };
+  });
+
+  it('names in its policy header the picture hosts the build recorded, and no other', async () => {
+    const res = await app.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+    expect(res.headers['content-security-policy']).toBe(
+      contentSecurityPolicy('http://localhost:8080', { pictureHosts: hosts }),
+    );
+    expect(res.headers['content-security-policy']).toContain(
+      "img-src 'self' http://localhost:8080 https://pictures.example.org https://cdn.example.net:8443 data:;",
+    );
   });
 });

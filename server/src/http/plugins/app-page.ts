@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { readFile } from 'node:fs/promises';
 import { join, sep } from 'node:path';
+import { recordedPictureHosts } from '../../../../scripts/built-content-origin';
+import { checkedPictureHosts } from '../../../../src/core/config';
 import { contentSecurityPolicy } from '../../../../src/core/security/content-security-policy';
 import { canonicalAcceptEncoding } from '../content-coding';
 import { MESSAGES } from '../messages';
@@ -28,10 +30,12 @@ async function readPage(file: string, headers: Readonly<Record<string, string>>)
 /** The built app: its page at / and on every screen path a browser reloads, and its files. */
 async function appPage(fastify: FastifyInstance, options: AppPageOptions): Promise<void> {
   const { appDir } = options;
+  // The hosts the build allows summary pictures from, as it recorded them: the header names the same as the page.
+  const pictureHosts = checkedPictureHosts(recordedPictureHosts(appDir));
   const pageHeaders = {
     'content-type': 'text/html; charset=utf-8',
     'cache-control': 'no-cache',
-    'content-security-policy': contentSecurityPolicy(options.contentOrigin),
+    'content-security-policy': contentSecurityPolicy(options.contentOrigin, { pictureHosts }),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
   } as const;

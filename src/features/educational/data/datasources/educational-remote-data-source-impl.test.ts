@@ -55,7 +55,7 @@ describe('EducationalRemoteDataSourceImpl', () => {
   });
 
   it('reads one topic with its questions and options', async () => {
-    answer('{"data":{"id":7,"questions":[{"id":1,"options":[{"id":2,"is_correct":true}]}]}}');
+    answer('{"data":{"id":9223372036854775807,"questions":[{"id":1,"options":[{"id":2,"is_correct":true}]}]}}');
     const topic = await dataSource.getTopicDetails(9223372036854775807n);
     expect(lastRequest()).toMatchObject({ path: '/api/v1/educational/topics/9223372036854775807', rawQuery: '' });
     expect(topic).toBeInstanceOf(TopicModel);
@@ -126,6 +126,20 @@ describe('EducationalRemoteDataSourceImpl', () => {
       '{"data":{"id":1,"questions":[{"id":1,"options":[null]}]}}',
       'application/json',
       'data.questions[0].options[0]: expected an object, found null',
+    ],
+    [
+      'a subject other than the one asked for',
+      subjectDetails,
+      '{"data":{"id":2,"name":"ب","lessons":[{"id":1}]}}',
+      'application/json',
+      'data.id: expected 1, the id asked for, found 2',
+    ],
+    [
+      'a topic other than the one asked for',
+      topicDetails,
+      '{"data":{"id":9223372036854775807}}',
+      'application/json',
+      'data.id: expected 1, the id asked for, found 9223372036854775807',
     ],
   ])('fails with a FormatException for %s', async (_name, call, body, type, message) => {
     answer(body, 200, type);

@@ -8,6 +8,16 @@ import { SubjectModel } from '../models/subject-model';
 import { TopicModel } from '../models/topic-model';
 import type { EducationalRemoteDataSource } from './educational-remote-data-source';
 
+/**
+ * `item` if it is the one asked for. An answer about another item (a misrouted request, a cache that mixed up
+ * two addresses) is no answer to this request: a screen would wait for its own item for good, or show the
+ * other one under its own title.
+ */
+function askedFor<T extends { readonly id: bigint }>(item: T, id: bigint): T {
+  if (item.id !== id) throw new FormatException('data.id', `expected ${id}, the id asked for, found ${item.id}`);
+  return item;
+}
+
 export class EducationalRemoteDataSourceImpl implements EducationalRemoteDataSource {
   constructor(private readonly _client: DioClient) {}
 
@@ -22,11 +32,11 @@ export class EducationalRemoteDataSourceImpl implements EducationalRemoteDataSou
   }
 
   async getSubjectDetails(subjectId: bigint): Promise<SubjectModel> {
-    return SubjectModel.fromJson(await this._data(ApiEndpoints.subjectDetails(subjectId)), 'data');
+    return askedFor(SubjectModel.fromJson(await this._data(ApiEndpoints.subjectDetails(subjectId)), 'data'), subjectId);
   }
 
   async getTopicDetails(topicId: bigint): Promise<TopicModel> {
-    return TopicModel.fromJson(await this._data(ApiEndpoints.topicDetails(topicId)), 'data');
+    return askedFor(TopicModel.fromJson(await this._data(ApiEndpoints.topicDetails(topicId)), 'data'), topicId);
   }
 
   /** The envelope's "data"; every other member of the envelope is ignored. */

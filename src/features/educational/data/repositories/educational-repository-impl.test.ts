@@ -68,6 +68,12 @@ describe('EducationalRepositoryImpl', () => {
     expect(Object.isFrozen(first.failure)).toBe(true);
   });
 
+  it('gives the unexpected failure for an answer about another subject or topic than the one asked for', async () => {
+    answer('{"data":{"id":5002}}');
+    expect(await repository.getSubjectDetails(5001n)).toStrictEqual({ failure: new ServerFailure(UNEXPECTED_TEXT) });
+    expect(await repository.getTopicDetails(5001n)).toStrictEqual({ failure: new ServerFailure(UNEXPECTED_TEXT) });
+  });
+
   it('never throws, whatever the data source throws', async () => {
     const throwing: EducationalRemoteDataSource = {
       getGrades: () => Promise.reject(new TypeError('boom')),

@@ -59,7 +59,8 @@ export function TopicDetailsScreen({ topicId, topicTitle }: TopicDetailsScreenPr
     setFetchStarted(true);
   }, cubit);
 
-  // An overlapping load of another topic is not this screen's.
+  // An overlapping load of another topic (another topic screen's, while this one leaves) is not this screen's.
+  // An answer about a topic other than the one its load asked for never gets here: the data layer refuses it.
   const isOtherTopic = state instanceof TopicDetailsLoaded && state.topic.id !== topicId;
   let body = null;
   if (!fetchStarted || state instanceof TopicDetailsLoading || isOtherTopic) {

@@ -1,16 +1,32 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SANITISER_CASES, SANITISER_TEST_ORIGIN } from '../../../../../test-support/sanitize-summary-html-cases';
+import {
+  SANITISER_CASES,
+  SANITISER_TEST_ORIGIN,
+  SANITISER_TEST_PICTURE_HOSTS,
+} from '../../../../../test-support/sanitize-summary-html-cases';
 import { sanitizeSummaryHtml } from './sanitize-summary-html';
 
 describe('sanitizeSummaryHtml', () => {
   it.each(SANITISER_CASES)('$name', ({ html, expected }) => {
-    expect(sanitizeSummaryHtml(html, SANITISER_TEST_ORIGIN)).toBe(expected);
+    expect(sanitizeSummaryHtml(html, SANITISER_TEST_ORIGIN, SANITISER_TEST_PICTURE_HOSTS)).toBe(expected);
   });
 
   it('resolves against the origin it is given on each call', () => {
     expect(sanitizeSummaryHtml('<img src="/a.png">', 'https://one.test')).toBe('<img src="https://one.test/a.png">');
     expect(sanitizeSummaryHtml('<img src="/a.png">', 'http://two.test')).toBe('<img src="http://two.test/a.png">');
+  });
+
+  it('keeps pictures from the picture hosts it is given on each call, and from the build’s when given none', () => {
+    const pictures = '<img src="https://one.test/a.png"><img src="https://two.test/b.png">';
+    expect(sanitizeSummaryHtml(pictures, SANITISER_TEST_ORIGIN, ['https://one.test'])).toBe(
+      '<img src="https://one.test/a.png"><img>',
+    );
+    expect(sanitizeSummaryHtml(pictures, SANITISER_TEST_ORIGIN, ['https://two.test'])).toBe(
+      '<img><img src="https://two.test/b.png">',
+    );
+    // A build made without VITE_SUMMARY_PICTURE_HOSTS allows no outside host at all.
+    expect(sanitizeSummaryHtml(pictures, SANITISER_TEST_ORIGIN)).toBe('<img><img>');
   });
 
   it('leaves other users of DOMPurify untouched', async () => {
@@ -41,7 +57,7 @@ describe('sanitizeSummaryHtml', () => {
       vi.resetModules();
       const fresh = await import('./sanitize-summary-html');
       for (const { html, expected } of SANITISER_CASES) {
-        expect(fresh.sanitizeSummaryHtml(html, SANITISER_TEST_ORIGIN)).toBe(expected);
+        expect(fresh.sanitizeSummaryHtml(html, SANITISER_TEST_ORIGIN, SANITISER_TEST_PICTURE_HOSTS)).toBe(expected);
       }
       expect(document.querySelectorAll('iframe')).toHaveLength(0);
     });

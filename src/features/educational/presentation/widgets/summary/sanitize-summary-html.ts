@@ -1,6 +1,6 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
-import { CONTENT_ORIGIN } from '../../../../../core/config';
-import { isAllowedImageSource } from '../../../../../core/security/content-security-policy';
+import { CONTENT_ORIGIN, SUMMARY_PICTURE_HOSTS } from '../../../../../core/config';
+import { pictureSourceRule } from '../../../../../core/security/content-security-policy';
 
 /**
  * A summary is outside input: only text, list, table, link and picture elements survive. SVG and MathML are
@@ -38,6 +38,8 @@ const CONFIG: Config = {
 interface PurifierState {
   readonly instance: Purifier;
   origin: string;
+  /** Whether a picture's resolved address may be shown, for this call's origin and picture hosts. */
+  allowsPicture: (address: URL) => boolean;
   /**
    * What is kept of each `style`, link and picture address met in this call ('' for nothing): a summary
    * repeats the same few, and what is kept depends on the text alone.
@@ -50,11 +52,13 @@ interface PurifierState {
 let purifier: PurifierState | undefined;
 
 /** One purifier of our own, so its hooks never reach other users of DOMPurify. */
-function purifierFor(contentOrigin: string): Purifier {
+function purifierFor(contentOrigin: string, pictureHosts: readonly string[]): Purifier {
+  const allowsPicture = pictureSourceRule(contentOrigin, pictureHosts);
   if (purifier === undefined) {
     const state: PurifierState = {
       instance: workingPurifier(),
       origin: contentOrigin,
+      allowsPicture,
       styles: new Map(),
       links: new Map(),
       pictures: new Map(),
@@ -63,6 +67,7 @@ function purifierFor(contentOrigin: string): Purifier {
     purifier = state;
   }
   purifier.origin = contentOrigin;
+  purifier.allowsPicture = allowsPicture;
   for (const kept of [purifier.styles, purifier.links, purifier.pictures]) kept.clear();
   return purifier.instance;
 }
@@ -113,9 +118,9 @@ function keptLink(href: string, contentOrigin: string): string {
   return url !== undefined && LINK_PROTOCOLS.has(url.protocol) ? url.href : '';
 }
 
-function keptPicture(src: string, contentOrigin: string): string {
-  const url = resolve(src, contentOrigin);
-  return url !== undefined && isAllowedImageSource(url, contentOrigin) ? url.href : '';
+function keptPicture(src: string, state: PurifierState): string {
+  const url = resolve(src, state.origin);
+  return url !== undefined && state.allowsPicture(url) ? url.href : '';
 }
 
 function remembered(kept: Map<string, string>, text: string, work: () => string): string {
@@ -146,7 +151,7 @@ function restrictAttributes(node: Element, state: PurifierState): void {
 
   const src = node.getAttribute('src');
   if (src !== null) {
-    const kept = tag === 'img' ? remembered(state.pictures, src, () => keptPicture(src, state.origin)) : '';
+    const kept = tag === 'img' ? remembered(state.pictures, src, () => keptPicture(src, state)) : '';
     if (kept === '') node.removeAttribute('src');
     else if (kept !== src) node.setAttribute('src', kept);
   }
@@ -172,8 +177,13 @@ function keptStyle(node: HTMLElement): string {
 
 /**
  * The summary fragment made safe to insert: the allowlist above, links and pictures resolved against the
- * content origin and kept only for the schemes and sources allowed, `style` cut down to text properties.
+ * content origin and kept only for the schemes and sources allowed (pictures from the content origin and the
+ * build's picture hosts), `style` cut down to text properties.
  */
-export function sanitizeSummaryHtml(html: string, contentOrigin: string = CONTENT_ORIGIN): string {
-  return purifierFor(contentOrigin).sanitize(html, CONFIG);
+export function sanitizeSummaryHtml(
+  html: string,
+  contentOrigin: string = CONTENT_ORIGIN,
+  pictureHosts: readonly string[] = SUMMARY_PICTURE_HOSTS,
+): string {
+  return purifierFor(contentOrigin, pictureHosts).sanitize(html, CONFIG);
 }
