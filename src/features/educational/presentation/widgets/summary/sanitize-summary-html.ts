@@ -5,7 +5,8 @@ import { pictureSourceRule } from '../../../../../core/security/content-security
 /**
  * A summary is outside input: only text, list, table, link and picture elements survive. SVG and MathML are
  * not on the list, and neither are forms, media, `<style>`, `<details>` or anything that could act or cover
- * the screen. In the phone shell this is the only defence: its page carries no Content-Security-Policy.
+ * the screen. The page's policy is the second defence; in the phone shell it is only the page's own meta tag,
+ * since no server sends headers there.
  */
 const ALLOWED_TAGS = [
   ...['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'br', 'hr', 'div', 'span'],
