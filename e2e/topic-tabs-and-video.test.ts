@@ -132,31 +132,35 @@ describe.skipIf(!chromiumPath)('topic tabs and the video player on the real cont
     };
   };
 
-  it('a tap on a neighbouring tab slides there in about 300 ms and the page it left is discarded on arrival', async () => {
-    const { page } = await openTopic(WITH_VIDEO);
-    await page.locator('media-time-range').waitFor();
-    await followTrack(page, 0, 'mousedown');
-    await page.getByRole('tab', { name: TABS[1] }).click();
-    const times = await slideTimes(page);
-    // A slide, not a jump: the track is seen on its way; and it is over well before Embla's own second.
-    expect(times.framesUnderWay).toBeGreaterThan(3);
-    expect(times.arrived).toBeLessThan(450);
-    expect(times.discarded).toBeLessThan(450);
-    expect(await built(page)).toEqual([false, true, false]);
-  });
+  const slides = [
+    {
+      how: 'a tap on the neighbouring tab',
+      start: 'mousedown',
+      go: (page: PhonePage['page']) => page.getByRole('tab', { name: TABS[1] }).click(),
+    },
+    {
+      how: 'a released swipe',
+      start: 'touchend',
+      // Half a page: the rest of the way is the carousel's own slide.
+      go: (page: PhonePage['page']) => touchDrag(page, { x: 100, y: 760 }, { x: 306, y: 760 }),
+    },
+  ] as const;
 
-  it('a released swipe comes to rest in about 300 ms and the page it left is discarded on arrival', async () => {
-    const { page } = await openTopic(WITH_VIDEO);
-    await page.locator('media-time-range').waitFor();
-    await followTrack(page, 0, 'touchend');
-    // Half a page: the rest of the way is the carousel's own slide.
-    await touchDrag(page, { x: 100, y: 760 }, { x: 306, y: 760 });
-    const times = await slideTimes(page);
-    expect(times.framesUnderWay).toBeGreaterThan(3);
-    expect(times.arrived).toBeLessThan(450);
-    expect(times.discarded).toBeLessThan(450);
-    expect(await built(page)).toEqual([false, true, false]);
-  });
+  it.each(slides)(
+    '$how slides to the next page in about 300 ms, and the page it left is discarded on arrival',
+    async ({ start, go }) => {
+      const { page } = await openTopic(WITH_VIDEO);
+      await page.locator('media-time-range').waitFor();
+      await followTrack(page, 0, start);
+      await go(page);
+      const times = await slideTimes(page);
+      // A slide, not a jump: the track is seen on its way; and it is over well before Embla's own second.
+      expect(times.framesUnderWay).toBeGreaterThan(3);
+      expect(times.arrived).toBeLessThan(450);
+      expect(times.discarded).toBeLessThan(450);
+      expect(await built(page)).toEqual([false, true, false]);
+    },
+  );
 
   it('with reduced motion a tap changes the page at once and the mark does not glide', async () => {
     const phone = await suite.openPhone({ reducedMotion: 'reduce' });
