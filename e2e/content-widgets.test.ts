@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildHarness, openHarness } from './harness/build-harness';
 import type { HarnessApi, HarnessQuestion } from './harness/harness-api';
@@ -175,6 +176,39 @@ describe.skipIf(!chromiumPath)('content widgets in Chromium', () => {
     } finally {
       await page.emulateMedia({ reducedMotion: null });
     }
+  });
+
+  it.each([
+    { shape: 'a subject list block', width: 380, height: 90 },
+    { shape: 'a topic block', width: 380, height: 220 },
+    { shape: 'a cell of the placeholder grid', width: 380, height: undefined },
+  ])('the light band of $shape is as wide as the block’s own gradient makes it', async ({ width, height }) => {
+    await page.evaluate(([w, h]) => window.harness.shimmer(w, h ?? undefined), [width, height ?? null] as const);
+    const block = page.locator('.tl-shimmer').first();
+    const size = await block.evaluate((e) => {
+      // Halfway through the sweep the band stands in the middle of the block.
+      for (const sweep of document.getAnimations()) {
+        sweep.pause();
+        sweep.currentTime = 750;
+      }
+      const box = e.getBoundingClientRect();
+      return { w: box.width, h: box.height };
+    });
+    const { data, info } = await sharp(await block.screenshot({ animations: 'allow' }))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const scale = info.width / size.w;
+    // Along the middle row, how far each pixel stands from the base grey (#E0E0E0) towards the highlight
+    // (#F5F5F5): the band rises and falls linearly, so the sum is half its width.
+    const row = Math.floor(info.height / 2) * info.width * info.channels;
+    let light = 0;
+    for (let x = 0; x < info.width; x++) light += ((data[row + x * info.channels] ?? 0) - 0xe0) / (0xf5 - 0xe0);
+    const band = (2 * light) / scale;
+    // From the top-left corner (0) to the middle of the right edge (1), the band from 0.35 to 0.65: along a row
+    // that is 0.3 × (w² + (h/2)²) / w.
+    const expected = (0.3 * (size.w ** 2 + (size.h / 2) ** 2)) / size.w;
+    expect(band).toBeGreaterThan(expected * 0.98);
+    expect(band).toBeLessThan(expected * 1.02);
   });
 
   it('summary and empty cards', async () => {
