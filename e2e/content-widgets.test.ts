@@ -142,6 +142,10 @@ describe.skipIf(!chromiumPath)('content widgets in Chromium', () => {
     expect(during).not.toBe(after);
     expect(await options.nth(0).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(239, 68, 68, 0.1)');
     await shot('quiz-revealed');
+    // The next button's back arrow is turned with the right-to-left text, pointing right.
+    expect(
+      await page.locator('.tl-quiz__action [data-icon="arrow_back"]').evaluate((e) => getComputedStyle(e).transform),
+    ).toBe('matrix(-1, 0, 0, 1, 0, 0)');
 
     // The next question's options take the same boxes, which animate back to white.
     await page.locator('.tl-quiz__action').click();
