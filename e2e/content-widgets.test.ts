@@ -89,6 +89,19 @@ describe.skipIf(!chromiumPath)('content widgets in Chromium', () => {
       .evaluate((e) => getComputedStyle(e).transform);
     expect(turn).toMatch(/^matrix\(-1, [^,]+, [^,]+, -1, 0, 0\)$/);
 
+    // Each row keeps 5 above and 5 below it: 5 under the header, 10 between rows, 5 under the last.
+    const gaps = await page
+      .locator('.tl-lesson-tile')
+      .first()
+      .evaluate((tile) => {
+        const header = tile.querySelector('.tl-lesson-tile__trigger')?.getBoundingClientRect();
+        const bottom = tile.querySelector('.tl-lesson-tile__content')?.getBoundingClientRect().bottom ?? NaN;
+        const rows = [...tile.querySelectorAll('.tl-lesson-tile__topic')].map((row) => row.getBoundingClientRect());
+        const edges = [header?.bottom ?? NaN, ...rows.flatMap((r) => [r.top, r.bottom]), bottom];
+        return edges.flatMap((edge, i) => (i % 2 === 0 ? [Math.round((edges[i + 1] ?? NaN) - edge)] : []));
+      });
+    expect(gaps).toEqual([5, 10, 10, 5]);
+
     await page.locator('.tl-lesson-tile__topic').nth(2).click();
     expect(await page.evaluate(() => window.harness.taps())).toEqual([LESSONS[0]?.topics[2]]);
     expect(await header(0).getAttribute('aria-expanded')).toBe('true');
