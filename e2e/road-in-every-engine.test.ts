@@ -1,9 +1,12 @@
+import path from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../src/core/security/content-security-policy';
 import { useEngine, useRecordedContentServer } from './engines/engine-suite';
 import { engines } from './engines/engines';
 import { restingOn, openRoadTopic, walkTheRoad } from './engines/road';
 import { animationsDone, swipe, tap, TOP_SCREEN, until, waitForCount } from './engines/page-queries';
+import { SCREENSHOTS_DIR } from './support/page-tools';
 import { TABS } from './support/study-screens';
 
 // The road and what an engine difference could break, in Chromium, WebKit and Firefox alike, against the real
@@ -87,12 +90,33 @@ describe('the road in every engine', () => {
               (n) => !!customElements.get(n),
             ),
             range: { width: Math.round(box.width), direction: getComputedStyle(range).direction },
+            player: (screen.querySelector('.tl-video-player') as HTMLElement).getBoundingClientRect().toJSON() as {
+              left: number;
+              top: number;
+              right: number;
+            },
+            viewport: innerWidth,
           };
         }, TOP_SCREEN);
         expect(look).toMatchObject({ fontLoaded: true, family: 'Thmanyah', controls: true });
         expect(look.labels).toEqual([true, true, true]);
         expect(look.range.width).toBeGreaterThan(100);
         expect(look.range.direction).toBe('ltr');
+        // The player is clipped at its own 16, not at the frame's 20: 1 px in from its side and 12 down lies
+        // inside the one corner and outside the other, and shows the video's colour, not the page's.
+        await suite.snapshot(page, 'player-corners');
+        const shot = sharp(path.join(SCREENSHOTS_DIR, 'engines', engine.name, 'player-corners.png'));
+        const { data, info } = await shot.raw().toBuffer({ resolveWithObject: true });
+        const scale = info.width / look.viewport;
+        const spread = (x: number, y: number) => {
+          const at = (Math.round(y * scale) * info.width + Math.round(x * scale)) * info.channels;
+          const rgb = [data[at] ?? 0, data[at + 1] ?? 0, data[at + 2] ?? 0];
+          return Math.max(...rgb) - Math.min(...rgb);
+        };
+        const { left, top, right } = look.player;
+        // The sample video is green at its left edge and blue at its right; the page is a pale grey.
+        expect([spread(left + 1.5, top + 12.5), spread(right - 1.5, top + 12.5)].every((s) => s > 60)).toBe(true);
+        expect(spread(left + 0.5, top + 0.5)).toBeLessThan(20);
 
         // Back on the subject, the open tile stands at its content's full height.
         await tap(page, { role: 'button', name: 'رجوع' });
