@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../src/core/security/content-security-policy';
 import { useEngine, useRecordedContentServer } from './engines/engine-suite';
 import { engines } from './engines/engines';
-import { restingOn, openRoadTopic, walkTheRoad } from './engines/road';
+import { openHome, restingOn, openRoadTopic, walkTheRoad } from './engines/road';
 import { animationsDone, swipe, tap, TOP_SCREEN, until, waitForCount } from './engines/page-queries';
 import { SCREENSHOTS_DIR } from './support/page-tools';
 import { TABS } from './support/study-screens';
@@ -34,6 +34,38 @@ describe('the road in every engine', () => {
         await waitForCount(page, 'video');
         await swipe(page, { x: 360, y: 600 }, { x: 60, y: 600 });
         await restingOn(page, 0);
+      });
+
+      it('at 200 % text size a subject card keeps its name and description whole, each ending in an ellipsis', async () => {
+        const page = await suite.openPage();
+        await openHome(page, server.origin);
+        await until(
+          page,
+          'the subject cards should show',
+          (n) => n > 0,
+          (top: string) => document.querySelectorAll(`${top} .tl-subject-card`).length,
+          TOP_SCREEN,
+        );
+        await page.evaluate(() => void (document.documentElement.style.fontSize = '200%'));
+        await animationsDone(page);
+        await suite.snapshot(page, 'home-text-200');
+        const cards = await page.evaluate(
+          (top: string) =>
+            [...document.querySelectorAll(`${top} .tl-subject-card`)].map((card) => {
+              const inner = card.getBoundingClientRect();
+              const lines = [
+                ...card.querySelectorAll<HTMLElement>('.tl-subject-card__name, .tl-subject-card__description'),
+              ];
+              return lines.every((line) => {
+                const box = line.getBoundingClientRect();
+                // Within the card's frame (1 px), and cut at its end, not through its letters.
+                return box.top >= inner.top + 1 && box.bottom <= inner.bottom - 1 && box.height >= line.scrollHeight;
+              });
+            }),
+          TOP_SCREEN,
+        );
+        expect(cards.length).toBeGreaterThan(0);
+        expect(cards.every(Boolean)).toBe(true);
       });
 
       it('keeps the page’s own policy first in <head>, and its refusals are heard', async () => {
