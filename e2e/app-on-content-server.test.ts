@@ -82,6 +82,26 @@ describe.skipIf(!chromiumPath)('the app on the real content server', () => {
     await page.screenshot({ path: path.join(SCREENSHOTS_DIR, 'home.png') });
   });
 
+  it.each([
+    { density: 2, width: 364 },
+    { density: 3, width: 546 },
+  ])('a $density× screen loads the subject pictures made for it, $width px wide', async ({ density, width }) => {
+    const { page } = await suite.openPhone({ deviceScaleFactor: density });
+    await page.goto(suite.server.origin);
+    await eventually(() => page.locator('.tl-subject-card__picture').count()).toBeGreaterThan(0);
+    // The pictures loaded so far (those further down load as they near the screen), by the width they were made at.
+    const chosen = () =>
+      page
+        .locator('.tl-subject-card__picture')
+        .evaluateAll((imgs) =>
+          (imgs as HTMLImageElement[])
+            .filter((img) => img.complete && img.naturalWidth > 0)
+            .map((img) => /-(\d+)w[-.][^/]*$/.exec(img.currentSrc)?.[1] ?? img.currentSrc),
+        );
+    await eventually(async () => (await chosen()).length).toBeGreaterThanOrEqual(2);
+    expect(new Set(await chosen())).toEqual(new Set([String(width)]));
+  });
+
   it('lays out right to left: the first chip at the right edge, headings aligned right', async () => {
     const { page } = await openHome();
     expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([

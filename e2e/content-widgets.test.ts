@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildHarness, openHarness } from '../tools/browser/harness/build-harness';
 import type { HarnessApi, HarnessQuestion } from '../tools/browser/harness/harness-api';
@@ -88,6 +89,19 @@ describe.skipIf(!chromiumPath)('content widgets in Chromium', () => {
       .evaluate((e) => getComputedStyle(e).transform);
     expect(turn).toMatch(/^matrix\(-1, [^,]+, [^,]+, -1, 0, 0\)$/);
 
+    // Each row keeps 5 above and 5 below it: 5 under the header, 10 between rows, 5 under the last.
+    const gaps = await page
+      .locator('.tl-lesson-tile')
+      .first()
+      .evaluate((tile) => {
+        const header = tile.querySelector('.tl-lesson-tile__trigger')?.getBoundingClientRect();
+        const bottom = tile.querySelector('.tl-lesson-tile__content')?.getBoundingClientRect().bottom ?? NaN;
+        const rows = [...tile.querySelectorAll('.tl-lesson-tile__topic')].map((row) => row.getBoundingClientRect());
+        const edges = [header?.bottom ?? NaN, ...rows.flatMap((r) => [r.top, r.bottom]), bottom];
+        return edges.flatMap((edge, i) => (i % 2 === 0 ? [Math.round((edges[i + 1] ?? NaN) - edge)] : []));
+      });
+    expect(gaps).toEqual([5, 10, 10, 5]);
+
     await page.locator('.tl-lesson-tile__topic').nth(2).click();
     expect(await page.evaluate(() => window.harness.taps())).toEqual([LESSONS[0]?.topics[2]]);
     expect(await header(0).getAttribute('aria-expanded')).toBe('true');
@@ -141,6 +155,10 @@ describe.skipIf(!chromiumPath)('content widgets in Chromium', () => {
     expect(during).not.toBe(after);
     expect(await options.nth(0).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(239, 68, 68, 0.1)');
     await shot('quiz-revealed');
+    // The next button's back arrow is turned with the right-to-left text, pointing right.
+    expect(
+      await page.locator('.tl-quiz__action [data-icon="arrow_back"]').evaluate((e) => getComputedStyle(e).transform),
+    ).toBe('matrix(-1, 0, 0, 1, 0, 0)');
 
     // The next question's options take the same boxes, which animate back to white.
     await page.locator('.tl-quiz__action').click();
@@ -175,6 +193,39 @@ describe.skipIf(!chromiumPath)('content widgets in Chromium', () => {
     } finally {
       await page.emulateMedia({ reducedMotion: null });
     }
+  });
+
+  it.each([
+    { shape: 'a subject list block', width: 380, height: 90 },
+    { shape: 'a topic block', width: 380, height: 220 },
+    { shape: 'a cell of the placeholder grid', width: 380, height: undefined },
+  ])('the light band of $shape is as wide as the block’s own gradient makes it', async ({ width, height }) => {
+    await page.evaluate(([w, h]) => window.harness.shimmer(w, h ?? undefined), [width, height ?? null] as const);
+    const block = page.locator('.tl-shimmer').first();
+    const size = await block.evaluate((e) => {
+      // Halfway through the sweep the band stands in the middle of the block.
+      for (const sweep of document.getAnimations()) {
+        sweep.pause();
+        sweep.currentTime = 750;
+      }
+      const box = e.getBoundingClientRect();
+      return { w: box.width, h: box.height };
+    });
+    const { data, info } = await sharp(await block.screenshot({ animations: 'allow' }))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const scale = info.width / size.w;
+    // Along the middle row, how far each pixel stands from the base grey (#E0E0E0) towards the highlight
+    // (#F5F5F5): the band rises and falls linearly, so the sum is half its width.
+    const row = Math.floor(info.height / 2) * info.width * info.channels;
+    let light = 0;
+    for (let x = 0; x < info.width; x++) light += ((data[row + x * info.channels] ?? 0) - 0xe0) / (0xf5 - 0xe0);
+    const band = (2 * light) / scale;
+    // From the top-left corner (0) to the middle of the right edge (1), the band from 0.35 to 0.65: along a row
+    // that is 0.3 × (w² + (h/2)²) / w.
+    const expected = (0.3 * (size.w ** 2 + (size.h / 2) ** 2)) / size.w;
+    expect(band).toBeGreaterThan(expected * 0.98);
+    expect(band).toBeLessThan(expected * 1.02);
   });
 
   it('summary and empty cards', async () => {

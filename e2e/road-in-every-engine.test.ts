@@ -1,9 +1,12 @@
+import path from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../src/core/security/content-security-policy';
 import { useEngine, useRecordedContentServer } from './engines/engine-suite';
 import { engines } from '../tools/browser/engines/engines';
-import { markOn, restingOn, openRoadTopic, walkTheRoad } from './engines/road';
+import { markOn, openHome, restingOn, openRoadTopic, walkTheRoad } from './engines/road';
 import { animationsDone, swipe, tap, TOP_SCREEN, until, waitForCount } from '../tools/browser/engines/page-queries';
+import { SCREENSHOTS_DIR } from './support/page-tools';
 import { TABS } from '../tools/browser/study-screens';
 
 // The road and what an engine difference could break, in Chromium, WebKit and Firefox alike, against the real
@@ -33,6 +36,38 @@ describe('the road in every engine', () => {
         await swipe(page, { x: 360, y: 600 }, { x: 60, y: 600 });
         await restingOn(page, 0);
         await markOn(page, 0);
+      });
+
+      it('at 200 % text size a subject card keeps its name and description whole, each ending in an ellipsis', async () => {
+        const page = await suite.openPage();
+        await openHome(page, server.origin);
+        await until(
+          page,
+          'the subject cards should show',
+          (n) => n > 0,
+          (top: string) => document.querySelectorAll(`${top} .tl-subject-card`).length,
+          TOP_SCREEN,
+        );
+        await page.evaluate(() => void (document.documentElement.style.fontSize = '200%'));
+        await animationsDone(page);
+        await suite.snapshot(page, 'home-text-200');
+        const cards = await page.evaluate(
+          (top: string) =>
+            [...document.querySelectorAll(`${top} .tl-subject-card`)].map((card) => {
+              const inner = card.getBoundingClientRect();
+              const lines = [
+                ...card.querySelectorAll<HTMLElement>('.tl-subject-card__name, .tl-subject-card__description'),
+              ];
+              return lines.every((line) => {
+                const box = line.getBoundingClientRect();
+                // Within the card's frame (1 px), and cut at its end, not through its letters.
+                return box.top >= inner.top + 1 && box.bottom <= inner.bottom - 1 && box.height >= line.scrollHeight;
+              });
+            }),
+          TOP_SCREEN,
+        );
+        expect(cards.length).toBeGreaterThan(0);
+        expect(cards.every(Boolean)).toBe(true);
       });
 
       it('keeps the page’s own policy first in <head>, and its refusals are heard', async () => {
@@ -92,12 +127,33 @@ describe('the road in every engine', () => {
               (n) => !!customElements.get(n),
             ),
             range: { width: Math.round(box.width), direction: getComputedStyle(range).direction },
+            player: (screen.querySelector('.tl-video-player') as HTMLElement).getBoundingClientRect().toJSON() as {
+              left: number;
+              top: number;
+              right: number;
+            },
+            viewport: innerWidth,
           };
         }, TOP_SCREEN);
         expect(look).toMatchObject({ fontLoaded: true, family: 'Thmanyah', controls: true });
         expect(look.labels).toEqual([true, true, true]);
         expect(look.range.width).toBeGreaterThan(100);
         expect(look.range.direction).toBe('ltr');
+        // The player is clipped at its own 16, not at the frame's 20: 1 px in from its side and 12 down lies
+        // inside the one corner and outside the other, and shows the video's colour, not the page's.
+        await suite.snapshot(page, 'player-corners');
+        const shot = sharp(path.join(SCREENSHOTS_DIR, 'engines', engine.name, 'player-corners.png'));
+        const { data, info } = await shot.raw().toBuffer({ resolveWithObject: true });
+        const scale = info.width / look.viewport;
+        const spread = (x: number, y: number) => {
+          const at = (Math.round(y * scale) * info.width + Math.round(x * scale)) * info.channels;
+          const rgb = [data[at] ?? 0, data[at + 1] ?? 0, data[at + 2] ?? 0];
+          return Math.max(...rgb) - Math.min(...rgb);
+        };
+        const { left, top, right } = look.player;
+        // The sample video is green at its left edge and blue at its right; the page is a pale grey.
+        expect([spread(left + 1.5, top + 12.5), spread(right - 1.5, top + 12.5)].every((s) => s > 60)).toBe(true);
+        expect(spread(left + 0.5, top + 0.5)).toBeLessThan(20);
 
         // Back on the subject, the open tile stands at its content's full height.
         await tap(page, { role: 'button', name: 'رجوع' });

@@ -7,7 +7,7 @@ import { recordedAppCopy } from '../tools/browser/engines/recorded-app';
 import { ensureAppBuild } from '../tools/browser/app-build';
 import { makeCatalogue, subjectId, subjectName } from './support/catalogue';
 import { insideTest } from './support/page-tools';
-import { fail, StubServer } from './support/stub-server';
+import { fail, ok, StubServer } from './support/stub-server';
 import { texts } from '../tools/browser/texts';
 
 // The screens a pupil meets while answers are on their way or have failed, in Chromium, WebKit and Firefox, from
@@ -49,6 +49,24 @@ describe('loading and failed screens in every engine', () => {
       });
     }, times);
 
+  /** How far the status card's middle stands from the middle of the body below the app bar (px, each way). */
+  const cardOffCentre = (page: EnginePage) =>
+    until(
+      page,
+      'the status card should show',
+      (off) => off !== null,
+      (top: string) => {
+        const body = document.querySelector(`${top} main`)?.getBoundingClientRect();
+        const card = document.querySelector(`${top} .tl-status-card`)?.getBoundingClientRect();
+        if (body === undefined || card === undefined) return null;
+        return {
+          x: Math.round(card.left + card.width / 2 - (body.left + body.width / 2)),
+          y: Math.round(card.top + card.height / 2 - (body.top + body.height / 2)),
+        };
+      },
+      TOP_SCREEN,
+    );
+
   describe.each(engines())('in $name', (engine) => {
     describe.skipIf(!engine.launch)('the screens', () => {
       const suite = useEngine(engine);
@@ -81,9 +99,20 @@ describe('loading and failed screens in every engine', () => {
         const name = subjectName(1, 0);
         await page.goto(`${home()}/subjects/${subjectId(1, 0)}?${new URLSearchParams({ name }).toString()}`);
         await waitFor(page, { role: 'text', name: 'تعذر جلب تفاصيل المادة الآن' });
+        expect(await cardOffCentre(page)).toEqual({ x: 0, y: 0 });
         await suite.snapshot(page, 'subject-error');
         await tap(page, { role: 'button', name: texts.retryLabel });
         await waitFor(page, { role: 'text', name: 'الدرس الأول', partial: true });
+      });
+
+      it('a subject without lessons shows the empty card in the middle of the body', async () => {
+        const page = await suite.openPage();
+        const id = subjectId(1, 0);
+        server().answerNext('subject', ok({ id, name: subjectName(1, 0), lessons: [] }));
+        await page.goto(`${home()}/subjects/${id}?${new URLSearchParams({ name: subjectName(1, 0) }).toString()}`);
+        await waitFor(page, { role: 'text', name: texts.emptyList });
+        expect(await cardOffCentre(page)).toEqual({ x: 0, y: 0 });
+        await suite.snapshot(page, 'subject-empty');
       });
 
       it('a topic: its placeholders while it loads, then its error card', async () => {
@@ -102,6 +131,7 @@ describe('loading and failed screens in every engine', () => {
         held.release(fail(503, 'الخادم مشغول حالياً'));
         await waitFor(page, { role: 'text', name: 'الخادم مشغول حالياً' });
         await waitFor(page, { role: 'button', name: texts.retryLabel });
+        expect(await cardOffCentre(page)).toEqual({ x: 0, y: 0 });
         await suite.snapshot(page, 'topic-error');
       });
     });

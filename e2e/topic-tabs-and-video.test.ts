@@ -89,6 +89,79 @@ describe.skipIf(!chromiumPath)('topic tabs and the video player on the real cont
     await eventually(() => markOn(page, 1)).toBe(true);
   });
 
+  /**
+   * Follows the pages' track frame by frame from now on: where it stands (px) and whether page `left` still
+   * holds anything. `start` marks the moment the slide is asked for (a press on a tab, a finger lifted).
+   */
+  const followTrack = (page: PhonePage['page'], left: number, start: 'mousedown' | 'touchend') =>
+    page.evaluate(
+      ([leftPage, startEvent]) => {
+        const track = document.querySelector<HTMLElement>('.tl-swipe-tabs__track');
+        const panel = document.querySelectorAll('[role=tabpanel]')[leftPage];
+        const record = { start: Number.NaN, frames: [] as { t: number; x: number; built: boolean }[] };
+        (window as unknown as { slide: typeof record }).slide = record;
+        addEventListener(startEvent, () => (record.start = performance.now()), { capture: true, once: true });
+        const frame = (t: number) => {
+          if (track === null || panel === undefined) return;
+          const x = new DOMMatrix(getComputedStyle(track).transform).m41;
+          record.frames.push({ t, x, built: panel.childElementCount > 0 });
+          if (record.frames.length < 240) requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      },
+      [left, start] as const,
+    );
+
+  /** How long after its start the track came to within a pixel of where it rests, and the page it left went. */
+  const slideTimes = async (page: PhonePage['page']) => {
+    await eventually(() =>
+      page.evaluate(() => (window as unknown as { slide: { frames: unknown[] } }).slide.frames.length),
+    ).toBe(240);
+    const { start, frames } = await page.evaluate(
+      () =>
+        (window as unknown as { slide: { start: number; frames: { t: number; x: number; built: boolean }[] } }).slide,
+    );
+    const rest = frames[frames.length - 1]?.x ?? Number.NaN;
+    const arrived = frames.find((f, i) => f.t > start && frames.slice(i).every((g) => Math.abs(g.x - rest) < 1));
+    const discarded = frames.find((f) => f.t > start && !f.built);
+    const moving = frames.filter((f) => f.t > start && Math.abs(f.x - rest) >= 1);
+    return {
+      arrived: (arrived?.t ?? Number.POSITIVE_INFINITY) - start,
+      discarded: (discarded?.t ?? Number.POSITIVE_INFINITY) - start,
+      framesUnderWay: moving.length,
+    };
+  };
+
+  const slides = [
+    {
+      how: 'a tap on the neighbouring tab',
+      start: 'mousedown',
+      go: (page: PhonePage['page']) => page.getByRole('tab', { name: TABS[1] }).click(),
+    },
+    {
+      how: 'a released swipe',
+      start: 'touchend',
+      // Half a page: the rest of the way is the carousel's own slide.
+      go: (page: PhonePage['page']) => touchDrag(page, { x: 100, y: 760 }, { x: 306, y: 760 }),
+    },
+  ] as const;
+
+  it.each(slides)(
+    '$how slides to the next page in about 300 ms, and the page it left is discarded on arrival',
+    async ({ start, go }) => {
+      const { page } = await openTopic(WITH_VIDEO);
+      await page.locator('media-time-range').waitFor();
+      await followTrack(page, 0, start);
+      await go(page);
+      const times = await slideTimes(page);
+      // A slide, not a jump: the track is seen on its way; and it is over well before Embla's own second.
+      expect(times.framesUnderWay).toBeGreaterThan(3);
+      expect(times.arrived).toBeLessThan(450);
+      expect(times.discarded).toBeLessThan(450);
+      expect(await built(page)).toEqual([false, true, false]);
+    },
+  );
+
   it('with reduced motion a tap changes the page at once and the mark does not glide', async () => {
     const phone = await suite.openPhone({ reducedMotion: 'reduce' });
     const { page } = phone;

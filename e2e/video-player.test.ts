@@ -69,6 +69,27 @@ describe.skipIf(!chromiumPath)('the video player on the real content server', ()
     await eventually(() => items.allInnerTexts()).toEqual(RATES);
     await page.waitForTimeout(300); // the menu's fade-in
     await page.screenshot({ path: path.join(SCREENSHOTS_DIR, 'video-player-rate-menu.png') });
+    // All eight at once, unscrolled, within the player and above the time line, which stays uncovered.
+    const layout = await page.locator('.tl-video-player').evaluate((player) => {
+      const box = (el: Element | null) => el?.getBoundingClientRect() ?? new DOMRect(NaN, NaN, NaN, NaN);
+      const outer = box(player);
+      const menuElement = player.querySelector('media-playback-rate-menu');
+      const menu = box(menuElement);
+      const line = box(player.querySelector('media-time-range'));
+      const items = [...(menuElement?.shadowRoot?.querySelectorAll('media-chrome-menu-item') ?? [])].map(box);
+      const within = (r: DOMRect, o: DOMRect) =>
+        r.width > 0 &&
+        r.left >= o.left - 0.5 &&
+        r.right <= o.right + 0.5 &&
+        r.top >= o.top - 0.5 &&
+        r.bottom <= o.bottom + 0.5;
+      return {
+        itemsShown: items.filter((r) => within(r, menu)).length,
+        menuInPlayer: within(menu, outer),
+        clearOfTimeLine: menu.bottom <= line.top + 0.5,
+      };
+    });
+    expect(layout).toEqual({ itemsShown: 8, menuInPlayer: true, clearOfTimeLine: true });
     await items.nth(RATES.indexOf('1.5x')).click();
     await eventually(async () => (await videoState(page)).rate).toBe(1.5);
 

@@ -25,7 +25,28 @@ type EmblaOptions = NonNullable<Parameters<typeof useEmblaCarousel>[0]>;
 const startsOutsideSwipeIgnore = (_api: EmblaApi, event: MouseEvent | TouchEvent): boolean =>
   !(event.target instanceof Element && event.target.closest('[data-swipe-ignore]') !== null);
 
-const CAROUSEL_OPTIONS: EmblaOptions = { direction: 'rtl', watchDrag: startsOutsideSwipeIgnore };
+/**
+ * The slide's spring, in Embla's terms (per 1/60 s step: velocity += distance left / duration, then velocity
+ * *= friction). Embla's own (25 with friction 0.68) takes a second to come to rest; these bring a page across
+ * to within a pixel in about 300 ms, the tab bar's own slide, without overshooting.
+ */
+const SLIDE_DURATION = 3.25;
+const SLIDE_FRICTION = 0.42;
+
+const CAROUSEL_OPTIONS: EmblaOptions = {
+  direction: 'rtl',
+  watchDrag: startsOutsideSwipeIgnore,
+  duration: SLIDE_DURATION,
+};
+
+/**
+ * Gives the slide under way (a tap's, or a released swipe's) the brisk spring. Embla's options set only the
+ * duration, and only for its API's slides: its friction is fixed, and a released drag gets a duration of its
+ * own. Called once the slide has its target, before its first frame.
+ */
+function slideBriskly(carousel: EmblaApi): void {
+  carousel.internalEngine().scrollBody.useDuration(SLIDE_DURATION).useFriction(SLIDE_FRICTION);
+}
 
 /**
  * The pages on screen when the track stands at `position` (in pages, 0 to `last`). A sliver narrower
@@ -93,7 +114,10 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
     const last = carousel.scrollSnapList().length - 1;
     let dragging = false;
     const onPointerDown = (): void => void (dragging = true);
-    const onPointerUp = (): void => void (dragging = false);
+    const onPointerUp = (): void => {
+      dragging = false;
+      slideBriskly(carousel);
+    };
     const onScroll = (): void => {
       const position = carousel.scrollProgress() * last;
       // A drag takes the selection over from a glide; a jump's own move leaves the glide running.
@@ -137,7 +161,9 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
     // A slide moves the selection frame by frame; after a jump it glides there on its own, unless the
     // pupil has asked for less motion.
     if (jump || carousel === undefined) placeSelection(barRef.current, page, !still);
-    carousel?.scrollTo(page, jump);
+    if (carousel === undefined) return;
+    carousel.scrollTo(page, jump);
+    if (!jump) slideBriskly(carousel);
   };
 
   return (

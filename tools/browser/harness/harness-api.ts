@@ -17,6 +17,8 @@ export interface HarnessApi {
   readonly summary: (content: string | undefined) => void;
   readonly lessons: (lessons: readonly HarnessLesson[]) => void;
   readonly quiz: (questions: readonly HarnessQuestion[]) => void;
+  /** In a box `width` wide: one placeholder block `height` high, or without a height the placeholder grid. */
+  readonly shimmer: (width: number, height?: number) => void;
   /** Median times in ms of the rewrite alone and of the rewrite then the sanitiser, after one warm-up run. */
   readonly measure: (text: string, runs: number) => { readonly rewrite: number; readonly pipeline: number };
   /**

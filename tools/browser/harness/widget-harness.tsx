@@ -9,6 +9,8 @@ import { QuestionOption } from '../../../src/features/educational/domain/entitie
 import { Topic } from '../../../src/features/educational/domain/entities/topic';
 import { _formatScientificContent } from '../../../src/features/educational/presentation/widgets/summary/format-scientific-content';
 import { LessonTileWidget } from '../../../src/features/educational/presentation/widgets/lesson-tile/lesson-tile-widget';
+import { ShimmerLoadingWidget } from '../../../src/features/educational/presentation/widgets/placeholders/shimmer-loading-widget';
+import { SubjectsGridShimmer } from '../../../src/features/educational/presentation/widgets/placeholders/subjects-grid-shimmer';
 import { QuizWidget } from '../../../src/features/educational/presentation/widgets/quiz/quiz-widget';
 import { sanitizeSummaryHtml } from '../../../src/features/educational/presentation/widgets/summary/sanitize-summary-html';
 import { SummaryWidget } from '../../../src/features/educational/presentation/widgets/summary/summary-widget';
@@ -111,6 +113,12 @@ const api: HarnessApi = {
       )),
     ),
   quiz: (questions) => show(<QuizWidget questions={questions.map(toQuestion)} />),
+  shimmer: (width, height) =>
+    show(
+      <div style={{ width }}>
+        {height === undefined ? <SubjectsGridShimmer /> : <ShimmerLoadingWidget height={height} borderRadius={20} />}
+      </div>,
+    ),
   measure: (text, runs) => ({
     rewrite: medianTime(() => _formatScientificContent(text), runs),
     pipeline: medianTime(() => sanitizeSummaryHtml(_formatScientificContent(text)), runs),

@@ -3,11 +3,7 @@ import { SvgIcon, symbolPath, type IconProps } from '../svg-icon';
 
 const path = symbolPath(svg);
 
-interface ArrowBackIconProps extends IconProps {
-  /** Off where the arrow means "onward" in right-to-left text: it then points left, as drawn. */
-  readonly mirrorInRtl?: boolean;
-}
-
-export function ArrowBackIcon({ mirrorInRtl = true, ...props }: ArrowBackIconProps) {
-  return <SvgIcon name="arrow_back" path={path} mirrorInRtl={mirrorInRtl} {...props} />;
+/** A back arrow: it points against the reading direction, so to the right in right-to-left text. */
+export function ArrowBackIcon(props: IconProps) {
+  return <SvgIcon name="arrow_back" path={path} mirrorInRtl {...props} />;
 }

@@ -72,8 +72,10 @@ describe('routes', () => {
     expect(opensAsHome(at(path))).toBe(home);
   });
 
-  it('a missing name or title is the empty string', () => {
-    expect(parseRoute(at('/subjects/5'))).toEqual({ kind: 'subject', subjectId: 5n, subjectName: '' });
-    expect(parseRoute(at('/topics/5?x=1'))).toEqual({ kind: 'topic', topicId: 5n, topicTitle: '' });
+  it('a missing name or title is absent; an empty one stays the empty string', () => {
+    expect(parseRoute(at('/subjects/5'))).toEqual({ kind: 'subject', subjectId: 5n, subjectName: undefined });
+    expect(parseRoute(at('/topics/5?x=1'))).toEqual({ kind: 'topic', topicId: 5n, topicTitle: undefined });
+    expect(parseRoute(at('/subjects/5?name='))).toEqual({ kind: 'subject', subjectId: 5n, subjectName: '' });
+    expect(parseRoute(at('/topics/5?title='))).toEqual({ kind: 'topic', topicId: 5n, topicTitle: '' });
   });
 });

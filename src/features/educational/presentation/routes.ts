@@ -3,8 +3,9 @@ import type { RouteLocation } from '../../../core/navigation/route-entry';
 
 export type Route =
   | { readonly kind: 'home' }
-  | { readonly kind: 'subject'; readonly subjectId: bigint; readonly subjectName: string }
-  | { readonly kind: 'topic'; readonly topicId: bigint; readonly topicTitle: string }
+  // A shared address may come without the name or title the app writes into it: then it is absent.
+  | { readonly kind: 'subject'; readonly subjectId: bigint; readonly subjectName: string | undefined }
+  | { readonly kind: 'topic'; readonly topicId: bigint; readonly topicTitle: string | undefined }
   | { readonly kind: 'unknown' };
 
 export function subjectPath(id: bigint, name: string): string {
@@ -32,8 +33,8 @@ export function parseRoute(location: RouteLocation): Route {
   const id = match?.[2] === undefined ? undefined : parseAddressId(match[2]);
   if (match === null || id === undefined) return { kind: 'unknown' };
   const params = new URLSearchParams(search);
-  if (match[1] === 'subjects') return { kind: 'subject', subjectId: id, subjectName: params.get('name') ?? '' };
-  return { kind: 'topic', topicId: id, topicTitle: params.get('title') ?? '' };
+  if (match[1] === 'subjects') return { kind: 'subject', subjectId: id, subjectName: params.get('name') ?? undefined };
+  return { kind: 'topic', topicId: id, topicTitle: params.get('title') ?? undefined };
 }
 
 /** Whether an address shows the home page: home itself, and every address no screen knows. */

@@ -8,8 +8,11 @@ import { RetryCard } from '../../../../core/ui/retry-card';
 import { RouteErrorBoundary } from '../../../../core/ui/route-error-boundary';
 
 interface LazyScreenRouteProps {
-  /** The page title, shown from the first frame on, also while the code loads or after it failed. */
-  readonly title: string;
+  /**
+   * The page title, shown from the first frame on, also while the code loads or after it failed; absent (an
+   * address shared without it), nothing until the screen has loaded its own.
+   */
+  readonly title: string | undefined;
   /** The screen's own loading placeholders, shown while its code is on its way. */
   readonly placeholder: ReactNode;
   /** Makes the lazily loaded screen fetch its code again (its `PreloadableLazy.retry`). */
@@ -28,7 +31,7 @@ export function LazyScreenRoute({ title, placeholder, retryLoad, children }: Laz
     <RouteErrorBoundary
       onRetry={retryLoad}
       fallback={(error, retry) => (
-        <PageScaffold title={title} showBackButton>
+        <PageScaffold title={title ?? ''} showBackButton>
           {error instanceof CodeLoadError ? (
             <RetryCard message={NETWORK_ERROR_MESSAGE} onRetry={retry} />
           ) : (
@@ -39,7 +42,7 @@ export function LazyScreenRoute({ title, placeholder, retryLoad, children }: Laz
     >
       <Suspense
         fallback={
-          <PageScaffold title={title} showBackButton>
+          <PageScaffold title={title ?? ''} showBackButton>
             {placeholder}
           </PageScaffold>
         }

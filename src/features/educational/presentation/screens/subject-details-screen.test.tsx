@@ -19,7 +19,8 @@ const lesson = (id: bigint, title: string, topics: Topic[]): Lesson => makeLesso
 
 const subject = (name: string, lessons: Lesson[]): Subject => makeSubject({ id: 5n, name, lessons });
 
-function setUp() {
+/** Opens the screen with `subjectName` (leave it out for an address without a name). */
+function setUp({ subjectName }: { subjectName?: string } = { subjectName: 'الرياضيات' }) {
   const useCase = new HeldUseCase<[bigint], SubjectDetailsResult>();
   const useCases = { getSubjectDetailsUseCase: useCase } as unknown as UseCases;
   window.history.replaceState(null, '', '/subjects/5?name=x');
@@ -35,7 +36,7 @@ function setUp() {
               </p>
             );
           if (route.kind !== 'subject') return <p>home</p>;
-          return <SubjectDetailsScreen subjectId={5n} subjectName="الرياضيات" />;
+          return <SubjectDetailsScreen subjectId={5n} subjectName={subjectName} />;
         }}
       />
     </UseCasesProvider>,
@@ -94,5 +95,25 @@ describe('SubjectDetailsScreen', () => {
     const { answer } = setUp();
     await answer({ subjectDetails: subject('الرياضيات', []) });
     expect(screen.getByText('لا تتوفـر بيانـات في الوقـت الحـالي.')).toBeInTheDocument();
+  });
+});
+
+describe('SubjectDetailsScreen, its title', () => {
+  const title = () => screen.getByRole('banner').querySelector('h1');
+
+  it('keeps the name it was opened with, even an empty one, whatever name the subject arrives with', async () => {
+    for (const name of ['الرياضيات', '']) {
+      const { answer, unmount } = setUp({ subjectName: name });
+      await answer({ subjectDetails: subject('اسم آخر', []) });
+      expect(title()?.textContent).toBe(name);
+      unmount();
+    }
+  });
+
+  it('opened from an address without a name: nothing while it loads, then the loaded subject’s name', async () => {
+    const { answer } = setUp({});
+    expect(title()?.textContent).toBe('');
+    await answer({ subjectDetails: subject('الفيزياء', [lesson(1n, 'الدرس', [])]) });
+    expect(title()?.textContent).toBe('الفيزياء');
   });
 });

@@ -14,12 +14,16 @@ import { useUseCases } from '../controllers/use-cases-context';
 import { topicPath } from '../routes';
 import { LessonTileWidget } from '../widgets/lesson-tile/lesson-tile-widget';
 import { SubjectDetailsPlaceholder } from '../widgets/placeholders/subject-details-placeholder';
+import { usePageTitle } from './use-page-title';
 import './subject-details-screen.css';
 
 interface SubjectDetailsScreenProps {
   readonly subjectId: bigint;
-  /** The page title from the first frame on, in every state. */
-  readonly subjectName: string;
+  /**
+   * The page title from the first frame on, in every state; absent (an address shared without it), nothing
+   * until the subject is in, then its name.
+   */
+  readonly subjectName: string | undefined;
 }
 
 /** One subject's lessons with their topics; a tap on a topic opens it. */
@@ -30,6 +34,7 @@ export function SubjectDetailsScreen({ subjectId, subjectName }: SubjectDetailsS
   useStartBeforePaint(() => void cubit.fetchSubjectDetails(subjectId), cubit);
   const state = useCubitState(cubit);
   const navigator = useNavigator();
+  const title = usePageTitle(subjectName, state instanceof SubjectDetailsLoaded ? state.subject.name : undefined);
 
   let body = null;
   if (state instanceof SubjectDetailsLoading) {
@@ -68,7 +73,7 @@ export function SubjectDetailsScreen({ subjectId, subjectName }: SubjectDetailsS
   }
 
   return (
-    <PageScaffold title={subjectName} showBackButton>
+    <PageScaffold title={title} showBackButton>
       {body}
     </PageScaffold>
   );

@@ -17,7 +17,7 @@ beforeAll(installLayoutObservers);
 const topic = (id: bigint, title: string, videoUrl?: string) =>
   makeTopic({ id, title, videoUrl, summaryContent: '<p>ملخص</p>' });
 
-function setUp(topicId: bigint, topicTitle: string, cubit?: TopicDetailsCubit) {
+function setUp(topicId: bigint, topicTitle: string | undefined, cubit?: TopicDetailsCubit) {
   const useCase = new HeldUseCase<[bigint], TopicDetailsResult>();
   const shared = cubit ?? new TopicDetailsCubit(useCase);
   // Every node added to or removed from the page: a tab list that a later render of the same frame takes
@@ -70,6 +70,29 @@ describe('TopicDetailsScreen, first frame', () => {
     expect(screen.queryByText('من زيارة سابقة')).toBeNull();
     expect(everMountedTabs()).toBe(false);
     expect(appBarTitle()).toHaveTextContent('الفقرة');
+  });
+});
+
+describe('TopicDetailsScreen, opened from an address without its title', () => {
+  it('shows no title while loading or after an error; then the loaded topic’s title, kept on a reload', async () => {
+    const { useCase, cubit } = setUp(3n, undefined);
+    expect(appBarTitle()?.textContent).toBe('');
+    await act(() => useCase.answerNext({ failure: new NetworkFailure('تعذر الاتصال بالخادم') }));
+    expect(appBarTitle()?.textContent).toBe('');
+
+    await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await act(() => useCase.answerNext({ topicDetails: topic(3n, 'العنوان المحمل') }));
+    expect(appBarTitle()?.textContent).toBe('العنوان المحمل');
+
+    act(() => void cubit.fetchTopicDetails(3n));
+    expect(placeholders(document.body)).toHaveLength(2);
+    expect(appBarTitle()?.textContent).toBe('العنوان المحمل');
+  });
+
+  it('never takes the title of another topic that the shared controller loads meanwhile', async () => {
+    const { useCase } = setUp(3n, undefined);
+    await act(() => useCase.answerNext({ topicDetails: topic(8n, 'فقرة أخرى') }));
+    expect(appBarTitle()?.textContent).toBe('');
   });
 });
 

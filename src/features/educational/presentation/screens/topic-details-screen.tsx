@@ -12,12 +12,16 @@ import {
 } from '../controllers/topic-details-state';
 import { TopicDetailsPlaceholder } from '../widgets/placeholders/topic-details-placeholder';
 import { TopicTabLayout } from './topic-tab-layout';
+import { usePageTitle } from './use-page-title';
 import './topic-details-screen.css';
 
 interface TopicDetailsScreenProps {
   readonly topicId: bigint;
-  /** The page title from the first frame on, in every state. */
-  readonly topicTitle: string;
+  /**
+   * The page title from the first frame on, in every state; absent (an address shared without it), nothing
+   * until the topic is in, then its title.
+   */
+  readonly topicTitle: string | undefined;
 }
 
 /**
@@ -62,6 +66,8 @@ export function TopicDetailsScreen({ topicId, topicTitle }: TopicDetailsScreenPr
   // An overlapping load of another topic (another topic screen's, while this one leaves) is not this screen's.
   // An answer about a topic other than the one its load asked for never gets here: the data layer refuses it.
   const isOtherTopic = state instanceof TopicDetailsLoaded && state.topic.id !== topicId;
+  const ownTopic = fetchStarted && state instanceof TopicDetailsLoaded && !isOtherTopic ? state.topic : undefined;
+  const title = usePageTitle(topicTitle, ownTopic?.title);
   let body = null;
   if (!fetchStarted || state instanceof TopicDetailsLoading || isOtherTopic) {
     body = (
@@ -81,7 +87,7 @@ export function TopicDetailsScreen({ topicId, topicTitle }: TopicDetailsScreenPr
   }
 
   return (
-    <PageScaffold title={topicTitle} showBackButton scrollBody={false}>
+    <PageScaffold title={title} showBackButton scrollBody={false}>
       {body}
     </PageScaffold>
   );

@@ -311,12 +311,12 @@ describe('QuizWidget', () => {
     expect(optionButton('أ')).toHaveAccessibleName('أ، إجابة صحيحة');
   });
 
-  it('the next button carries the arrow as drawn, pointing left', async () => {
+  it('the next button carries the back arrow turned with the text direction, as the app bar’s is', async () => {
     const { container } = render(<QuizWidget questions={two} />);
     await userEvent.click(optionButton('أ'));
     await userEvent.click(screen.getByRole('button', { name: CONFIRM }));
     const arrow = container.querySelector('.tl-quiz__action [data-icon="arrow_back"]');
     expect(arrow).not.toBeNull();
-    expect(arrow).not.toHaveClass('tl-icon--mirror-rtl');
+    expect(arrow).toHaveClass('tl-icon--mirror-rtl');
   });
 });

@@ -124,8 +124,8 @@ export function QuizWidget({ questions }: QuizWidgetProps) {
           <Button
             variant="filled"
             className="tl-quiz__action"
-            // Drawn as it stands, pointing left: onward in Arabic.
-            icon={<ArrowBackIcon size={18} mirrorInRtl={false} />}
+            // A back arrow, as the app bar's: it follows the text direction and points right here.
+            icon={<ArrowBackIcon size={18} />}
             onClick={() => dispatch({ type: 'nextQuestion' })}
           >
             السـؤال التـالي

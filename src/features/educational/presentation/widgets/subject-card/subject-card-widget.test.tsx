@@ -79,7 +79,7 @@ describe('SubjectCardWidget', () => {
     expect(picture(container)).toBe('history');
   });
 
-  it('offers the picture as WebP at the shown width for 1× and 2× screens, sized so nothing shifts', () => {
+  it('offers the picture as WebP at the shown width for 1×, 2× and 3× screens, sized so nothing shifts', () => {
     const { container } = renderCard('الجغرافيا');
     const source = container.querySelector('picture > source');
     expect(source?.getAttribute('type')).toBe('image/webp');
@@ -87,6 +87,7 @@ describe('SubjectCardWidget', () => {
     expect(candidates.map((c) => c.replace(/^.*\/([a-z]+-\d+w)[^ ]*\.webp (\d+w)$/, '$1 $2'))).toEqual([
       'geography-182w 182w',
       'geography-364w 364w',
+      'geography-546w 546w',
     ]);
     expect(source?.getAttribute('sizes')).toBe('calc((100vw - 48px) / 2)');
     const img = container.querySelector('picture > img');

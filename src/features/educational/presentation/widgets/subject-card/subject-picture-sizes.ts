@@ -5,7 +5,7 @@
 export const SUBJECT_PICTURE_WIDTH = 182;
 export const SUBJECT_PICTURE_HEIGHT = 109;
 /** Pixel densities the WebP files are made for. */
-export const SUBJECT_PICTURE_DENSITIES = [1, 2] as const;
+export const SUBJECT_PICTURE_DENSITIES = [1, 2, 3] as const;
 /** The shown width: half of the screen less its 16 px margins and the 16 px gap between the columns. */
 export const SUBJECT_PICTURE_SIZES = 'calc((100vw - 48px) / 2)';
 

@@ -23,6 +23,30 @@ import './video-player-view.css';
 /** The speeds the pupil can choose (media-chrome's own list differs). */
 export const PLAYBACK_RATES = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2] as const;
 
+/**
+ * The rates menu lays its items out four to a row, slowest first from the left as the time line runs, so that
+ * all eight show at once in a phone's player; the
+ * chosen one is marked by its background, as the tick would take the room of its text. The items and their
+ * layout belong to the menu's shadow root, which offers no setting for either.
+ */
+const RATES_GRID = `
+  slot:not([name]) {
+    display: grid; grid-template-columns: repeat(4, minmax(0, 1fr)); gap: 2px; padding-inline: 4px; direction: ltr;
+  }
+  media-chrome-menu-item { display: flex; justify-content: center; padding: 6px 4px; border-radius: 6px; }
+  media-chrome-menu-item > span { margin: 0; }
+  media-chrome-menu-item[aria-checked='true'] { background: rgb(255 255 255 / 0.2); }
+  media-chrome-menu-item::part(checked-indicator) { display: none; }
+`;
+
+function layOutRatesInRows(menu: MediaPlaybackRateMenuElement): void {
+  const root = menu.shadowRoot;
+  if (root === null || typeof CSSStyleSheet.prototype.replaceSync !== 'function') return;
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(RATES_GRID);
+  root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
+}
+
 /** Seconds without interaction before the controls fade (media-chrome's default is 2). */
 const CONTROLS_FADE_SECONDS = 3;
 
@@ -40,6 +64,24 @@ export function VideoPlayerView({ controller }: VideoPlayerViewProps) {
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
   // The menu finds its button through a CSS selector: an id of letters only.
   const menuId = `tl-rate-menu-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+
+  // The rates menu opens above both control rows, whatever height a larger text size gives them.
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    const menu = menuRef.current;
+    if (host === null || menu === null) return;
+    layOutRatesInRows(menu);
+    const bars = [...host.querySelectorAll<HTMLElement>('.tl-video-view__bar')];
+    const place = (): void => {
+      const height = bars.reduce((sum, bar) => sum + bar.getBoundingClientRect().height, 0);
+      host.style.setProperty('--tl-video-controls-height', `${height}px`);
+    };
+    place();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(place);
+    for (const bar of bars) observer.observe(bar);
+    return () => observer.disconnect();
+  }, []);
 
   useLayoutEffect(() => {
     const host = hostRef.current;
