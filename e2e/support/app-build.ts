@@ -93,6 +93,8 @@ async function sourceKey(): Promise<string> {
     'index.html',
     'vite.config.ts',
     'tsconfig.json',
+    'tsconfig.base.json',
+    'tsconfig.app.json',
     'package-lock.json',
     ...(await listFiles('src')),
     ...(await listFiles('public')),
