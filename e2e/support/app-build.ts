@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildServedApp } from '../../server/src/http/served-app-build';
 import { HOST, freePort, isPortFree } from './ports';
 
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -60,20 +61,13 @@ function originOf(port: number): string {
 }
 
 async function buildApp(origin: string, outDir: string): Promise<void> {
-  const { build } = await import('vite');
   // The test worker runs with NODE_ENV=test, which would give React's development bundle.
   const saved = { origin: process.env.VITE_CONTENT_ORIGIN, nodeEnv: process.env.NODE_ENV };
   process.env.VITE_CONTENT_ORIGIN = origin;
   process.env.NODE_ENV = 'production';
   const started = Date.now();
   try {
-    await build({
-      root: REPO_ROOT,
-      configFile: path.join(REPO_ROOT, 'vite.config.ts'),
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
+    await buildServedApp(REPO_ROOT, outDir, { mode: 'production', logLevel: 'warn' });
   } finally {
     restoreEnv('VITE_CONTENT_ORIGIN', saved.origin);
     restoreEnv('NODE_ENV', saved.nodeEnv);
