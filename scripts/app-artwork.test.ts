@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, expect, it } from 'vitest';
-import { APP_GREEN, appMark, applyAppArtwork } from './app-artwork';
+import { APP_GREEN, appMark, applyAppArtwork, withSplashBackground } from './app-artwork';
 
 let root: string | undefined;
 afterEach(() => {
@@ -29,6 +29,19 @@ async function pixels(file: string) {
   for (let i = 0; i < data.length; i += 4) if (data[i]! > 250 && data[i + 1]! > 250 && data[i + 2]! > 250) white++;
   return { info, at, whiteShare: white / (info.width * info.height), meta: await sharp(file).metadata() };
 }
+
+// As Capacitor's Android template has them.
+const STYLES = `<?xml version="1.0" encoding="utf-8"?>
+<resources>
+    <style name="AppTheme.NoActionBar" parent="Theme.AppCompat.DayNight.NoActionBar">
+        <item name="windowActionBar">false</item>
+    </style>
+
+    <style name="AppTheme.NoActionBarLaunch" parent="Theme.SplashScreen">
+        <item name="android:background">@drawable/splash</item>
+    </style>
+</resources>
+`;
 
 const GREEN = [0x05, 0x96, 0x69, 255];
 const CLEAR_ALPHA = 0;
@@ -58,6 +71,9 @@ it('draws our icon and splash screen in place of each template picture, at its s
   const backgroundXml = path.join(res, 'values/ic_launcher_background.xml');
   mkdirSync(path.dirname(backgroundXml));
   writeFileSync(backgroundXml, '<resources>\n    <color name="ic_launcher_background">#FFFFFF</color>\n</resources>\n');
+
+  const stylesXml = path.join(res, 'values/styles.xml');
+  writeFileSync(stylesXml, STYLES);
 
   const replaced = await applyAppArtwork(root);
   expect(replaced).toHaveLength(7);
@@ -93,10 +109,20 @@ it('draws our icon and splash screen in place of each template picture, at its s
   expect(storeIcon.at(0, 0)).toEqual(GREEN);
   expect(storeIcon.whiteShare).toBeGreaterThan(0.1);
 
-  // The same again gives the same pictures.
+  const styles = readFileSync(stylesXml, 'utf8');
+  expect(styles).toMatch(
+    /<style name="AppTheme\.NoActionBarLaunch" parent="Theme\.SplashScreen">\s*<item name="windowSplashScreenBackground">@color\/ic_launcher_background<\/item>\s*<item name="android:background">@drawable\/splash<\/item>/,
+  );
+
+  // The same again gives the same pictures and styles.
   const before = readFileSync(files.storeIcon);
   await applyAppArtwork(root);
   expect(readFileSync(files.storeIcon)).toEqual(before);
+  expect(readFileSync(stylesXml, 'utf8')).toBe(styles);
+});
+
+it('refuses styles without the launch theme rather than leave the splash background unset', () => {
+  expect(() => withSplashBackground('<resources>\n</resources>\n')).toThrow(/NoActionBarLaunch/);
 });
 
 it('takes the mark from the favicon, and says so when the favicon has none', () => {

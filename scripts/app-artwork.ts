@@ -99,5 +99,19 @@ export async function applyAppArtwork(root: string): Promise<string[]> {
     const colour = /(<color name="ic_launcher_background">)[^<]*(<\/color>)/;
     writeFileSync(background, readFileSync(background, 'utf8').replace(colour, `$1${APP_GREEN}$2`));
   }
+  // Android 12 and later draw their own splash screen, the launcher icon on the launch theme's background
+  // colour, and not the splash picture: that colour is our green too.
+  const styles = path.join(androidRes, 'values/styles.xml');
+  if (existsSync(styles)) writeFileSync(styles, withSplashBackground(readFileSync(styles, 'utf8')));
   return pictures.map(({ file }) => path.relative(root, file)).sort();
+}
+
+const SPLASH_BACKGROUND = '<item name="windowSplashScreenBackground">@color/ic_launcher_background</item>';
+
+/** The styles with the launch theme's splash background set to the launcher icon's green (idempotent). */
+export function withSplashBackground(styles: string): string {
+  if (styles.includes('name="windowSplashScreenBackground"')) return styles;
+  const launch = /(<style name="AppTheme\.NoActionBarLaunch"[^>]*>)(\s*)/;
+  if (!launch.test(styles)) throw new Error('styles.xml has no AppTheme.NoActionBarLaunch style');
+  return styles.replace(launch, `$1$2${SPLASH_BACKGROUND}$2`);
 }
