@@ -48,6 +48,12 @@ const TEST_SUPPORT_ZONE = {
 /** The test runner and the testing library, which only tests and their tools may import. */
 const TEST_TOOLS = ['vitest', 'vitest/*', '@testing-library/*'];
 
+/** What only Node has: the app runs in a WebView and a browser, where these are undefined. */
+const NODE_GLOBALS = ['process', 'Buffer', 'global', 'require', 'module', '__dirname', '__filename'].map((name) => ({
+  name,
+  message: 'the app runs in a browser: Node globals belong to the server, the scripts and the tests',
+}));
+
 const SERVER_ZONE = {
   target: './server',
   from: './src',
@@ -71,6 +77,7 @@ export default tseslint.config(
     settings: {
       // Without the TypeScript resolver extensionless `.ts` imports are not followed, and neither the
       // layer zones nor the cycle check would see them.
+      // (tsconfig.json names the app's and the Node side's configurations, which the resolver follows.)
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
       'import-x/extensions': ['.ts', '.tsx', '.js'],
     },
@@ -104,6 +111,16 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // The app's own code, which tsconfig.app.json types without Node; the lint says so too, for JavaScript
+    // and for names the DOM's types happen to share.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...TESTS, 'src/test-support/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...NODE_GLOBALS],
+      'import-x/no-nodejs-modules': 'error',
     },
   },
   {

@@ -3,11 +3,9 @@ import react from '@vitejs/plugin-react';
 import { buildOriginPlugin } from './scripts/build-origin-plugin.ts';
 import { compileHintsPlugin } from './scripts/compile-hints-plugin.ts';
 import { fontPlugin, PRINTABLE_ASCII } from './scripts/font-plugin.ts';
-import { precompressPlugin } from './scripts/precompress-plugin.ts';
 import { restParametersPlugin } from './scripts/rest-parameters-plugin.ts';
 
 export default defineConfig({
-  // The policy tag goes into the page before the page is compressed.
   plugins: [
     react(),
     restParametersPlugin(),
@@ -30,7 +28,8 @@ export default defineConfig({
     }),
     buildOriginPlugin(),
     compileHintsPlugin(),
-    precompressPlugin(),
+    // No pre-compressed files here: this build is also the phone app's, copied whole into its native projects.
+    // The content server's own builds add them (server/src/http/served-app-build.ts).
   ],
   build: {
     target: 'es2022',

@@ -78,7 +78,16 @@ const run = promisify(execFile);
 function scratchProject(built?: { origin: string; explicit: boolean }): string {
   const root = nativeProjects();
   mkdirSync(path.join(root, 'scripts'));
-  for (const file of ['capacitor.config.ts', 'scripts/built-content-origin.ts', 'scripts/native-network-security.ts']) {
+  mkdirSync(path.join(root, 'public'));
+  const files = [
+    'capacitor.config.ts',
+    'public/favicon.svg',
+    'scripts/built-content-origin.ts',
+    'scripts/native-network-security.ts',
+    'scripts/app-artwork.ts',
+    'scripts/native-sync-hook.ts',
+  ];
+  for (const file of files) {
     copyFileSync(path.join(REPO, file), path.join(root, file));
   }
   symlinkSync(path.join(REPO, 'node_modules'), path.join(root, 'node_modules'), 'dir');
@@ -115,12 +124,7 @@ async function configureShell(root: string, env: Record<string, string>) {
     root,
     env,
   );
-  const hook = await outcome(
-    path.join(REPO, 'node_modules/.bin/tsx'),
-    ['scripts/native-network-security.ts'],
-    root,
-    env,
-  );
+  const hook = await outcome(path.join(REPO, 'node_modules/.bin/tsx'), ['scripts/native-sync-hook.ts'], root, env);
   const config = cli.ok
     ? (JSON.parse(cli.output.slice(cli.output.indexOf('{'))) as { app: { extConfig: { android?: object } } }).app
         .extConfig

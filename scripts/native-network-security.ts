@@ -1,7 +1,7 @@
 /**
  * Lets the phone app reach a plain-http content server on exactly one host, never app-wide.
  *
- * Runs after `npx cap sync` (the `capacitor:sync:after` hook in package.json). It takes the content origin that
+ * Run after `npx cap sync` by the sync hook (scripts/native-sync-hook.ts). It takes the content origin that
  * the app in dist/ was built for (recorded there by the build) and, in whichever native projects exist:
  * - Android: writes res/xml/network_security_config.xml (cleartext refused everywhere, allowed only for
  *   the content host when the origin is http) and points the manifest's <application> at it;
@@ -10,8 +10,7 @@
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { PhoneShellError, builtContentOrigin, checkedContentOrigin, nativeHostName } from './built-content-origin';
+import { builtContentOrigin, checkedContentOrigin, nativeHostName } from './built-content-origin';
 
 const MARK = 'tulora-content-host';
 
@@ -112,17 +111,4 @@ export function runSyncHook(root: string, webDir: string, env: NodeJS.ProcessEnv
       " build again with the content server's origin)"
     : '';
   return done.length === 0 ? 'no native project yet: nothing to configure' : `${done.join(', ')}: ${what}${note}`;
-}
-
-if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  // Capacitor tells its hooks where the project and its web folder are; run by hand, this repository's.
-  const root = process.env['CAPACITOR_ROOT_DIR'] || path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-  const webDir = process.env['CAPACITOR_WEB_DIR'] || path.join(root, 'dist');
-  try {
-    console.log(runSyncHook(root, webDir, process.env));
-  } catch (error) {
-    if (!(error instanceof PhoneShellError)) throw error;
-    console.error(error.message);
-    process.exit(1);
-  }
 }

@@ -18,8 +18,9 @@ async function precompressFile(file: string): Promise<void> {
 }
 
 /**
- * Compresses every text file of a production build once, at build time, so the server sends
- * the ready .br or .gz file the request accepts and never compresses a file per request.
+ * Compresses every text file of a build the content server serves (server/src/http/served-app-build.ts) once,
+ * at build time, so the server sends the ready .br or .gz file the request accepts and never compresses a file
+ * per request.
  */
 export function precompressPlugin(): Plugin {
   let outDir = '';

@@ -4,6 +4,7 @@ import { API_BASE_PATH } from '../../src/core/constants/api-endpoints';
 import { buildIntoFolder, lockAppFolder } from './http/app-build-folder';
 import { buildServer } from './http/build-server';
 import { fromCaller, takeDbOption, UsageError } from './command-line';
+import { buildServedApp } from './http/served-app-build';
 import { messageOf } from './error-text';
 import { buildOriginFor } from './listen-origin';
 import { checkContentDb, hasImportedContent, openContentDb } from './content/content-db';
@@ -62,10 +63,7 @@ function prepareDatabase(database: string): void {
 async function buildApp(contentOrigin: string, dir: string): Promise<string | undefined> {
   process.env.VITE_CONTENT_ORIGIN = contentOrigin;
   try {
-    const { build } = await import('vite');
-    await buildIntoFolder(dir, async (outDir) => {
-      await build({ root: PATHS.repoRoot, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-    });
+    await buildIntoFolder(dir, (outDir) => buildServedApp(PATHS.repoRoot, outDir, { logLevel: 'silent' }));
     return dir;
   } catch (error) {
     const reason = messageOf(error).split('\n')[0];

@@ -72,6 +72,7 @@ async function buildApp(origin: string, outDir: string): Promise<void> {
   await productionBuild({
     outDir,
     env: { VITE_CONTENT_ORIGIN: origin, VITE_SUMMARY_PICTURE_HOSTS: TEST_PICTURE_HOSTS.join(',') },
+    served: true,
   });
   process.stderr.write(`e2e: built the app for ${origin} in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
 }
@@ -83,6 +84,8 @@ async function sourceKey(): Promise<string> {
     'index.html',
     'vite.config.ts',
     'tsconfig.json',
+    'tsconfig.base.json',
+    'tsconfig.app.json',
     'package-lock.json',
     ...(await listFiles('src')),
     ...(await listFiles('public')),

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { buildServedApp } from '../../server/src/http/served-app-build';
 import { REPO_ROOT } from './repo-root';
 
 export interface ProductionBuildOptions {
@@ -7,6 +8,8 @@ export interface ProductionBuildOptions {
   readonly input?: string;
   /** Settings the build reads (such as `VITE_CONTENT_ORIGIN`), set only while it runs. */
   readonly env?: Readonly<Record<string, string>>;
+  /** Built as the content server serves it, with the compressed copies of its files beside them. */
+  readonly served?: boolean;
 }
 
 /** A build with the app's Vite config, as the app ships: production mode and React's production bundle. */
@@ -17,6 +20,11 @@ export async function productionBuild(options: ProductionBuildOptions): Promise<
   const saved = Object.keys(env).map((name) => [name, process.env[name]] as const);
   Object.assign(process.env, env);
   try {
+    if (options.served === true) {
+      if (options.input !== undefined) throw new Error('the content server serves the app’s own page only');
+      await buildServedApp(REPO_ROOT, options.outDir, { mode: 'production', logLevel: 'warn' });
+      return;
+    }
     await build({
       root: REPO_ROOT,
       configFile: path.join(REPO_ROOT, 'vite.config.ts'),

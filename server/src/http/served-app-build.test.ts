@@ -1,0 +1,45 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildServedApp } from './served-app-build';
+
+const REPO = path.resolve(import.meta.dirname, '../../..');
+const scratch = mkdtempSync(path.join(tmpdir(), 'tulora-served-build-'));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+const filesIn = (dir: string): string[] =>
+  readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(dir, path.join(entry.parentPath, entry.name)));
+
+const PRECOMPRESSED = /\.(?:br|gz)$/;
+
+describe('the builds of the app', () => {
+  it('gives the phone app a build without pre-compressed files, as npm run build makes it', async () => {
+    const { build } = await import('vite');
+    const outDir = path.join(scratch, 'phone');
+    await build({ root: REPO, configFile: path.join(REPO, 'vite.config.ts'), logLevel: 'silent', build: { outDir } });
+
+    const files = filesIn(outDir);
+    expect(files).toContain('index.html');
+    expect(files.some((name) => name.endsWith('.js'))).toBe(true);
+    expect(files.filter((name) => PRECOMPRESSED.test(name))).toEqual([]);
+  }, 60_000);
+
+  it('gives the content server its brotli and gzip forms, of the finished page', async () => {
+    const outDir = path.join(scratch, 'served');
+    await buildServedApp(REPO, outDir, { logLevel: 'silent' });
+
+    const files = filesIn(outDir);
+    const scripts = files.filter((name) => name.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const name of scripts) expect(files, name).toContain(`${name}.br`);
+    // The page is compressed after the build has put its policy into it.
+    const page = readFileSync(path.join(outDir, 'index.html'));
+    expect(page.toString('utf8')).toContain('Content-Security-Policy');
+    expect(brotliDecompressSync(readFileSync(path.join(outDir, 'index.html.br')))).toEqual(page);
+    expect(gunzipSync(readFileSync(path.join(outDir, 'index.html.gz')))).toEqual(page);
+  }, 60_000);
+});
