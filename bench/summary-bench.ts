@@ -10,13 +10,20 @@
  * budget; the time to paint has none of its own and is reported only. The sanitiser and the time to paint are
  * then taken in WebKit and Firefox too, where they can be driven here, and reported beside Chromium's without
  * budgets of their own.
+ *
+ * Last, a summary of 50,000 short paragraphs, given to the widget while a click on another element is
+ * dispatched every 100 ms, as a pupil taps another tab: the time to the first frame painted with its
+ * text, the longest wait of a click for its handler during the work, and the time until all of it is painted.
+ * Fails when the first frame or a click waits over its target.
  */
 import { launchChromium, findChromium, newPhoneContext } from '../e2e/support/chromium';
 import { buildHarness, openHarness } from '../e2e/harness/build-harness';
-import type { HarnessApi } from '../e2e/harness/harness-api';
+import { TAP_TARGET, type HarnessApi, type WatchedSummary } from '../e2e/harness/harness-api';
 import { engines } from '../e2e/engines/engines';
 import { serveHarness } from '../e2e/engines/harness-server';
 import { until } from '../e2e/engines/page-queries';
+import type { Page } from 'playwright-core';
+import { formatTable, median, meets, type Figure } from './bench-report';
 import { _formatScientificContent } from '../src/features/educational/presentation/widgets/summary/format-scientific-content';
 
 const RUNS = 7;
@@ -46,6 +53,73 @@ const KINDS = [
   ['unclosed roots', (n: number) => 'sqrt('.repeat(Math.ceil(n / 5)).slice(0, n)],
   ['hostile markup', (n: number) => repeatTo(HOSTILE_BLOCK, n)],
 ] as const;
+
+const PARAGRAPHS = 50_000;
+const FIRST_PAINT_TARGET_MS = 1000;
+const TAP_TARGET_MS = 300;
+// About the pace of a pupil tapping quickly.
+const TAP_EVERY_MS = 100;
+
+/** Short paragraphs of three letters each: 150,000 characters of text, the rest markup. */
+function paragraphs(): string {
+  const words = ['علم', 'نور', 'قلم', 'درس', 'كتب'];
+  return Array.from({ length: PARAGRAPHS }, (_, i) => `<p>${words[i % words.length]!}</p>`).join('');
+}
+
+/** One showing of `text`, with a click dispatched every `TAP_EVERY_MS` until all of it is painted. */
+async function watchWithTaps(page: Page, text: string): Promise<WatchedSummary> {
+  let settled = false;
+  const watched = page
+    .evaluate((t) => (window as unknown as { harness: HarnessApi }).harness.watchShown(t), text)
+    .finally(() => {
+      settled = true;
+    });
+  while (!settled) {
+    // Each click returns once the page has taken it, so only one is ever waiting.
+    await page.mouse.click(TAP_TARGET.x, TAP_TARGET.y);
+    await new Promise((resolve) => setTimeout(resolve, TAP_EVERY_MS));
+  }
+  return watched;
+}
+
+async function responsiveness(page: Page): Promise<{ figures: Figure[]; identical: boolean }> {
+  const text = paragraphs();
+  await watchWithTaps(page, text);
+  const runs: WatchedSummary[] = [];
+  for (let i = 0; i < SHOWN_RUNS; i++) runs.push(await watchWithTaps(page, text));
+  const worstTaps = runs.map((run) => Math.max(0, ...run.tapDelays));
+  const taps = runs.reduce((n, run) => n + run.tapDelays.length, 0);
+  const note = `${PARAGRAPHS.toLocaleString('en')} paragraphs, ${(Buffer.byteLength(text) / 1024).toFixed(0)} KB`;
+  const identical = runs.every((run) => run.identical);
+  const figures: Figure[] = [
+    {
+      name: 'set to first frame with text',
+      value: median(runs.map((run) => run.firstPaint)),
+      unit: 'ms',
+      compare: '<=',
+      target: FIRST_PAINT_TARGET_MS,
+      note,
+    },
+    {
+      name: 'longest wait of a click for its handler',
+      value: median(worstTaps),
+      unit: 'ms',
+      compare: '<=',
+      target: TAP_TARGET_MS,
+      note: `worst click of each run, ${taps} clicks in all; worst of all ${Math.max(...worstTaps).toFixed(1)} ms`,
+    },
+    {
+      name: 'set to all of it painted',
+      value: median(runs.map((run) => run.complete)),
+      unit: 'ms',
+      compare: 'info',
+      note: identical
+        ? 'the page then holds the sanitised text exactly'
+        : 'the page then DIFFERS from the sanitised text',
+    },
+  ];
+  return { figures, identical };
+}
 
 function timeInNode(text: string): number {
   _formatScientificContent(text);
@@ -160,6 +234,11 @@ async function main(): Promise<void> {
     console.log(
       `budgets for 1 MB: rewrite ${REWRITE_BUDGET_MS} ms, rewrite + sanitiser ${PIPELINE_BUDGET_MS} ms; set to painted: none`,
     );
+    const { figures, identical } = await responsiveness(page);
+    console.log(`\nmany short paragraphs, clicked while shown (median of ${SHOWN_RUNS} runs, CPU 1×)\n`);
+    console.log(formatTable(figures));
+    for (const figure of figures) if (meets(figure) === false) failures.push(`many short paragraphs: ${figure.name}`);
+    if (!identical) failures.push('many short paragraphs: the page does not end with the sanitised text');
   } finally {
     await browser.close();
   }
