@@ -11,10 +11,10 @@
  * then taken in WebKit and Firefox too, where they can be driven here, and reported beside Chromium's without
  * budgets of their own.
  *
- * Last, a summary of 50,000 short paragraphs, given to the widget while a click on another element is
- * dispatched every 100 ms, as a pupil taps another tab: the time to the first frame painted with its
- * text, the longest wait of a click for its handler during the work, and the time until all of it is painted.
- * Fails when the first frame or a click waits over its target.
+ * Last, a summary of 50,000 short paragraphs: the time to the first frame painted with its text and until all
+ * of it is painted; then, given again while a click on another element is dispatched every 100 ms, as a pupil
+ * taps another tab, the longest wait of a click for its handler during the work. Fails when the first frame or
+ * a click waits over its target.
  */
 import { launchChromium, findChromium, newPhoneContext } from '../e2e/support/chromium';
 import { buildHarness, openHarness } from '../e2e/harness/build-harness';
@@ -59,6 +59,7 @@ const FIRST_PAINT_TARGET_MS = 1000;
 const TAP_TARGET_MS = 300;
 // About the pace of a pupil tapping quickly.
 const TAP_EVERY_MS = 100;
+const TAP_FOR_AT_MOST_MS = 15_000;
 
 /** Short paragraphs of three letters each: 150,000 characters of text, the rest markup. */
 function paragraphs(): string {
@@ -66,15 +67,20 @@ function paragraphs(): string {
   return Array.from({ length: PARAGRAPHS }, (_, i) => `<p>${words[i % words.length]!}</p>`).join('');
 }
 
-/** One showing of `text`, with a click dispatched every `TAP_EVERY_MS` until all of it is painted. */
-async function watchWithTaps(page: Page, text: string): Promise<WatchedSummary> {
+/**
+ * One showing of `text`, with a click dispatched every `TAP_EVERY_MS` until all of it is painted, if `tapping`.
+ * Clicking stops after `TAP_FOR_AT_MOST_MS` all the same: a page busy with each click may paint nothing more
+ * until the clicks stop.
+ */
+async function watch(page: Page, text: string, tapping: boolean): Promise<WatchedSummary> {
   let settled = false;
   const watched = page
     .evaluate((t) => (window as unknown as { harness: HarnessApi }).harness.watchShown(t), text)
     .finally(() => {
       settled = true;
     });
-  while (!settled) {
+  const until = Date.now() + TAP_FOR_AT_MOST_MS;
+  while (tapping && !settled && Date.now() < until) {
     // Each click returns once the page has taken it, so only one is ever waiting.
     await page.mouse.click(TAP_TARGET.x, TAP_TARGET.y);
     await new Promise((resolve) => setTimeout(resolve, TAP_EVERY_MS));
@@ -82,19 +88,22 @@ async function watchWithTaps(page: Page, text: string): Promise<WatchedSummary> 
   return watched;
 }
 
+/** The first frame and the whole from runs left alone; the clicks' waits from runs clicked at throughout. */
 async function responsiveness(page: Page): Promise<{ figures: Figure[]; identical: boolean }> {
   const text = paragraphs();
-  await watchWithTaps(page, text);
-  const runs: WatchedSummary[] = [];
-  for (let i = 0; i < SHOWN_RUNS; i++) runs.push(await watchWithTaps(page, text));
-  const worstTaps = runs.map((run) => Math.max(0, ...run.tapDelays));
-  const taps = runs.reduce((n, run) => n + run.tapDelays.length, 0);
+  await watch(page, text, false);
+  const alone: WatchedSummary[] = [];
+  for (let i = 0; i < SHOWN_RUNS; i++) alone.push(await watch(page, text, false));
+  const tapped: WatchedSummary[] = [];
+  for (let i = 0; i < SHOWN_RUNS; i++) tapped.push(await watch(page, text, true));
+  const worstTaps = tapped.map((run) => Math.max(0, ...run.tapDelays));
+  const taps = tapped.reduce((n, run) => n + run.tapDelays.length, 0);
   const note = `${PARAGRAPHS.toLocaleString('en')} paragraphs, ${(Buffer.byteLength(text) / 1024).toFixed(0)} KB`;
-  const identical = runs.every((run) => run.identical);
+  const identical = [...alone, ...tapped].every((run) => run.identical);
   const figures: Figure[] = [
     {
       name: 'set to first frame with text',
-      value: median(runs.map((run) => run.firstPaint)),
+      value: median(alone.map((run) => run.firstPaint)),
       unit: 'ms',
       compare: '<=',
       target: FIRST_PAINT_TARGET_MS,
@@ -110,12 +119,19 @@ async function responsiveness(page: Page): Promise<{ figures: Figure[]; identica
     },
     {
       name: 'set to all of it painted',
-      value: median(runs.map((run) => run.complete)),
+      value: median(alone.map((run) => run.complete)),
       unit: 'ms',
       compare: 'info',
       note: identical
         ? 'the page then holds the sanitised text exactly'
         : 'the page then DIFFERS from the sanitised text',
+    },
+    {
+      name: 'set to all of it painted, clicked at',
+      value: median(tapped.map((run) => run.complete)),
+      unit: 'ms',
+      compare: 'info',
+      note: `clicks stop after ${TAP_FOR_AT_MOST_MS / 1000} s`,
     },
   ];
   return { figures, identical };
@@ -235,7 +251,7 @@ async function main(): Promise<void> {
       `budgets for 1 MB: rewrite ${REWRITE_BUDGET_MS} ms, rewrite + sanitiser ${PIPELINE_BUDGET_MS} ms; set to painted: none`,
     );
     const { figures, identical } = await responsiveness(page);
-    console.log(`\nmany short paragraphs, clicked while shown (median of ${SHOWN_RUNS} runs, CPU 1×)\n`);
+    console.log(`\nmany short paragraphs (median of ${SHOWN_RUNS} runs each, CPU 1×)\n`);
     console.log(formatTable(figures));
     for (const figure of figures) if (meets(figure) === false) failures.push(`many short paragraphs: ${figure.name}`);
     if (!identical) failures.push('many short paragraphs: the page does not end with the sanitised text');

@@ -118,7 +118,11 @@ async function watchShown(text: string): Promise<WatchedSummary> {
     await nextPaint();
     const firstPaint = performance.now() - started;
     const content = document.querySelector('.tl-summary__content') as HTMLElement;
-    while (content.childNodes.length < count) await new Promise((resolve) => setTimeout(resolve, 20));
+    // A widget that never finishes is reported as not identical rather than holding the bench for ever.
+    const deadline = started + 120_000;
+    while (content.childNodes.length < count && performance.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     await nextPaint();
     const complete = performance.now() - started;
     return { firstPaint, complete, identical: content.innerHTML === expected, tapDelays };

@@ -7,8 +7,8 @@
 
 /**
  * How much of a fragment goes into the page at a time, counted in elements (a text node counts as one). The
- * first slice is shown at once and fills a phone's screen many times over; each later one is small enough
- * for the browser to lay out within a frame or two, so a tap between slices is answered at once.
+ * first slice is shown at once: an ordinary summary fits in it whole, a long one fills the screen. Each later
+ * one is small enough for the browser to lay out in about a tenth of a second, so a tap waits no longer.
  */
 export const FIRST_SLICE = 600;
 export const LATER_SLICE = 2500;
