@@ -10,13 +10,20 @@
  * budget; the time to paint has none of its own and is reported only. The sanitiser and the time to paint are
  * then taken in WebKit and Firefox too, where they can be driven here, and reported beside Chromium's without
  * budgets of their own.
+ *
+ * Last, a summary of 50,000 short paragraphs: the time to the first frame painted with its text and until all
+ * of it is painted; then, given again while a click on another element is dispatched every 100 ms, as a pupil
+ * taps another tab, the longest wait of a click for its handler during the work. Fails when the first frame or
+ * a click waits over its target.
  */
 import { launchChromium, findChromium, newPhoneContext } from '../tools/browser/chromium';
 import { buildHarness, openHarness } from '../tools/browser/harness/build-harness';
-import type { HarnessApi } from '../tools/browser/harness/harness-api';
+import { TAP_TARGET, type HarnessApi, type WatchedSummary } from '../tools/browser/harness/harness-api';
 import { engines } from '../tools/browser/engines/engines';
 import { serveHarness } from '../tools/browser/engines/harness-server';
 import { until } from '../tools/browser/engines/page-queries';
+import type { Page } from 'playwright-core';
+import { formatTable, median, meets, type Figure } from './bench-report';
 import { _formatScientificContent } from '../src/features/educational/presentation/widgets/summary/format-scientific-content';
 
 const RUNS = 7;
@@ -46,6 +53,89 @@ const KINDS = [
   ['unclosed roots', (n: number) => 'sqrt('.repeat(Math.ceil(n / 5)).slice(0, n)],
   ['hostile markup', (n: number) => repeatTo(HOSTILE_BLOCK, n)],
 ] as const;
+
+const PARAGRAPHS = 50_000;
+const FIRST_PAINT_TARGET_MS = 1000;
+const TAP_TARGET_MS = 300;
+// About the pace of a pupil tapping quickly.
+const TAP_EVERY_MS = 100;
+const TAP_FOR_AT_MOST_MS = 15_000;
+
+/** Short paragraphs of three letters each: 150,000 characters of text, the rest markup. */
+function paragraphs(): string {
+  const words = ['علم', 'نور', 'قلم', 'درس', 'كتب'];
+  return Array.from({ length: PARAGRAPHS }, (_, i) => `<p>${words[i % words.length]!}</p>`).join('');
+}
+
+/**
+ * One showing of `text`, with a click dispatched every `TAP_EVERY_MS` until all of it is painted, if `tapping`.
+ * Clicking stops after `TAP_FOR_AT_MOST_MS` all the same: a page busy with each click may paint nothing more
+ * until the clicks stop.
+ */
+async function watch(page: Page, text: string, tapping: boolean): Promise<WatchedSummary> {
+  let settled = false;
+  const watched = page
+    .evaluate((t) => (window as unknown as { harness: HarnessApi }).harness.watchShown(t), text)
+    .finally(() => {
+      settled = true;
+    });
+  const until = Date.now() + TAP_FOR_AT_MOST_MS;
+  while (tapping && !settled && Date.now() < until) {
+    // Each click returns once the page has taken it, so only one is ever waiting.
+    await page.mouse.click(TAP_TARGET.x, TAP_TARGET.y);
+    await new Promise((resolve) => setTimeout(resolve, TAP_EVERY_MS));
+  }
+  return watched;
+}
+
+/** The first frame and the whole from runs left alone; the clicks' waits from runs clicked at throughout. */
+async function responsiveness(page: Page): Promise<{ figures: Figure[]; identical: boolean }> {
+  const text = paragraphs();
+  await watch(page, text, false);
+  const alone: WatchedSummary[] = [];
+  for (let i = 0; i < SHOWN_RUNS; i++) alone.push(await watch(page, text, false));
+  const tapped: WatchedSummary[] = [];
+  for (let i = 0; i < SHOWN_RUNS; i++) tapped.push(await watch(page, text, true));
+  const worstTaps = tapped.map((run) => Math.max(0, ...run.tapDelays));
+  const taps = tapped.reduce((n, run) => n + run.tapDelays.length, 0);
+  const note = `${PARAGRAPHS.toLocaleString('en')} paragraphs, ${(Buffer.byteLength(text) / 1024).toFixed(0)} KB`;
+  const identical = [...alone, ...tapped].every((run) => run.identical);
+  const figures: Figure[] = [
+    {
+      name: 'set to first frame with text',
+      value: median(alone.map((run) => run.firstPaint)),
+      unit: 'ms',
+      compare: '<=',
+      target: FIRST_PAINT_TARGET_MS,
+      note,
+    },
+    {
+      name: 'longest wait of a click for its handler',
+      value: median(worstTaps),
+      unit: 'ms',
+      compare: '<=',
+      target: TAP_TARGET_MS,
+      note: `worst click of each run, ${taps} clicks in all; worst of all ${Math.max(...worstTaps).toFixed(1)} ms`,
+    },
+    {
+      name: 'set to all of it painted',
+      value: median(alone.map((run) => run.complete)),
+      unit: 'ms',
+      compare: 'info',
+      note: identical
+        ? 'the page then holds the sanitised text exactly'
+        : 'the page then DIFFERS from the sanitised text',
+    },
+    {
+      name: 'set to all of it painted, clicked at',
+      value: median(tapped.map((run) => run.complete)),
+      unit: 'ms',
+      compare: 'info',
+      note: `clicks stop after ${TAP_FOR_AT_MOST_MS / 1000} s`,
+    },
+  ];
+  return { figures, identical };
+}
 
 function timeInNode(text: string): number {
   _formatScientificContent(text);
@@ -160,6 +250,11 @@ async function main(): Promise<void> {
     console.log(
       `budgets for 1 MB: rewrite ${REWRITE_BUDGET_MS} ms, rewrite + sanitiser ${PIPELINE_BUDGET_MS} ms; set to painted: none`,
     );
+    const { figures, identical } = await responsiveness(page);
+    console.log(`\nmany short paragraphs (median of ${SHOWN_RUNS} runs each, CPU 1×)\n`);
+    console.log(formatTable(figures));
+    for (const figure of figures) if (meets(figure) === false) failures.push(`many short paragraphs: ${figure.name}`);
+    if (!identical) failures.push('many short paragraphs: the page does not end with the sanitised text');
   } finally {
     await browser.close();
   }

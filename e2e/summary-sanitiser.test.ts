@@ -147,4 +147,54 @@ describe.skipIf(!chromiumPath)('the summary in Chromium', () => {
     expect(widths.pictureLoaded).toBe(1200);
     expect(widths.picture).toBeLessThan(412);
   });
+
+  it.each([
+    ['300 lists inside a span', `<span>${'<ul><li>'.repeat(300)}عمق`],
+    ['100 quotes inside strong text', `<strong>${'<blockquote>'.repeat(100)}عمق`],
+    ['lists and quotes in turn', `${'<ol><li><blockquote><dl><dd>'.repeat(60)}عمق`],
+  ])('lets nothing widen the page through nesting, and shows the deepest text in the card: %s', async (_, html) => {
+    await page.evaluate((content) => window.harness.summary(content), `<p>start</p>${html}`);
+    const found = await page.evaluate(() => {
+      const box = (document.querySelector('.tl-summary__content') as HTMLElement).getBoundingClientRect();
+      const walker = document.createTreeWalker(document.querySelector('.tl-summary__content') as Node, 4);
+      let deepest: Node | null = null;
+      while (walker.nextNode()) if (walker.currentNode.textContent === 'عمق') deepest = walker.currentNode;
+      const range = document.createRange();
+      range.selectNodeContents(deepest as Node);
+      const text = range.getBoundingClientRect();
+      return {
+        page: document.documentElement.scrollWidth,
+        stage: (document.getElementById('stage') as HTMLElement).scrollWidth,
+        inside: text.width > 0 && text.left >= box.left && text.right <= box.right,
+      };
+    });
+    expect(found.page).toBeLessThanOrEqual(412);
+    expect(found.stage).toBeLessThanOrEqual(412);
+    // Clipping alone would keep the page narrow with the text cut off; it must still be readable.
+    expect(found.inside).toBe(true);
+  });
+
+  it('never paints over the card’s heading or above the card', async () => {
+    // From the top of the page to the divider under the heading, as the pupil sees it.
+    const headingShot = async (content: string) => {
+      await page.evaluate((c) => window.harness.summary(c), content);
+      await page.evaluate(() => document.fonts.ready);
+      const divider = await page.evaluate(
+        () => (document.querySelector('.tl-summary__divider') as HTMLElement).getBoundingClientRect().bottom,
+      );
+      const png = await page.screenshot({ clip: { x: 0, y: 0, width: 412, height: divider }, animations: 'disabled' });
+      return sharp(png).raw().toBuffer();
+    };
+    const plain = await headingShot('<p>start</p><p>x</p>');
+    for (const [name, html] of [
+      ['a decoration 4000 px thick', '<span style="text-decoration:overline 4000px red">x</span>'],
+      ['a decoration 40000 % thick', '<u style="text-decoration:overline 40000% red">x</u>'],
+      ['marks stacked on one letter', `<b>ب${'\u064E\u0651'.repeat(150)}</b>`],
+    ]) {
+      const shown = await headingShot(`<p>start</p>${html}`);
+      let changed = 0;
+      for (let i = 0; i < shown.length; i++) if (shown[i] !== plain[i]) changed++;
+      expect(changed, `${name}: bytes changed above the summary`).toBe(0);
+    }
+  });
 });

@@ -54,6 +54,28 @@ export const SANITISER_CASES: readonly SanitiserCase[] = [
       '<a href="http://content.test:8080/h" target="_blank" rel="noopener noreferrer">e</a>' +
       '<img src="http://content.test:8080/x.png"><img src="http://content.test:8080/x.png"><span>f</span>',
   },
+  {
+    name: 'decoration with a thickness, a style or a colour',
+    html:
+      '<span style="text-decoration:overline 4000px red">a</span><u style="text-decoration:underline 40000%">b</u>' +
+      '<s style="text-decoration:line-through;text-decoration-thickness:calc(1px + 90em)">c</s>' +
+      '<span style="text-decoration:underline wavy blue;color:red">d</span>',
+    expected: '<span>a</span><u>b</u><s>c</s><span style="color: red;">d</span>',
+  },
+  {
+    name: 'decoration lines alone',
+    html:
+      '<span style="text-decoration:overline underline">a</span><span style="text-decoration-line:line-through">b</span>' +
+      '<u style="text-decoration:none">c</u>',
+    expected:
+      '<span style="text-decoration: underline overline;">a</span>' +
+      '<span style="text-decoration: line-through;">b</span><u style="text-decoration: none;">c</u>',
+  },
+  {
+    name: 'slant with an angle',
+    html: '<i style="font-style:oblique 89deg">a</i><em style="font-style:oblique">b</em><b style="font-style:italic">c</b>',
+    expected: '<i>a</i><em style="font-style: oblique;">b</em><b style="font-style: italic;">c</b>',
+  },
   { name: 'the app’s class and id', html: '<div class="tl-app-bar" id="root">a</div>', expected: '<div>a</div>' },
   {
     name: 'form controls',

@@ -26,6 +26,26 @@ export interface HarnessApi {
    * warm-up run; the widget shows a one-line summary between runs.
    */
   readonly measureShown: (text: string, runs: number) => Promise<number>;
+  /**
+   * Gives the summary widget `text`, after a one-line summary has been painted, and resolves once all of it is
+   * in the page and painted. Meanwhile every click on the tap target (`TAP_TARGET`, fixed at the page's corner)
+   * records how long after its dispatch its handler started.
+   */
+  readonly watchShown: (text: string) => Promise<WatchedSummary>;
   /** Titles of the topic rows tapped so far. */
   readonly taps: () => string[];
+}
+
+/** Where `watchShown` puts its tap target, in CSS pixels from the page's top left corner: the point to click. */
+export const TAP_TARGET = { x: 20, y: 20 } as const;
+
+export interface WatchedSummary {
+  /** From giving the widget the text to the first frame painted with it. */
+  readonly firstPaint: number;
+  /** From giving the widget the text to the frame painted with all of it. */
+  readonly complete: number;
+  /** Whether the summary's content then holds exactly the sanitised text, as one assignment would give. */
+  readonly identical: boolean;
+  /** For each click dispatched after the text was given: from its dispatch to the start of its handler. */
+  readonly tapDelays: readonly number[];
 }

@@ -15,7 +15,13 @@ import { QuizWidget } from '../../../src/features/educational/presentation/widge
 import { sanitizeSummaryHtml } from '../../../src/features/educational/presentation/widgets/summary/sanitize-summary-html';
 import { SummaryWidget } from '../../../src/features/educational/presentation/widgets/summary/summary-widget';
 import '../../../src/core/theme/app-theme.css';
-import type { HarnessApi, HarnessLesson, HarnessQuestion } from './harness-api';
+import {
+  TAP_TARGET,
+  type HarnessApi,
+  type HarnessLesson,
+  type HarnessQuestion,
+  type WatchedSummary,
+} from './harness-api';
 
 const toTopic = (title: string, index: number) =>
   new Topic({
@@ -85,6 +91,48 @@ async function shownTime(text: string): Promise<number> {
   return performance.now() - started;
 }
 
+/** How many nodes the content box holds once `html` is all in, counted on an inert copy. */
+function topLevelNodes(html: string): number {
+  const holder = document.implementation.createHTMLDocument('').createElement('div');
+  holder.innerHTML = html;
+  return holder.childNodes.length;
+}
+
+async function watchShown(text: string): Promise<WatchedSummary> {
+  const expected = sanitizeSummaryHtml(_formatScientificContent(text));
+  const count = topLevelNodes(expected);
+  show(<SummaryWidget content="<p>a</p>" />);
+  await nextPaint();
+  const target = document.createElement('button');
+  target.textContent = 'tap';
+  const size = TAP_TARGET.x * 2;
+  target.style.cssText = `position:fixed;left:0;top:0;width:${size}px;height:${size}px;z-index:9;margin:0`;
+  document.body.append(target);
+  const tapDelays: number[] = [];
+  let started = Infinity;
+  // A click's time stamp is when the browser dispatched it; the handler starts once the page is free.
+  target.addEventListener('click', (event) => {
+    if (event.timeStamp >= started) tapDelays.push(performance.now() - event.timeStamp);
+  });
+  try {
+    started = performance.now();
+    show(<SummaryWidget content={text} />);
+    await nextPaint();
+    const firstPaint = performance.now() - started;
+    const content = document.querySelector('.tl-summary__content') as HTMLElement;
+    // A widget that never finishes is reported as not identical rather than holding the bench for ever.
+    const deadline = started + 120_000;
+    while (content.childNodes.length < count && performance.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await nextPaint();
+    const complete = performance.now() - started;
+    return { firstPaint, complete, identical: content.innerHTML === expected, tapDelays };
+  } finally {
+    target.remove();
+  }
+}
+
 let root: Root | undefined;
 const taps: string[] = [];
 
@@ -129,6 +177,7 @@ const api: HarnessApi = {
     for (let i = 0; i < runs; i++) times.push(await shownTime(text));
     return median(times);
   },
+  watchShown,
   taps: () => [...taps],
 };
 

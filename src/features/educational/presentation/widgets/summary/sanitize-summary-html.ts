@@ -20,7 +20,10 @@ const ALLOWED_TAGS = [
 // formulas come wrapped in `<span dir="ltr">`.
 const ALLOWED_ATTR = ['dir', 'lang', 'href', 'src', 'alt', 'title', 'colspan', 'rowspan', 'style'];
 
-/** What a summary may set in a `style` attribute: text colour and emphasis, nothing that moves a box. */
+/**
+ * What a summary may set in a `style` attribute: text colour and emphasis, nothing that moves a box. Lines of
+ * decoration and slant are kept only as keywords (see `keptValue`).
+ */
 const STYLE_PROPERTIES = ['color', 'background-color', 'font-weight', 'font-style', 'text-decoration', 'text-align'];
 
 const LINK_PROTOCOLS = new Set(['http:', 'https:', 'mailto:']);
@@ -169,11 +172,42 @@ function restrictAttributes(node: Element, state: PurifierState): void {
 function keptStyle(node: HTMLElement): string {
   // The browser's own CSS parser reads the declarations, so only valid values of the listed properties pass.
   const declared = node.style;
+  // Elements outside the HTML namespace may have no `style`.
+  if (!declared) return '';
   const kept = STYLE_PROPERTIES.flatMap((property) => {
-    const value = declared?.getPropertyValue(property).trim() ?? '';
+    const value = keptValue(declared, property);
     return value === '' ? [] : [`${property}: ${value}`];
   });
   return kept.length === 0 ? '' : `${kept.join('; ')};`;
+}
+
+const DECORATION_LINES = ['underline', 'overline', 'line-through'];
+const FONT_STYLES = new Set(['normal', 'italic', 'oblique']);
+
+/**
+ * One listed property's value, or '' to drop it. Nothing with a length or an angle is kept: a decoration
+ * thousands of pixels thick, or text slanted almost flat, paints far outside its line.
+ */
+function keptValue(declared: CSSStyleDeclaration, property: string): string {
+  const value = declared.getPropertyValue(property).trim();
+  if (property === 'font-style') return FONT_STYLES.has(value) ? value : '';
+  if (property === 'text-decoration') return keptDecoration(declared, value);
+  return value;
+}
+
+/**
+ * The decoration's lines alone, or nothing if it sets anything else. Engines read the shorthand differently
+ * (WebKit takes only lines, Chromium and Firefox add style, colour and thickness; jsdom keeps the text), so
+ * only the form every one of them reads alike is kept, spelt in one order, and the result is the same in all.
+ */
+function keptDecoration(declared: CSSStyleDeclaration, shorthand: string): string {
+  const thickness = declared.getPropertyValue('text-decoration-thickness').trim();
+  if (thickness !== '' && thickness !== 'initial' && thickness !== 'auto') return '';
+  const value = shorthand === '' ? declared.getPropertyValue('text-decoration-line').trim() : shorthand;
+  if (value === 'none') return value;
+  const words = new Set(value.split(/\s+/));
+  const lines = DECORATION_LINES.filter((line) => words.has(line));
+  return lines.length === words.size ? lines.join(' ') : '';
 }
 
 /**

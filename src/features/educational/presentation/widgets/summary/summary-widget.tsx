@@ -1,9 +1,10 @@
-import { useMemo } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import { ArticleIcon } from '../../../../../core/ui/icons/article-icon';
 import { NotesIcon } from '../../../../../core/ui/icons/notes-icon';
 import { EmptyContentCard } from '../empty-content-card/empty-content-card';
 import { _formatScientificContent } from './format-scientific-content';
 import { sanitizeSummaryHtml } from './sanitize-summary-html';
+import { showInSlices } from './show-in-slices';
 import './summary-widget.css';
 
 interface SummaryWidgetProps {
@@ -21,6 +22,19 @@ export function SummaryWidget({ content }: SummaryWidgetProps) {
         : sanitizeSummaryHtml(_formatScientificContent(content)),
     [content],
   );
+  const contentBox = useRef<HTMLDivElement>(null);
+
+  // Before the first paint, so the first slice is in that frame. Sanitised above: an allowlist of text, list,
+  // table, link and picture elements. A summary of tens of thousands of blocks goes in over many frames.
+  useLayoutEffect(() => {
+    const box = contentBox.current;
+    if (box === null || fragment === undefined) return;
+    const stop = showInSlices(box, fragment);
+    return () => {
+      stop();
+      box.replaceChildren();
+    };
+  }, [fragment]);
 
   if (fragment === undefined) {
     return <EmptyContentCard icon={<NotesIcon size={40} />} message="لا يوجد ملخص كتابي متوفر لهذه الفقرة حالياً." />;
@@ -33,8 +47,7 @@ export function SummaryWidget({ content }: SummaryWidgetProps) {
         <h2 className="tl-summary__title">الملخّـص الشـامل والافتراضـيات</h2>
       </div>
       <hr className="tl-summary__divider" />
-      {/* Sanitised above: an allowlist of text, list, table, link and picture elements. */}
-      <div className="tl-summary__content" dangerouslySetInnerHTML={{ __html: fragment }} />
+      <div className="tl-summary__content" ref={contentBox} />
     </article>
   );
 }
