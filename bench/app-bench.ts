@@ -202,8 +202,7 @@ function gradeTapFigures(taps: readonly GradeTap[]): Figure[] {
 
 /** What the best-practices score loses to the font-size audit: the design's own small texts, not a fault. */
 const FONT_SIZE_NOTE =
-  'font-size: the design sets the card description at 11.5 px and the branch pill at 11 px; that audit alone ' +
-  'costs these 4 points';
+  "font-size: the design's own texts below 12 px, the card description (11.5 px) and the branch pill (11 px)";
 
 function lighthouseFigures(lh: LighthouseFigures | undefined, why: string | undefined, skipped: boolean): Figure[] {
   // Left out on purpose, the scores are no misses; a Lighthouse that failed to run is.
@@ -221,6 +220,8 @@ function lighthouseFigures(lh: LighthouseFigures | undefined, why: string | unde
   return [
     score('performance', lh?.performance, 95, `mobile preset, Lighthouse ${LIGHTHOUSE_VERSION}`),
     score('accessibility', lh?.accessibility, 100),
+    // The raw score: 96 is what the font-size finding alone leaves (weight 1 of the 28 that the page's scored
+    // audits carry), so any other finding takes it below the target.
     score('best practices', lh?.bestPractices, 96, practicesNote.length > 0 ? practicesNote.join('; ') : undefined),
     score('SEO', lh?.seo, 98),
     { name: '  FCP', value: lh === undefined ? undefined : lh.fcpMs / 1000, unit: 's', compare: 'info' },

@@ -46,7 +46,8 @@ export function meets(figure: Figure): boolean | undefined {
 
 function format(value: number | undefined, unit: string, sign = false): string {
   if (value === undefined || Number.isNaN(value)) return 'not measured';
-  const digits = unit === 's' || unit === '×' ? 2 : unit === 'KB' || unit === 'ms' ? 1 : unit === '' ? 3 : 0;
+  const digits =
+    unit === 's' || unit === '×' ? 2 : unit === 'KB' || unit === 'ms' || unit === '%' ? 1 : unit === '' ? 3 : 0;
   const text = value.toFixed(digits);
   const signed = sign && !text.startsWith('-') && Number(text) !== 0 ? `+${text}` : text;
   return `${signed}${unit === '' ? '' : ` ${unit}`}`;
