@@ -13,7 +13,7 @@ describe('formatTable against another build', () => {
   const other: Figure[] = [
     { name: 'first card', value: 1.6, unit: 's', compare: '<=', target: 1.7 },
     { name: 'summary tab tap', value: 80, unit: 'ms', compare: '<', target: 100 },
-    { name: 'floor', value: 0.9, unit: 's', compare: 'info' },
+    { name: 'floor', value: 0.901, unit: 's', compare: 'info' },
     { name: 'new figure', value: undefined, unit: 'ms', compare: 'info' },
   ];
 

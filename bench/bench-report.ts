@@ -48,7 +48,8 @@ function format(value: number | undefined, unit: string, sign = false): string {
   if (value === undefined || Number.isNaN(value)) return 'not measured';
   const digits =
     unit === 's' || unit === '×' ? 2 : unit === 'KB' || unit === 'ms' || unit === '%' ? 1 : unit === '' ? 3 : 0;
-  const text = value.toFixed(digits);
+  // A difference that rounds to nothing has no sign, not even a minus one.
+  const text = Number(value.toFixed(digits)) === 0 ? (0).toFixed(digits) : value.toFixed(digits);
   const signed = sign && !text.startsWith('-') && Number(text) !== 0 ? `+${text}` : text;
   return `${signed}${unit === '' ? '' : ` ${unit}`}`;
 }
