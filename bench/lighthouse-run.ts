@@ -7,23 +7,19 @@ import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { REPO_ROOT } from '../tools/browser/repo-root';
 
 const run = promisify(execFile);
 
 /** The newest Lighthouse that runs on Node 20; the override keeps its install reproducible. */
 export const LIGHTHOUSE_VERSION = '12.8.2';
 const OVERRIDES = { 'third-party-web': '0.27.0' };
-/** The card description (11.5) and the branch pill (11) are below 12 px by design. */
-const FONT_SIZE_EXCEPTED = ['font-size'];
 
 export interface LighthouseFigures {
   readonly performance: number;
   readonly accessibility: number;
   readonly bestPractices: number;
   readonly seo: number;
-  /** The two scores again without the font-size audit, whose small texts are the design's own sizes. */
-  readonly bestPracticesExcepted: number;
-  readonly seoExcepted: number;
   readonly fcpMs: number;
   readonly lcpMs: number;
   readonly tbtMs: number;
@@ -54,9 +50,9 @@ interface Lhr {
   audits: Record<string, { score: number | null; numericValue?: number; scoreDisplayMode: string }>;
 }
 
-export async function runLighthouse(url: string, chromiumPath: string, workDir: string): Promise<LighthouseFigures> {
-  const cli = await ensureLighthouse(path.join(workDir, '..', '.cache', 'lighthouse'));
-  const out = path.join(workDir, 'lighthouse.json');
+/** Lighthouse's report of `url` is written to `out`. */
+export async function runLighthouse(url: string, chromiumPath: string, out: string): Promise<LighthouseFigures> {
+  const cli = await ensureLighthouse(path.join(REPO_ROOT, 'artifacts', '.cache', 'lighthouse'));
   await run(
     process.execPath,
     [
@@ -72,18 +68,6 @@ export async function runLighthouse(url: string, chromiumPath: string, workDir: 
   );
   const lhr = JSON.parse(await readFile(out, 'utf8')) as Lhr;
   const score = (id: string) => Math.round((lhr.categories[id]?.score ?? Number.NaN) * 100);
-  // A category's score is the weighted mean of its scored audits; this leaves `excepted` out of it.
-  const scoreWithout = (id: string, excepted: readonly string[]) => {
-    let sum = 0;
-    let weights = 0;
-    for (const ref of lhr.categories[id]?.auditRefs ?? []) {
-      const audit = lhr.audits[ref.id];
-      if (excepted.includes(ref.id) || audit === undefined || audit.score === null || ref.weight === 0) continue;
-      sum += audit.score * ref.weight;
-      weights += ref.weight;
-    }
-    return weights === 0 ? Number.NaN : Math.round((sum / weights) * 100);
-  };
   const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
   const findings: string[] = [];
   for (const [category, { auditRefs }] of Object.entries(lhr.categories)) {
@@ -100,8 +84,6 @@ export async function runLighthouse(url: string, chromiumPath: string, workDir: 
     accessibility: score('accessibility'),
     bestPractices: score('best-practices'),
     seo: score('seo'),
-    bestPracticesExcepted: scoreWithout('best-practices', FONT_SIZE_EXCEPTED),
-    seoExcepted: scoreWithout('seo', FONT_SIZE_EXCEPTED),
     fcpMs: value('first-contentful-paint'),
     lcpMs: value('largest-contentful-paint'),
     tbtMs: value('total-blocking-time'),

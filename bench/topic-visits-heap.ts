@@ -3,9 +3,10 @@
  * with the sample pack, as the browser tests have it; each visit opens a topic from the home screen, plays its
  * video and goes back home. The heap after a forced garbage collection once the 50th visit has closed is set
  * against the same figure after the first, whose closing already holds the player's code and the app's
- * controllers: once as V8 reports the whole heap, and once as the page's objects alone (a heap snapshot
- * without compiled code), since V8 keeps compiling hotter code for a while and that growth is no leak.
- * Prints the figures and their target; writes JSON to artifacts/bench/topic-visits-heap.json.
+ * controllers. The target is on the page's objects alone (a heap snapshot without compiled code), since V8
+ * keeps compiling hotter code for a while and that growth is no leak; the whole heap as V8 reports it is shown
+ * beside it. Prints the figures and their target, fails when it is missed; writes JSON to
+ * artifacts/bench/topic-visits-heap.json.
  * Not part of the CI run: it takes a minute and a half.
  */
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -16,6 +17,7 @@ import { findChromium, launchChromium, newPhoneContext } from '../tools/browser/
 import { startContentServer } from '../tools/browser/content-server';
 import { REPO_ROOT } from '../tools/browser/repo-root';
 import { texts } from '../tools/browser/texts';
+import { formatTable, meets, type Figure } from './bench-report';
 import { heapAfterGc, videoElementsInHeap, visitPlan, visitTopic } from '../tools/browser/topic-visits';
 
 /** Node kinds of a V8 heap snapshot that are not the page's own objects: compiled code and Blink's objects. */
@@ -58,7 +60,7 @@ const TARGET_GROWTH_PERCENT = 5;
 const BUDGET_MS = 5 * 60_000;
 const OUT = path.join(REPO_ROOT, 'artifacts', 'bench', 'topic-visits-heap.json');
 
-async function main(): Promise<void> {
+async function main(): Promise<boolean> {
   const executablePath = findChromium();
   if (executablePath === undefined) throw new Error('no Chromium: install Debian’s chromium or set CHROMIUM_PATH');
   const build = await ensureAppBuild();
@@ -84,42 +86,39 @@ async function main(): Promise<void> {
     }
     const seconds = (Date.now() - started) / 1000;
     const growth = (values: readonly number[]) => ((values[values.length - 1]! - values[0]!) / values[0]!) * 100;
-    const figures = [
-      { name: 'JS heap growth over topic visits', value: growth(heapBytes), note: 'Runtime.getHeapUsage after GC' },
+    const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+    const span = (values: readonly number[]) =>
+      `${kb(values[0]!)} after visit 1, ${kb(values[values.length - 1]!)} after visit ${VISITS}`;
+    // The target is on the page's own objects; the whole heap, compiled code included, is shown beside it.
+    const figures: Figure[] = [
       {
         name: 'JS object growth over topic visits',
         value: growth(objectBytes),
-        note: 'heap snapshot after GC, compiled code left out',
+        unit: '%',
+        compare: '<',
+        target: TARGET_GROWTH_PERCENT,
+        note: `heap snapshot after GC, compiled code left out: ${span(objectBytes)}`,
       },
-    ].map((f) => ({
-      ...f,
-      unit: '%',
-      compare: '<',
-      target: TARGET_GROWTH_PERCENT,
-      pass: f.value < TARGET_GROWTH_PERCENT,
-    }));
+      {
+        name: '  whole JS heap growth',
+        value: growth(heapBytes),
+        unit: '%',
+        compare: 'info',
+        note: `Runtime.getHeapUsage after GC, compiled code included: ${span(heapBytes)}`,
+      },
+    ];
     const videoElements = await videoElementsInHeap(cdp);
 
-    const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-    const lines = [`topic visits heap: ${VISITS} visits in one page load, ${seconds.toFixed(1)} s`];
-    for (const [f, values] of [
-      [figures[0]!, heapBytes],
-      [figures[1]!, objectBytes],
-    ] as const) {
-      lines.push(
-        `  ${f.name} (${f.note}): ${kb(values[0]!)} after visit 1, ${kb(values[values.length - 1]!)} after visit ` +
-          `${VISITS}: ${f.value.toFixed(2)} % (target < ${f.target} %): ${f.pass ? 'pass' : 'FAIL'}`,
-      );
-    }
-    lines.push(`  video elements in the heap at the end: ${videoElements} (the player library keeps one probe)`);
-    console.log(lines.join('\n'));
+    console.log(`topic visits heap: ${VISITS} visits in one page load, ${seconds.toFixed(1)} s\n`);
+    console.log(formatTable(figures));
+    console.log(`\nvideo elements in the heap at the end: ${videoElements} (the player library keeps one probe)`);
     await mkdir(path.dirname(OUT), { recursive: true });
     await writeFile(
       OUT,
       `${JSON.stringify(
         {
           at: new Date().toISOString(),
-          figures,
+          figures: figures.map((f) => ({ ...f, pass: meets(f) })),
           visits: VISITS,
           seconds,
           heapBytesAfterEachVisit: heapBytes,
@@ -131,6 +130,7 @@ async function main(): Promise<void> {
       )}\n`,
     );
     console.log(`Written to ${path.relative(REPO_ROOT, OUT)}`);
+    return figures.every((f) => meets(f) !== false);
   } finally {
     await Promise.all([browser.close(), server.close()]);
   }
@@ -143,7 +143,7 @@ const watchdog = setTimeout(() => {
 watchdog.unref();
 
 main().then(
-  () => process.exit(0),
+  (allTargetsMet) => process.exit(allTargetsMet ? 0 : 1),
   (error: unknown) => {
     console.error(error instanceof Error ? (error.stack ?? error.message) : error);
     process.exit(1);

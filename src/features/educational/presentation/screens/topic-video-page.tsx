@@ -27,7 +27,9 @@ export function TopicVideoPage({ topic }: TopicVideoPageProps) {
           <OnDemandVideoIcon size={22} />
         </span>
         <div className="tl-topic-video__text">
-          <h2 className="tl-topic-video__title">{topic.title}</h2>
+          <h2 className="tl-topic-video__title" elementtiming="topic-title">
+            {topic.title}
+          </h2>
           <p className="tl-topic-video__caption">شرح تفصيلي عالي الجودة للفقرة التعليمية</p>
         </div>
       </div>

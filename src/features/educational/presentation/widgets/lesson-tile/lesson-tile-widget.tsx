@@ -29,7 +29,9 @@ export function LessonTileWidget({ lesson, onTopicTap }: LessonTileWidgetProps) 
           <h2 className="tl-lesson-tile__header">
             <Accordion.Trigger className="tl-lesson-tile__trigger">
               <span className="tl-lesson-tile__text">
-                <span className="tl-lesson-tile__title">{lesson.title}</span>
+                <span className="tl-lesson-tile__title" elementtiming="lesson-title">
+                  {lesson.title}
+                </span>
                 {topics.length > 0 ? (
                   <span className="tl-lesson-tile__count">{`${topics.length} فقرات تعليمية`}</span>
                 ) : null}

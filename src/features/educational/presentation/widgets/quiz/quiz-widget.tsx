@@ -64,7 +64,7 @@ export function QuizWidget({ questions }: QuizWidgetProps) {
         <div className="tl-quiz__progress-fill" style={{ width: `${(position / count) * 100}%` }} />
       </div>
 
-      <p className="tl-quiz__question" id={questionId}>
+      <p className="tl-quiz__question" id={questionId} elementtiming="quiz-question">
         {question.questionText}
       </p>
 

@@ -47,7 +47,7 @@ export function SummaryWidget({ content }: SummaryWidgetProps) {
         <h2 className="tl-summary__title">الملخّـص الشـامل والافتراضـيات</h2>
       </div>
       <hr className="tl-summary__divider" />
-      <div className="tl-summary__content" ref={contentBox} />
+      <div className="tl-summary__content" ref={contentBox} elementtiming="summary-block" />
     </article>
   );
 }

@@ -1,0 +1,82 @@
+/*
+ * Driving a page the probes are installed in: reading them, waiting (always bounded) for a marked element's
+ * paint, and tapping with a finger through DevTools' touch input, timed from the pointer-up.
+ */
+import { installProbes, type ElementPaint, type PageProbes } from './page-probes';
+
+/** What a measurement needs of a fresh page: DevTools commands and events, and values read in the page. */
+export interface ProbedPage {
+  send(method: string, params?: Record<string, unknown>): Promise<unknown>;
+  on<E>(method: string, listener: (params: E) => void): void;
+  evaluate<T>(expression: string): Promise<T>;
+  close(): Promise<void>;
+}
+
+// Sent as source text; tsx may wrap functions in a `__name` helper that the page does not have.
+const PROBES_SCRIPT = `var __name = (f) => f; (${installProbes.toString()})();`;
+const PROBES_READ = 'window.__benchProbes ?? { paints: [], pointerUps: [], events: [], canPlays: [] }';
+export const WAIT_MS = 30_000;
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Installs the probes in every document the page loads from now on. */
+export async function addProbes(page: ProbedPage): Promise<void> {
+  await page.send('Page.addScriptToEvaluateOnNewDocument', { source: PROBES_SCRIPT });
+}
+
+export function readProbes(page: ProbedPage): Promise<PageProbes> {
+  return page.evaluate<PageProbes>(PROBES_READ);
+}
+
+/** The first value `read` gives that is not undefined, polled until `timeoutMs`, then an error naming `what`. */
+export async function waitFor<T>(
+  read: () => T | undefined | Promise<T | undefined>,
+  what: string,
+  timeoutMs = WAIT_MS,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    // While the page is still navigating there is no document to read yet.
+    const value = await Promise.resolve()
+      .then(read)
+      .catch(() => undefined);
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out after ${timeoutMs / 1000} s waiting for ${what}`);
+    await sleep(25);
+  }
+}
+
+export function waitForPaint(
+  page: ProbedPage,
+  match: (paint: ElementPaint) => boolean,
+  what: string,
+  timeoutMs = WAIT_MS,
+): Promise<ElementPaint> {
+  return waitFor(async () => (await readProbes(page)).paints.find(match), `${what} to be painted`, timeoutMs);
+}
+
+/** The painted element marked `identifier` first painted after `after` (ms after the time origin). */
+export function paintOf(page: ProbedPage, identifier: string, after: number, what: string): Promise<ElementPaint> {
+  return waitForPaint(page, (p) => p.identifier === identifier && p.at > after, `${what} (mark '${identifier}')`);
+}
+
+/**
+ * A finger's tap on the centre of the element `find` (an expression in the page) evaluates to, as touch events;
+ * gives the pointer-up's time stamp, from which the pupil waits: how long a finger rests on the glass is the
+ * pupil's, not the app's.
+ */
+export async function tap(page: ProbedPage, find: string, what: string): Promise<number> {
+  const centre = await page.evaluate<{ x: number; y: number } | null>(
+    `(() => { const e = ${find}; if (!e) return null;` +
+      ` e.scrollIntoView({ block: 'nearest', inline: 'nearest' }); const r = e.getBoundingClientRect();` +
+      ` return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
+  );
+  if (centre === null) throw new Error(`found nothing to tap: ${what}`);
+  const before = (await readProbes(page)).pointerUps.length;
+  await page.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [centre] });
+  await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return waitFor(async () => (await readProbes(page)).pointerUps[before], `the pointer-up of ${what}`, 5_000);
+}
+
+/** The `index`-th element that matches `selector`, as an expression in the page. */
+export const nth = (selector: string, index = 0) => `document.querySelectorAll(${JSON.stringify(selector)})[${index}]`;

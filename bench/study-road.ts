@@ -1,0 +1,119 @@
+/*
+ * The study road as a pupil walks it on the slow phone, continuing the cold start in the same page: the
+ * subject's card, its lesson, the topic (its first tab and its video), the summary and quiz tabs, and a quiz
+ * option. Every tap is a finger's, timed from its pointer-up; paints come from Element Timing marks, the
+ * video's readiness from its `canplay`, the taps' latencies from Event Timing. Before each tap the pupil looks
+ * at the screen until the wire is quiet (bounded), as they would read it.
+ */
+import { road, TABS } from '../tools/browser/study-screens';
+import { interactionLatency, type InteractionLatency } from './interaction-latency';
+import { paintOf, readProbes, sleep, tap, waitFor, type ProbedPage } from './probed-page';
+import type { RequestLog } from './request-log';
+
+export const MARKS = {
+  lessonTitle: 'lesson-title',
+  firstTab: 'topic-title',
+  summary: 'summary-block',
+  quiz: 'quiz-question',
+} as const;
+
+export interface TabTap {
+  readonly latency: InteractionLatency;
+  /** Pointer-up to the tab's content painted, ms. */
+  readonly paintedMs: number;
+}
+
+export interface StudyRoad {
+  /** Pointer-up to the first lesson tile's title painted, ms. */
+  readonly subjectToTilesMs: number;
+  readonly topicToFirstTabMs: number;
+  /** Pointer-up to the video's `canplay`, ms. */
+  readonly topicToVideoReadyMs: number;
+  readonly summaryTab: TabTap;
+  readonly quizTab: TabTap;
+  readonly quizOption: InteractionLatency;
+}
+
+const TOP = '[data-route]:not([inert])';
+const SHOWN_SLIDE = `${TOP} .tl-swipe-tabs__slide:not([inert])`;
+/** How long the wire must be still before the pupil taps, and the longest they look before tapping anyway. */
+const QUIET_MS = 500;
+const LOOK_MAX_MS = 15_000;
+/** Event Timing entries arrive a frame or so after the paint that ends them. */
+const ENTRIES_WAIT_MS = 1_000;
+
+/** The element of `selector` in the page whose text is `text`, as an expression in the page. */
+const withText = (selector: string, text: string) =>
+  `[...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.textContent.trim() === ${JSON.stringify(text)})`;
+
+/** Waits until nothing but media has been on the wire for a while; after `LOOK_MAX_MS`, the pupil taps anyway. */
+async function look(log: RequestLog): Promise<void> {
+  const deadline = Date.now() + LOOK_MAX_MS;
+  while (!log.quietFor(QUIET_MS) && Date.now() < deadline) await sleep(50);
+}
+
+/** The latency of the tap whose pointer-up was at `pointerUpAt`, once its Event Timing entries are in. */
+async function latencyOf(page: ProbedPage, pointerUpAt: number): Promise<InteractionLatency> {
+  const deadline = Date.now() + ENTRIES_WAIT_MS;
+  for (;;) {
+    const latency = interactionLatency((await readProbes(page)).events, pointerUpAt);
+    if (!latency.belowThreshold) {
+      // The interaction's later events (the click after the pointer-up) may come a frame later.
+      await sleep(100);
+      return interactionLatency((await readProbes(page)).events, pointerUpAt);
+    }
+    if (Date.now() > deadline) return latency;
+    await sleep(50);
+  }
+}
+
+async function tabTap(page: ProbedPage, tab: 1 | 2, mark: string): Promise<TabTap> {
+  const tappedAt = await tap(page, withText(`${TOP} [role=tab]`, TABS[tab]), `the tab '${TABS[tab]}'`);
+  const painted = await paintOf(page, mark, tappedAt, `the content of the tab '${TABS[tab]}'`);
+  return { latency: await latencyOf(page, tappedAt), paintedMs: painted.at - tappedAt };
+}
+
+/** The road from the home screen, where the cold start left the page, to a quiz option tapped. */
+export async function walkStudyRoad(page: ProbedPage, log: RequestLog): Promise<StudyRoad> {
+  const { subject, lesson, topic } = road();
+  await look(log);
+  const subjectAt = await tap(page, withText(`${TOP} .tl-subject-card__name`, subject.name), 'the subject card');
+  const tiles = await paintOf(page, MARKS.lessonTitle, subjectAt, 'the lesson tiles');
+
+  await look(log);
+  await tap(page, withText(`${TOP} .tl-lesson-tile__title`, lesson.title), 'the lesson tile');
+  const topicRow = withText(`${TOP} .tl-lesson-tile__topic-title`, topic.title);
+  // The tile opens with an animation; the row is tapped once it has come to rest.
+  await waitFor(
+    async () =>
+      (await page.evaluate<boolean>(`(${topicRow})?.getBoundingClientRect().height > 0`)) ? true : undefined,
+    'the topic row to be shown',
+    5_000,
+  );
+  await sleep(600);
+  await look(log);
+  const topicAt = await tap(page, topicRow, 'the topic row');
+  const firstTab = await paintOf(page, MARKS.firstTab, topicAt, "the first tab's content");
+  const videoReady = await waitFor(
+    async () => (await readProbes(page)).canPlays.find((at) => at > topicAt),
+    "the topic's video to be ready to play (canplay)",
+  );
+
+  await look(log);
+  const summaryTab = await tabTap(page, 1, MARKS.summary);
+  await look(log);
+  const quizTab = await tabTap(page, 2, MARKS.quiz);
+  await look(log);
+  // The slide has come to rest by now; the first option of the shown question.
+  const optionAt = await tap(page, `document.querySelector('${SHOWN_SLIDE} .tl-quiz__option')`, 'a quiz option');
+  const quizOption = await latencyOf(page, optionAt);
+
+  return {
+    subjectToTilesMs: tiles.at - subjectAt,
+    topicToFirstTabMs: firstTab.at - topicAt,
+    topicToVideoReadyMs: videoReady - topicAt,
+    summaryTab,
+    quizTab,
+    quizOption,
+  };
+}
