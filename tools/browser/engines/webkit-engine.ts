@@ -37,6 +37,8 @@ export async function launchWebKitEngine(tools: WebKitTools): Promise<EngineBrow
       port,
       logLevel: 'error',
       connectionRetryCount: 0,
+      // A request waits as long as the longest script may run; WebdriverIO's own 120 s would cut it short.
+      connectionRetryTimeout: 330_000,
       // WebKitGTK's own capability is not in WebdriverIO's types.
       capabilities: {
         browserName: 'MiniBrowser',
