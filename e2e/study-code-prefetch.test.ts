@@ -19,9 +19,11 @@ interface Fetched {
 /** The page's own record of what it fetched (resource timing), on the clock of `performance.now()`. */
 const fetched = (page: Page) =>
   page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd })),
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+      path: new URL(e.name).pathname,
+      start: e.startTime,
+      end: e.responseEnd,
+    })),
   );
 const matching = (entries: readonly Fetched[], pattern: RegExp) => entries.filter((e) => pattern.test(e.path));
 

@@ -87,12 +87,11 @@ function nextPaint(): Promise<void> {
 const summaryOf = (text: string | undefined) => <SummaryWidget summary={new PreparedSummary(text)} />;
 
 /**
- * Resolves once a frame with the summary's text in it has been painted: the widget puts its text in after the
- * frame that shows its heading.
+ * Resolves once the frame with the summary's text in it has been painted: the widget puts its text in at the
+ * start of the frame after the one that first shows it, and the second frame waited for here is that one.
  */
 async function textPainted(): Promise<void> {
-  const box = () => document.querySelector('.tl-summary__content');
-  while ((box()?.childNodes.length ?? 0) === 0) await nextPaint();
+  await nextPaint();
   await nextPaint();
 }
 
@@ -167,7 +166,10 @@ function show(node: React.ReactNode): void {
 const api: HarnessApi = {
   format: _formatScientificContent,
   sanitize: sanitizeSummaryHtml,
-  summary: (content) => show(summaryOf(content)),
+  summary: async (content) => {
+    show(summaryOf(content));
+    await textPainted();
+  },
   lessons: (lessons) =>
     show(
       lessons.map((lesson, i) => (
