@@ -76,16 +76,21 @@ describe.skipIf(!chromiumPath)('the study road’s code, fetched ahead on the re
 
   it('a prefetch that fails leaves the player to fetch its code when the topic opens', async () => {
     const { page, requests } = await suite.openPhone();
-    let asked = 0;
-    await page.route(PLAYER_CODE, (route) => (++asked === 1 ? route.abort('internetdisconnected') : route.continue()));
+    let offline = true;
+    await page.route(PLAYER_CODE, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+    // The player's code defines media-chrome's elements as it runs: not defined, it has not run.
+    const playerCodeRan = () => page.evaluate(() => customElements.get('media-controller') !== undefined);
     await page.goto(suite.server.origin);
-    await eventually(() => asked).toBe(1);
-    // The failed fetch left no error on the page (the page's problems fail the test when it closes).
-    await page.waitForTimeout(300);
+    await eventually(() => requests.filter((r) => PLAYER_CODE.test(r.url.pathname)).length).toBeGreaterThan(0);
+    // The failed fetch leaves no error on the page (the page's problems fail the test when it closes).
+    await page.waitForTimeout(500);
+    expect(await playerCodeRan()).toBe(false);
+    const failed = requests.filter((r) => PLAYER_CODE.test(r.url.pathname)).length;
 
+    offline = false;
     await openFirstTopic(page);
     await playButton(page).waitFor();
-    expect(asked).toBe(2);
-    expect(requests.filter((r) => PLAYER_CODE.test(r.url.pathname))).toHaveLength(2);
+    expect(await playerCodeRan()).toBe(true);
+    expect(requests.filter((r) => PLAYER_CODE.test(r.url.pathname)).length).toBeGreaterThan(failed);
   });
 });

@@ -8,7 +8,10 @@ export interface SwipeTab {
   readonly label: string;
   /** Already sized. */
   readonly icon: ReactNode;
-  /** Builds the page; called only while the page is on screen, so whatever it holds starts afresh each time. */
+  /**
+   * Builds the page; called only while the page is on screen, so whatever it holds starts afresh each time it
+   * comes back. While it stays, it is built again only for a new `render`.
+   */
   readonly render: () => ReactNode;
 }
 
