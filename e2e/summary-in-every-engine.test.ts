@@ -70,7 +70,7 @@ describe.each(engines())('in $name', (engine) => {
       await openHarness(page);
       for (const { name, html } of SANITISER_CASES) {
         const found = await page.evaluate(async (content: string) => {
-          (window as unknown as HarnessWindow).harness.summary(content);
+          await (window as unknown as HarnessWindow).harness.summary(content);
           // Give loads, handlers, autoplay and autofocus their chance; then poke every element.
           await new Promise((resolve) => setTimeout(resolve, 150));
           const shown = [...document.querySelectorAll<HTMLElement>('.tl-summary__content *')];

@@ -5,6 +5,8 @@ export interface StandInVideo {
   readonly element: HTMLVideoElement;
   /** Finishes loading the metadata of a `width` × `height` video. */
   ready(width?: number, height?: number): void;
+  /** Has its first picture (after the metadata), as `loadeddata` tells. */
+  firstPicture(): void;
   /** Fails loading with a media error of `code`. */
   fail(code?: number): void;
 }
@@ -42,6 +44,10 @@ export function useStandInVideos() {
       ready(width = 640, height = 360) {
         setSize(width, height);
         video.dispatchEvent(new Event('loadedmetadata'));
+      },
+      firstPicture() {
+        Object.defineProperty(video, 'readyState', { configurable: true, value: 2 });
+        video.dispatchEvent(new Event('loadeddata'));
       },
       fail(code = 4) {
         Object.defineProperty(video, 'error', { configurable: true, value: { code, message: '' } });

@@ -74,4 +74,31 @@ describe('SwipeTabs', () => {
     expect(screen.getByRole('button', { name: 'أ 0' })).toBeInTheDocument();
     expect(log).toEqual(['+أ', '-أ', '+ج', '-ج', '+أ']);
   });
+
+  it('a tap on a tab changes the tab bar without building the pages on screen again; pages off screen are inert', async () => {
+    const renders: string[] = [];
+    const tabs: SwipeTab[] = ['أ', 'ب', 'ج'].map((name) => ({
+      label: `تبويب ${name}`,
+      icon: null,
+      render: () => {
+        renders.push(name);
+        return <p>{name}</p>;
+      },
+    }));
+    render(<SwipeTabs tabs={tabs} label="أقسام" />);
+    const slides = () => [...document.querySelectorAll('.tl-swipe-tabs__slide')].map((s) => s.hasAttribute('inert'));
+    expect(renders).toEqual(['أ']);
+    expect(slides()).toEqual([false, true, true]);
+
+    // A jump leaves one page on screen at once.
+    await userEvent.click(screen.getByRole('tab', { name: 'تبويب ج' }));
+    expect(renders).toEqual(['أ', 'ج']);
+    expect(slides()).toEqual([true, true, false]);
+
+    // A neighbour slides in: both pages are on screen, and the one leaving takes taps until the slide ends (in
+    // a real layout); it is not built again.
+    await userEvent.click(screen.getByRole('tab', { name: 'تبويب ب' }));
+    expect(renders).toEqual(['أ', 'ج', 'ب']);
+    expect(slides()).toEqual([true, false, false]);
+  });
 });

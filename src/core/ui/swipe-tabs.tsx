@@ -1,6 +1,6 @@
 import * as Tabs from '@radix-ui/react-tabs';
 import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ScaleToFit } from './scale-to-fit';
 import './swipe-tabs.css';
 
@@ -8,7 +8,10 @@ export interface SwipeTab {
   readonly label: string;
   /** Already sized. */
   readonly icon: ReactNode;
-  /** Builds the page; called only while the page is on screen, so whatever it holds starts afresh each time. */
+  /**
+   * Builds the page; called only while the page is on screen, so whatever it holds starts afresh each time it
+   * comes back. While it stays, it is built again only for a new `render`.
+   */
   readonly render: () => ReactNode;
 }
 
@@ -59,6 +62,14 @@ function pagesOnScreen(position: number, last: number, tolerance: number): reado
   const high = clamp(Math.ceil(position - tolerance));
   return low >= high ? [low] : [low, high];
 }
+
+/**
+ * A page's content, built again only when its tab's `render` changes: a change of tab re-renders the tab bar,
+ * not what the pages hold (the video page's player controls alone took tens of milliseconds at each tap).
+ */
+const PageContent = memo(function PageContent({ render }: { readonly render: () => ReactNode }) {
+  return render();
+});
 
 /** Less than this much of a page showing counts as off screen. */
 const ONE_PIXEL = 1;
@@ -198,10 +209,12 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
       <div ref={viewportRef} className="tl-swipe-tabs__viewport">
         <div className="tl-swipe-tabs__track">
           {tabs.map((tab, i) => (
-            <div key={i} className="tl-swipe-tabs__slide" inert={i !== selected}>
+            // A page sliding away turns inert once it has left the screen, when it holds nothing: made inert
+            // at the tap, its whole tree (the player's controls) had its style computed again in that frame.
+            <div key={i} className="tl-swipe-tabs__slide" inert={i !== selected && !shown.includes(i)}>
               {/* Mounted always, so every tab's aria-controls names a real panel; its content only on screen. */}
               <Tabs.Content forceMount value={String(i)} className="tl-swipe-tabs__page">
-                {shown.includes(i) ? tab.render() : null}
+                {shown.includes(i) ? <PageContent render={tab.render} /> : null}
               </Tabs.Content>
             </div>
           ))}

@@ -14,7 +14,8 @@ export interface HarnessQuestion {
 export interface HarnessApi {
   readonly format: (text: string) => string;
   readonly sanitize: (html: string, contentOrigin?: string, pictureHosts?: readonly string[]) => string;
-  readonly summary: (content: string | undefined) => void;
+  /** Shows the summary widget with `content`; resolves once a frame with its text (if any) has been painted. */
+  readonly summary: (content: string | undefined) => Promise<void>;
   readonly lessons: (lessons: readonly HarnessLesson[]) => void;
   readonly quiz: (questions: readonly HarnessQuestion[]) => void;
   /** In a box `width` wide: one placeholder block `height` high, or without a height the placeholder grid. */

@@ -13,6 +13,7 @@ import { ShimmerLoadingWidget } from '../../../src/features/educational/presenta
 import { SubjectsGridShimmer } from '../../../src/features/educational/presentation/widgets/placeholders/subjects-grid-shimmer';
 import { QuizWidget } from '../../../src/features/educational/presentation/widgets/quiz/quiz-widget';
 import { sanitizeSummaryHtml } from '../../../src/features/educational/presentation/widgets/summary/sanitize-summary-html';
+import { PreparedSummary } from '../../../src/features/educational/presentation/widgets/summary/prepared-summary';
 import { SummaryWidget } from '../../../src/features/educational/presentation/widgets/summary/summary-widget';
 import '../../../src/core/theme/app-theme.css';
 import {
@@ -82,12 +83,24 @@ function nextPaint(): Promise<void> {
   );
 }
 
+/** The summary widget showing `text`, as its tab does when the text was not prepared ahead. */
+const summaryOf = (text: string | undefined) => <SummaryWidget summary={new PreparedSummary(text)} />;
+
+/**
+ * Resolves once the frame with the summary's text in it has been painted: the widget puts its text in at the
+ * start of the frame after the one that first shows it, and the second frame waited for here is that one.
+ */
+async function textPainted(): Promise<void> {
+  await nextPaint();
+  await nextPaint();
+}
+
 async function shownTime(text: string): Promise<number> {
-  show(<SummaryWidget content="<p>a</p>" />);
-  await nextPaint();
+  show(summaryOf('<p>a</p>'));
+  await textPainted();
   const started = performance.now();
-  show(<SummaryWidget content={text} />);
-  await nextPaint();
+  show(summaryOf(text));
+  await textPainted();
   return performance.now() - started;
 }
 
@@ -101,8 +114,8 @@ function topLevelNodes(html: string): number {
 async function watchShown(text: string): Promise<WatchedSummary> {
   const expected = sanitizeSummaryHtml(_formatScientificContent(text));
   const count = topLevelNodes(expected);
-  show(<SummaryWidget content="<p>a</p>" />);
-  await nextPaint();
+  show(summaryOf('<p>a</p>'));
+  await textPainted();
   const target = document.createElement('button');
   target.textContent = 'tap';
   const size = TAP_TARGET.x * 2;
@@ -116,8 +129,8 @@ async function watchShown(text: string): Promise<WatchedSummary> {
   });
   try {
     started = performance.now();
-    show(<SummaryWidget content={text} />);
-    await nextPaint();
+    show(summaryOf(text));
+    await textPainted();
     const firstPaint = performance.now() - started;
     const content = document.querySelector('.tl-summary__content') as HTMLElement;
     // A widget that never finishes is reported as not identical rather than holding the bench for ever.
@@ -153,7 +166,10 @@ function show(node: React.ReactNode): void {
 const api: HarnessApi = {
   format: _formatScientificContent,
   sanitize: sanitizeSummaryHtml,
-  summary: (content) => show(<SummaryWidget content={content} />),
+  summary: async (content) => {
+    show(summaryOf(content));
+    await textPainted();
+  },
   lessons: (lessons) =>
     show(
       lessons.map((lesson, i) => (

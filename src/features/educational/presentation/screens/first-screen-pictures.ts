@@ -8,7 +8,7 @@ import {
   subjectPictureFor,
   type SubjectPicture,
 } from '../widgets/subject-card/subject-pictures';
-import { prefetchScreensWhen } from './lazy-screens';
+import { prefetchStudyCodeWhen } from './prefetch-study-code';
 
 /** Columns of the subject grid (its style sheet lays out as many). */
 const GRID_COLUMNS = 2;
@@ -126,7 +126,7 @@ export function useFirstScreenPictures(subjectsCubit: SubjectsCubit, state: Subj
   // Declared last, so on each commit it runs after the effects above.
   useEffect(
     () =>
-      prefetchScreensWhen(
+      prefetchStudyCodeWhen(
         Promise.race([firstScreen.promise, new Promise<void>((r) => setTimeout(r, FIRST_SCREEN_WAIT_MS))]),
       ),
     [firstScreen],

@@ -1,16 +1,23 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkFailure } from '../../../../core/errors/failures';
 import { StackNavigator } from '../../../../core/navigation/stack-navigator';
 import { makeQuestion, makeQuestionOption, makeTopic } from '../../../../test-support/entity-builders';
 import { HeldUseCase } from '../../../../test-support/held-use-case';
+import { installIdleCallbacks, type IdleCallbacks } from '../../../../test-support/idle-callbacks';
 import { installLayoutObservers } from '../../../../test-support/layout-observers';
 import type { TopicDetailsResult } from '../../domain/repositories/educational-repository';
 import { TopicDetailsCubitProvider } from '../controllers/controller-providers';
 import { TopicDetailsCubit } from '../controllers/topic-details-cubit';
 import { TopicDetailsLoaded } from '../controllers/topic-details-state';
+import { sanitizeSummaryHtml } from '../widgets/summary/sanitize-summary-html';
 import { TopicDetailsScreen } from './topic-details-screen';
+
+// The real sanitiser, counted.
+vi.mock('../widgets/summary/sanitize-summary-html', async (importOriginal) =>
+  (await import('../../../../test-support/counted-sanitiser')).countedSanitiser(importOriginal),
+);
 
 beforeAll(installLayoutObservers);
 
@@ -30,9 +37,9 @@ function setUp(topicId: bigint, topicTitle: string | undefined, cubit?: TopicDet
   };
   const observer = new MutationObserver(collect);
   observer.observe(document.body, { childList: true, subtree: true });
-  const page = (open: boolean) => (
+  const page = (open: boolean, id = topicId, title = topicTitle) => (
     <TopicDetailsCubitProvider create={() => shared}>
-      {open && <StackNavigator resolve={() => <TopicDetailsScreen topicId={topicId} topicTitle={topicTitle} />} />}
+      {open && <StackNavigator resolve={() => <TopicDetailsScreen topicId={id} topicTitle={title} />} />}
     </TopicDetailsCubitProvider>
   );
   const view = render(page(true));
@@ -40,12 +47,15 @@ function setUp(topicId: bigint, topicTitle: string | undefined, cubit?: TopicDet
     collect(observer.takeRecords());
     return touched.some((n) => n.matches('[role=tablist]') || n.querySelector('[role=tablist]') !== null);
   };
-  /** Leaves the screen and opens it again over the same controller, which outlives its screens as in the app. */
-  const reopen = () => {
+  /**
+   * Leaves the screen and opens it again (or another topic's, given its id) over the same controller, which
+   * outlives its screens as in the app.
+   */
+  const reopen = (id = topicId, title = topicTitle) => {
     view.rerender(page(false));
     collect(observer.takeRecords());
     touched.length = 0;
-    view.rerender(page(true));
+    view.rerender(page(true, id, title));
   };
   return { ...view, useCase, cubit: shared, everMountedTabs, reopen };
 }
@@ -197,5 +207,102 @@ describe('TopicDetailsScreen, video page', () => {
     expect(within(page).queryByText('لا يتوفر فيديو شرح لهذه الفقرة حالياً.') === null).toBe(player);
     expect(within(page).getByRole('heading', { name: 'عنوان الفقرة' })).toBeInTheDocument();
     expect(within(page).getByText('شرح تفصيلي عالي الجودة للفقرة التعليمية')).toBeInTheDocument();
+  });
+});
+
+describe('TopicDetailsScreen, summary tab', () => {
+  let idle: IdleCallbacks;
+  beforeEach(() => {
+    // Frames and timers by hand; idle time too, which jsdom does not have.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    idle = installIdleCallbacks();
+    vi.mocked(sanitizeSummaryHtml).mockClear();
+  });
+  afterEach(() => {
+    idle.uninstall();
+    vi.useRealTimers();
+  });
+
+  const withSummary = (id: bigint, summaryContent: string) => makeTopic({ id, title: 'الفقرة', summaryContent });
+  const summaryTab = () => screen.getByRole('tab', { name: 'الملخّـص الكتـابي' });
+  const summaryText = () =>
+    screen.getByRole('tabpanel', { name: 'الملخّـص الكتـابي' }).querySelector('.tl-summary__content')?.innerHTML;
+  const sanitised = () => vi.mocked(sanitizeSummaryHtml).mock.calls.map(([html]) => html);
+  const frame = () => act(() => void vi.advanceTimersToNextFrame());
+
+  /** A tap on the tab, counting the sanitiser's runs inside its input handlers (press, release, click). */
+  function tap(tab: HTMLElement): number {
+    let inHandlers = 0;
+    const count = (during: () => void) => {
+      const before = sanitised().length;
+      during();
+      inHandlers += sanitised().length - before;
+    };
+    act(() => {
+      count(() => fireEvent.pointerDown(tab));
+      count(() => fireEvent.mouseDown(tab));
+      count(() => fireEvent.pointerUp(tab));
+      count(() => fireEvent.mouseUp(tab));
+      count(() => fireEvent.click(tab));
+    });
+    return inHandlers;
+  }
+
+  it('makes the summary once, in idle time after the topic loaded; the tap only changes the tab, the text follows', async () => {
+    const { useCase } = setUp(7n, 'الفقرة');
+    await act(() => useCase.answerNext({ topicDetails: withSummary(7n, '<p>x2</p>') }));
+    expect(sanitised()).toEqual([]);
+    act(() => idle.runIdle());
+    expect(sanitised()).toEqual(['<p>x₂</p>']);
+
+    expect(tap(summaryTab())).toBe(0);
+    expect(summaryTab()).toHaveAttribute('aria-selected', 'true');
+    expect(summaryText()).toBe('');
+    await frame();
+    await frame();
+    expect(summaryText()).toBe('<p>x₂</p>');
+    expect(sanitised()).toHaveLength(1);
+  });
+
+  it('a tap before idle time changes the tab at once and makes the summary after that frame, once', async () => {
+    const { useCase } = setUp(7n, 'الفقرة');
+    await act(() => useCase.answerNext({ topicDetails: withSummary(7n, '<p>x2</p>') }));
+    expect(tap(summaryTab())).toBe(0);
+    expect(summaryTab()).toHaveAttribute('aria-selected', 'true');
+    expect(sanitised()).toEqual([]);
+    await frame();
+    expect(sanitised()).toEqual([]);
+    await frame();
+    expect(summaryText()).toBe('<p>x₂</p>');
+    act(() => idle.runIdle());
+    expect(sanitised()).toEqual(['<p>x₂</p>']);
+  });
+
+  it.each([
+    {
+      how: 'a new load of the topic with another summary',
+      next: async (cubit: TopicDetailsCubit) => {
+        act(() => cubit.emit(new TopicDetailsLoaded(withSummary(7n, '<p>b</p>'))));
+      },
+    },
+    {
+      how: 'another topic’s screen over the same controller',
+      next: async (_cubit: TopicDetailsCubit, view: ReturnType<typeof setUp>) => {
+        view.reopen(8n, 'فقرة أخرى');
+        await act(() => view.useCase.answerNext({ topicDetails: withSummary(8n, '<p>b</p>') }));
+      },
+    },
+  ])('$how never shows the summary prepared for the one before', async ({ next }) => {
+    const view = setUp(7n, 'الفقرة');
+    await act(() => view.useCase.answerNext({ topicDetails: withSummary(7n, '<p>a</p>') }));
+    act(() => idle.runIdle());
+    expect(sanitised()).toEqual(['<p>a</p>']);
+
+    await next(view.cubit, view);
+    tap(summaryTab());
+    await frame();
+    await frame();
+    expect(summaryText()).toBe('<p>b</p>');
+    expect(screen.queryByText('a')).toBeNull();
   });
 });

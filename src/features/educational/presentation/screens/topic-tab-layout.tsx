@@ -5,20 +5,25 @@ import { SwipeTabs, type SwipeTab } from '../../../../core/ui/swipe-tabs';
 import type { Topic } from '../../domain/entities/topic';
 import { QuizWidget } from '../widgets/quiz/quiz-widget';
 import { SummaryWidget } from '../widgets/summary/summary-widget';
+import { usePreparedSummary } from '../widgets/summary/use-prepared-summary';
 import { TopicVideoPage } from './topic-video-page';
 
 interface TopicTabLayoutProps {
   readonly topic: Topic;
 }
 
-/** The loaded topic on three tabs: video, summary and quiz. */
+/**
+ * The loaded topic on three tabs: video, summary and quiz. Its summary is prepared in idle time from the moment
+ * the topic is shown, for this layout's lifetime: one load of one topic.
+ */
 export function TopicTabLayout({ topic }: TopicTabLayoutProps) {
+  const summary = usePreparedSummary(topic.summaryContent);
   const tabs: readonly SwipeTab[] = [
     { label: 'فيـديو الشـرح', icon: <PlayCircleIcon size={16} />, render: () => <TopicVideoPage topic={topic} /> },
     {
       label: 'الملخّـص الكتـابي',
       icon: <DescriptionIcon size={16} />,
-      render: () => <SummaryWidget content={topic.summaryContent} />,
+      render: () => <SummaryWidget summary={summary} />,
     },
     {
       label: 'أسئلـة التقـييم',

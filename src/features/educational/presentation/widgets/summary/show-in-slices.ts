@@ -1,3 +1,5 @@
+import { afterNextFrame, type Later } from '../../../../../core/scheduling/later';
+
 /*
  * A summary of tens of thousands of blocks, put in at once, held the page for a second or more before its first
  * frame, and every tap with it. In slices, the first frame comes after the first slice, and each later frame
@@ -12,24 +14,6 @@
  */
 export const FIRST_SLICE = 600;
 export const LATER_SLICE = 2500;
-
-/** Runs `work` at some later point, and returns how to call it off. */
-export type Later = (work: () => void) => () => void;
-
-/**
- * In a task after the next frame: each slice is then laid out and painted before the next one is added, and
- * input waiting for the page is handled first.
- */
-export const afterNextFrame: Later = (work) => {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-};
 
 function weight(node: ChildNode): number {
   return node.nodeType === Node.ELEMENT_NODE ? 1 + (node as Element).getElementsByTagName('*').length : 1;

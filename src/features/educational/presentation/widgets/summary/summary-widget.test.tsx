@@ -1,82 +1,130 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _formatScientificContent } from './format-scientific-content';
+import { PreparedSummary } from './prepared-summary';
 import { sanitizeSummaryHtml } from './sanitize-summary-html';
 import { SummaryWidget } from './summary-widget';
+
+// The real sanitiser, counted.
+vi.mock('./sanitize-summary-html', async (importOriginal) =>
+  (await import('../../../../../test-support/counted-sanitiser')).countedSanitiser(importOriginal),
+);
 
 const NO_SUMMARY = 'لا يوجد ملخص كتابي متوفر لهذه الفقرة حالياً.';
 const TITLE = 'الملخّـص الشـامل والافتراضـيات';
 
+const widget = (content: string | undefined) => <SummaryWidget summary={new PreparedSummary(content)} />;
+const box = (container: HTMLElement) => container.querySelector('.tl-summary__content') as HTMLElement;
+const frame = () => act(() => void vi.advanceTimersToNextFrame());
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.mocked(sanitizeSummaryHtml).mockClear();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 describe('SummaryWidget', () => {
-  it.each([undefined, '', '   ', ' \n\t\r\n '])('%j shows only the no-summary card', (content) => {
-    const { container } = render(<SummaryWidget content={content} />);
+  it.each([undefined, '', '   ', ' \n\t\r\n '])('%j shows only the no-summary card, nothing sanitised', (content) => {
+    const { container } = render(widget(content));
     expect(screen.getByText(NO_SUMMARY)).toBeInTheDocument();
     expect(screen.queryByText(TITLE)).toBeNull();
     expect(container.querySelector('[data-icon="notes"]')).not.toBeNull();
     expect(container.querySelector('.tl-summary__content')).toBeNull();
+    act(() => void vi.runAllTimers());
+    expect(sanitizeSummaryHtml).not.toHaveBeenCalled();
   });
 
-  it('shows the heading, the divider and the fragment rewritten, then sanitised', () => {
+  it('shows the heading and the divider at once, the fragment rewritten then sanitised in the frame after next', async () => {
     const { container } = render(
-      <SummaryWidget
-        content={'<h2 class="tl-app-bar">v0</h2><p onclick="x()">sqrt(x2) &pi; 2pi</p><script>x()</script>'}
-      />,
+      widget('<h2 class="tl-app-bar">v0</h2><p onclick="x()">sqrt(x2) &pi; 2pi</p><script>x()</script>'),
     );
     expect(screen.getByRole('heading', { name: TITLE })).toBeInTheDocument();
     expect(container.querySelector('[data-icon="article"]')).not.toBeNull();
     expect(container.querySelector('hr.tl-summary__divider')).not.toBeNull();
-    expect(container.querySelector('.tl-summary__content')?.innerHTML).toBe('<h2>v₀</h2><p>√(x₂) &amp;π; 2π</p>');
     expect(screen.queryByText(NO_SUMMARY)).toBeNull();
+    // The first frame goes out with the heading alone: nothing was sanitised for it.
+    expect(box(container)).toBeEmptyDOMElement();
+    await frame();
+    expect(box(container)).toBeEmptyDOMElement();
+    expect(sanitizeSummaryHtml).not.toHaveBeenCalled();
+    await frame();
+    expect(box(container).innerHTML).toBe('<h2>v₀</h2><p>√(x₂) &amp;π; 2π</p>');
+    expect(sanitizeSummaryHtml).toHaveBeenCalledTimes(1);
   });
 
-  it('passes the content untrimmed to the rewrite', () => {
-    const { container } = render(<SummaryWidget content={'\n  x2 <b>a</b>\n'} />);
-    expect(container.querySelector('.tl-summary__content')?.innerHTML).toBe('\n  x₂ <b>a</b>\n');
+  it('passes the content untrimmed to the rewrite', async () => {
+    const { container } = render(widget('\n  x2 <b>a</b>\n'));
+    await frame();
+    await frame();
+    expect(box(container).innerHTML).toBe('\n  x₂ <b>a</b>\n');
   });
 
-  it('follows a new content', () => {
-    const { container, rerender } = render(<SummaryWidget content="<p>a</p>" />);
-    rerender(<SummaryWidget content="<p>b</p>" />);
-    expect(container.querySelector('.tl-summary__content')?.innerHTML).toBe('<p>b</p>');
-    rerender(<SummaryWidget content=" " />);
+  it('shows a summary prepared ahead without sanitising it again, however often it is shown', async () => {
+    const summary = new PreparedSummary('<p>x2</p>');
+    summary.html();
+    for (let shown = 0; shown < 2; shown++) {
+      const { container, unmount } = render(<SummaryWidget summary={summary} />);
+      await frame();
+      await frame();
+      expect(box(container).innerHTML).toBe('<p>x₂</p>');
+      unmount();
+    }
+    expect(sanitizeSummaryHtml).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows a new summary, and leaves nothing waiting when it goes', async () => {
+    const { container, rerender, unmount } = render(widget('<p>a</p>'));
+    rerender(widget('<p>b</p>'));
+    await frame();
+    await frame();
+    expect(box(container).innerHTML).toBe('<p>b</p>');
+    // Given before the old one went in: only the new one is ever made.
+    expect(vi.mocked(sanitizeSummaryHtml).mock.calls.map(([html]) => html)).toEqual(['<p>b</p>']);
+    rerender(widget(' '));
     expect(screen.getByText(NO_SUMMARY)).toBeInTheDocument();
+    rerender(widget('<p>c</p>'));
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   describe('with thousands of blocks', () => {
     const long = Array.from({ length: 1200 }, (_, i) => `<p>v${i % 10} <b>${i}</b><i>.</i></p>`).join('\n');
-    const box = (container: HTMLElement) => container.querySelector('.tl-summary__content') as HTMLElement;
+    const shown = async () => {
+      const view = render(widget(long));
+      await frame();
+      await frame();
+      return view;
+    };
 
-    beforeEach(() => {
-      vi.useFakeTimers();
-    });
-    afterEach(() => {
-      vi.useRealTimers();
-    });
-
-    it('shows the first blocks at once and the rest over later frames, ending as one assignment would', () => {
-      const { container } = render(<SummaryWidget content={long} />);
+    it('shows the first blocks in one frame and the rest over later frames, ending as one assignment would', async () => {
+      const { container } = await shown();
       const first = box(container).childNodes.length;
       expect(first).toBeGreaterThan(50);
       expect(first).toBeLessThan(1200);
       expect(box(container).firstChild?.textContent).toBe('v₀ 0.');
-      vi.runAllTimers();
+      act(() => void vi.runAllTimers());
       expect(box(container).innerHTML).toBe(sanitizeSummaryHtml(_formatScientificContent(long)));
     });
 
-    it('stops adding when it goes, and leaves nothing waiting', () => {
-      const { unmount } = render(<SummaryWidget content={long} />);
+    it('stops adding when it goes, and leaves nothing waiting', async () => {
+      const { unmount } = await shown();
       expect(vi.getTimerCount()).toBeGreaterThan(0);
       unmount();
       expect(vi.getTimerCount()).toBe(0);
     });
 
-    it('replaces a summary still going in with the new one, nothing of the old kept or added later', () => {
-      const { container, rerender } = render(<SummaryWidget content={long} />);
+    it('replaces a summary still going in with the new one, nothing of the old kept or added later', async () => {
+      const { container, rerender } = await shown();
       vi.advanceTimersToNextFrame();
       vi.runOnlyPendingTimers();
-      rerender(<SummaryWidget content="<p>b</p>" />);
+      rerender(widget('<p>b</p>'));
+      expect(box(container)).toBeEmptyDOMElement();
+      await frame();
+      await frame();
       expect(box(container).innerHTML).toBe('<p>b</p>');
-      vi.runAllTimers();
+      act(() => void vi.runAllTimers());
       expect(box(container).innerHTML).toBe('<p>b</p>');
     });
   });

@@ -1,42 +1,42 @@
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
+import { inTheFrameAfterNext } from '../../../../../core/scheduling/later';
 import { ArticleIcon } from '../../../../../core/ui/icons/article-icon';
 import { NotesIcon } from '../../../../../core/ui/icons/notes-icon';
 import { EmptyContentCard } from '../empty-content-card/empty-content-card';
-import { _formatScientificContent } from './format-scientific-content';
-import { sanitizeSummaryHtml } from './sanitize-summary-html';
+import type { PreparedSummary } from './prepared-summary';
 import { showInSlices } from './show-in-slices';
 import './summary-widget.css';
 
 interface SummaryWidgetProps {
-  /** The topic's summary, an HTML fragment from the server; absent when it has none. */
-  readonly content: string | undefined;
+  /** The topic's summary, prepared ahead where its page could (see `usePreparedSummary`). */
+  readonly summary: PreparedSummary;
 }
 
-/** The written summary of a topic, or a card saying there is none. */
-export function SummaryWidget({ content }: SummaryWidgetProps) {
-  // Rewriting and sanitising depend on the text alone, so they are done once per text, not on every redraw.
-  const fragment = useMemo(
-    () =>
-      content === undefined || content.trim() === ''
-        ? undefined
-        : sanitizeSummaryHtml(_formatScientificContent(content)),
-    [content],
-  );
+/**
+ * The written summary of a topic, or a card saying there is none. The heading comes with the first frame, the
+ * text in a task after it: the tap that opened the tab then only changes the tab, and is answered in that
+ * frame; making the fragment (if it is not ready) and laying it out wait until the tab has changed.
+ */
+export function SummaryWidget({ summary }: SummaryWidgetProps) {
   const contentBox = useRef<HTMLDivElement>(null);
 
-  // Before the first paint, so the first slice is in that frame. Sanitised above: an allowlist of text, list,
-  // table, link and picture elements. A summary of tens of thousands of blocks goes in over many frames.
+  // Sanitised by the prepared summary: an allowlist of text, list, table, link and picture elements. A summary
+  // of tens of thousands of blocks goes in over many frames.
   useLayoutEffect(() => {
     const box = contentBox.current;
-    if (box === null || fragment === undefined) return;
-    const stop = showInSlices(box, fragment);
+    if (box === null || summary.isEmpty) return;
+    let stop = (): void => {};
+    const cancel = inTheFrameAfterNext(() => {
+      stop = showInSlices(box, summary.html());
+    });
     return () => {
+      cancel();
       stop();
       box.replaceChildren();
     };
-  }, [fragment]);
+  }, [summary]);
 
-  if (fragment === undefined) {
+  if (summary.isEmpty) {
     return <EmptyContentCard icon={<NotesIcon size={40} />} message="لا يوجد ملخص كتابي متوفر لهذه الفقرة حالياً." />;
   }
 

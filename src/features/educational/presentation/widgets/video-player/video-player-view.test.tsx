@@ -37,6 +37,14 @@ describe('VideoPlayerView', () => {
     }
   });
 
+  it('shows the loading spinner behind the video until the video has a picture of its own, then drops it', async () => {
+    const { view } = await showPlayer();
+    const spinner = () => view.container.querySelector('.tl-video-view__placeholder .tl-spinner');
+    expect(spinner()).not.toBeNull();
+    act(() => kit.video(0).firstPicture());
+    expect(spinner()).toBeNull();
+  });
+
   it('shows a failure after the start inside the player, with its prefix', async () => {
     const { view } = await showPlayer();
     act(() => kit.video(0).fail(2));

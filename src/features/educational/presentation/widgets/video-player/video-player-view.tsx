@@ -52,6 +52,29 @@ const CONTROLS_FADE_SECONDS = 3;
 
 type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
 
+/** `HTMLMediaElement.HAVE_CURRENT_DATA`: the element has a picture to show. */
+const HAVE_CURRENT_DATA = 2;
+
+/**
+ * Whether `video` shows a picture of its own, which covers the placeholder behind it. The placeholder goes then:
+ * its spinner, covered, would still be drawn at every frame for as long as the page is open, and a slow phone
+ * would answer every tap on the page later for it.
+ */
+function useHasPicture(video: HTMLVideoElement): boolean {
+  const [hasPicture, setHasPicture] = useState(() => video.readyState >= HAVE_CURRENT_DATA);
+  useEffect(() => {
+    const update = (): void => setHasPicture(video.readyState >= HAVE_CURRENT_DATA);
+    update();
+    video.addEventListener('loadeddata', update);
+    video.addEventListener('emptied', update);
+    return () => {
+      video.removeEventListener('loadeddata', update);
+      video.removeEventListener('emptied', update);
+    };
+  }, [video]);
+  return hasPicture;
+}
+
 /**
  * The prepared video with media-chrome's controls in Arabic. The element comes from the preparation, so the
  * video is not loaded a second time. Drags that start on the controls belong to the controls
@@ -62,6 +85,7 @@ export function VideoPlayerView({ controller }: VideoPlayerViewProps) {
   const hostRef = useRef<MediaControllerElement | null>(null);
   const menuRef = useRef<MediaPlaybackRateMenuElement | null>(null);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const hasPicture = useHasPicture(playback.element);
   // The menu finds its button through a CSS selector: an id of letters only.
   const menuId = `tl-rate-menu-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
 
@@ -163,9 +187,11 @@ export function VideoPlayerView({ controller }: VideoPlayerViewProps) {
 
   return (
     <div className="tl-video-view">
-      <div className="tl-video-view__placeholder" aria-hidden="true">
-        <ProgressSpinner size={36} />
-      </div>
+      {!hasPicture && (
+        <div className="tl-video-view__placeholder" aria-hidden="true">
+          <ProgressSpinner size={36} />
+        </div>
+      )}
       <MediaController
         ref={hostRef}
         className="tl-video-view__controller"

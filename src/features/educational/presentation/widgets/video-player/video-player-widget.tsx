@@ -23,7 +23,8 @@ const STARTING: VideoPlayerSnapshot = {
 
 /**
  * A topic's explanatory video: a loading box while the player prepares, the error box with a retry when that
- * fails, then the player with its controls. The controls' code is fetched when the player starts.
+ * fails, then the player with its controls. The controls' code is fetched when the player starts, unless it
+ * is already there.
  */
 export function VideoPlayerWidget({ videoUrl }: VideoPlayerWidgetProps) {
   // A rebuild with another address keeps the running player; another video needs another widget.
