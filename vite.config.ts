@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { buildOriginPlugin } from './scripts/build-origin-plugin.ts';
 import { compileHintsPlugin } from './scripts/compile-hints-plugin.ts';
 import { fontPlugin, PRINTABLE_ASCII } from './scripts/font-plugin.ts';
+import { inlineEntryPlugin } from './scripts/inline-entry-plugin.ts';
 import { restParametersPlugin } from './scripts/rest-parameters-plugin.ts';
 
 export default defineConfig({
@@ -26,8 +27,11 @@ export default defineConfig({
       ],
       preload: ['readex-pro-arabic-wght-400-700.woff2'],
     }),
-    buildOriginPlugin(),
+    // These three rewrite the finished bundle, in this order: the hint goes into the entry, the entry into the
+    // page, and the page's policy is made last, with the hash of the script the page now holds.
     compileHintsPlugin(),
+    inlineEntryPlugin(),
+    buildOriginPlugin(),
     // No pre-compressed files here: this build is also the phone app's, copied whole into its native projects.
     // The content server's own builds add them (server/src/http/served-app-build.ts).
   ],
