@@ -87,4 +87,50 @@ describe('fontPlugin in a build', () => {
       (await stat(path.join(dir, 'build-cache', 'ascii.woff2'))).size,
     );
   }, 60_000);
+
+  it('writes a font to inline into its style sheet as a data: address, and leaves every other file to the limit', async () => {
+    const app = path.join(dir, 'inline-app');
+    await mkdir(app, { recursive: true });
+    await writeFile(
+      path.join(app, 'index.html'),
+      '<!doctype html><html><head><link rel="stylesheet" href="./fonts.css"></head><body></body></html>',
+    );
+    await writeFile(
+      path.join(app, 'fonts.css'),
+      `@font-face { font-family: L; src: url('@font-subsets/ascii.woff2'); }
+       body { font-family: L; background: url('./dot.png'); }`,
+    );
+    // Far under any limit but the app's own, which inlines nothing.
+    await writeFile(path.join(app, 'dot.png'), 'a tiny picture');
+    const { build } = await import('vite');
+    const outDir = path.join(dir, 'inline-dist');
+    await build({
+      root: app,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [
+        fontPlugin({
+          subsets: [{ source: LATIN, name: 'ascii.woff2', text: PRINTABLE_ASCII }],
+          inline: ['ascii.woff2'],
+          cacheDir: path.join(dir, 'build-cache'),
+        }),
+      ],
+      build: { outDir, emptyOutDir: true, assetsInlineLimit: 0 },
+    });
+    const assets = await readdir(path.join(outDir, 'assets'));
+    expect(assets.filter((f) => f.endsWith('.woff2'))).toEqual([]);
+    const css = await readFile(
+      path.join(
+        outDir,
+        'assets',
+        assets.find((f) => f.endsWith('.css'))!,
+      ),
+      'utf8',
+    );
+    const font = await readFile(path.join(dir, 'build-cache', 'ascii.woff2'));
+    expect(css).toContain(`url(data:font/woff2;base64,${font.toString('base64')})`);
+    const picture = assets.find((f) => f.startsWith('dot-'));
+    expect(css).toContain(`url(/assets/${picture})`);
+    expect(await readFile(path.join(outDir, 'index.html'), 'utf8')).not.toContain('rel="preload"');
+  }, 60_000);
 });

@@ -18,18 +18,20 @@ const PAGE =
   '    <script type="module" src="/main.js"></script>\n  </body>\n</html>\n';
 
 /**
- * The app's shape in small: the entry holds one shared object (React, in the app) and its style sheet, and
- * loads the screen lazily; the screen imports the shared object and loads the player lazily, which needs both.
- * So the screen's preload list for the player names the entry's files, as the topic screen's does.
+ * The app's shape in small: the entry holds one shared object (the app's state) and its style sheet, imports the
+ * vendor chunk (React's, in the app) and loads the screen lazily; the screen imports both and loads the player
+ * lazily, which needs them too. So the screen's preload list for the player names the entry's files, as the
+ * topic screen's does.
  */
 const APP: Readonly<Record<string, string>> = {
   'main.js':
-    "import './main.css';\nexport const shared = { copies: 0 };\nshared.copies += 1;\n" +
-    "export function load() { return import('./screen.js'); }\nconsole.log(import.meta.url, load);\n",
+    "import './main.css';\nimport { react } from './vendor.js';\nexport const shared = { copies: 0, react };\n" +
+    "shared.copies += 1;\nexport function load() { return import('./screen.js'); }\nconsole.log(import.meta.url, load);\n",
+  'vendor.js': "export const react = { name: 'the one React' };\n",
   'main.css': 'body { color: red; background: url(./paper.png); }\n',
   'paper.png': 'not really a picture',
   'screen.js':
-    "import { shared } from './main.js';\nexport const screen = { shared };\n" +
+    "import { shared } from './main.js';\nimport { react } from './vendor.js';\nexport const screen = { shared, react };\n" +
     "export function player() { return import('./player.js'); }\n",
   'player.js':
     "import './player.css';\nimport { shared } from './main.js';\nimport { screen } from './screen.js';\n" +
@@ -48,7 +50,12 @@ async function buildApp(files: Readonly<Record<string, string>>): Promise<string
     logLevel: 'silent',
     // In the order the app's config has them: the policy is made from the finished page.
     plugins: [inlineEntryPlugin(), buildOriginPlugin()],
-    build: { outDir: 'dist', minify: false, assetsInlineLimit: 0 },
+    build: {
+      outDir: 'dist',
+      minify: false,
+      assetsInlineLimit: 0,
+      rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'vendor', test: /vendor\.js$/ }] } } },
+    },
   });
   return join(dir, 'dist');
 }
@@ -74,7 +81,7 @@ describe('the entry in the page', () => {
       );
 
     // Neither file is written: nothing can load a second copy of the entry.
-    expect(assets.filter((file) => file.startsWith('main-') || file.startsWith('index-'))).toEqual([]);
+    expect(assets.filter((file) => /^(main|index)-.*\.(js|css)$/.test(file))).toEqual([]);
     expect(html).not.toMatch(/<script[^>]*src=|rel="stylesheet"/);
     const style = between(html, '<style>', '</style>');
     expect(style).toContain('color: red');
@@ -85,6 +92,11 @@ describe('the entry in the page', () => {
     // Last in the body, so what <head> asks for is seen first.
     expect(html.indexOf('</script>')).toBeGreaterThan(html.indexOf('<div id="root">'));
     expect(code).toMatch(/import\("\/assets\/screen-[\w-]+\.js"\)/);
+    // What the entry imports stays a file, by an address that does not depend on the document's, announced early.
+    const vendor = assets.find((file) => file.startsWith('vendor-'))!;
+    expect(code).toContain(`from "/assets/${vendor}"`);
+    expect(html).toContain(`<link rel="modulepreload" crossorigin href="/assets/${vendor}">`);
+    expect(chunk('screen')).toContain(`from "./${vendor}"`);
     expect(code).toContain('Object.defineProperty(globalThis,Symbol.for("tulora.entry:index")');
     expect(code).not.toMatch(/\bexport\b/);
     // import.meta stands for the folder the file would have had, the one real import.meta resolving it.
@@ -96,13 +108,14 @@ describe('the entry in the page', () => {
       expect(chunk(name)).toMatch(published);
       expect(chunk(name)).not.toMatch(/from\s*["']\.\/index-/);
     }
-    // The screen's preload list for the player keeps the player's own files only, and its pick of them.
+    // The screen's preload list for the player keeps the files that are still files, and its pick of them.
     const preload = /m\.f=(\[[^\]]*\])/.exec(chunk('screen'))?.[1];
     expect(JSON.parse(preload ?? 'null')).toEqual([
       expect.stringMatching(/^assets\/player-[\w-]+\.js$/),
+      `assets/${vendor}`,
       expect.stringMatching(/^assets\/player-[\w-]+\.css$/),
     ]);
-    expect(chunk('screen')).toContain('__vite__mapDeps([0,1])');
+    expect(chunk('screen')).toContain('__vite__mapDeps([0,1,2])');
 
     // The policy allows that very text, byte for byte, in the page's tag and in the record for the server.
     const hash = `sha256-${createHash('sha256').update(Buffer.from(code, 'utf8')).digest('base64')}`;

@@ -10,7 +10,8 @@
  *
  * In the page the entry's base URL is the document's, which on a screen's own address is not the folder the
  * chunks live in. So its relative imports are made absolute, and `import.meta` stands for the folder its file
- * would have had. Vite's preload lists lose the entry's own files: its code is there already, and its style
+ * would have had. The chunks the entry imports statically stay files, announced by Vite's modulepreload links in
+ * <head>: the browser compiles a file off the main thread as it streams in, and inline code on it. Vite's preload lists lose the entry's own files: its code is there already, and its style
  * sheet linked again would come after the screens' own and override them.
  *
  * Whatever this plugin cannot carry over exactly fails the build. It runs after the compile hints (the hint must

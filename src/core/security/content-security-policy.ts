@@ -42,7 +42,7 @@ const SCRIPT_HASH = /^sha(?:256|384|512)-[A-Za-z0-9+/]+={0,2}$/;
 /**
  * The page's policy: scripts only from the app itself (its files, and its inline scripts by their hashes),
  * content from the content origin, pictures also from the build's picture hosts, videos also from any https host
- * (their addresses come from the content API).
+ * (their addresses come from the content API), fonts from the app and from its own style sheet.
  */
 export function contentSecurityPolicy(contentOrigin: string | undefined, options: PolicyOptions = {}): string {
   const content = contentOrigin === undefined ? "'self'" : `'self' ${contentOrigin}`;
@@ -58,7 +58,8 @@ export function contentSecurityPolicy(contentOrigin: string | undefined, options
     `connect-src ${content}`,
     `img-src ${pictures}`,
     `media-src ${content} https:`,
-    "font-src 'self'",
+    // The first screen's font comes inside the page's style sheet, as a data: address.
+    "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

@@ -41,7 +41,7 @@ describe('the app itself', () => {
         "connect-src 'self' http://localhost:8080",
         "img-src 'self' http://localhost:8080 data:",
         "media-src 'self' http://localhost:8080 https:",
-        "font-src 'self'",
+        "font-src 'self' data:",
       ]),
     );
   });
