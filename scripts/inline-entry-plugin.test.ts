@@ -26,7 +26,10 @@ const PAGE =
 const APP: Readonly<Record<string, string>> = {
   'main.js':
     "import './main.css';\nimport { react } from './vendor.js';\nexport const shared = { copies: 0, react };\n" +
-    "shared.copies += 1;\nexport function load() { return import('./screen.js'); }\nconsole.log(import.meta.url, load);\n",
+    "shared.copies += 1;\nexport function load() { return import('./screen.js'); }\nconsole.log(import.meta.url, load);\n" +
+    // Markup in strings, as a sanitiser and React hold it: in a page it could end the script or hide its end.
+    "console.log('<!-- a note --><script>' + `<\\/script><SCRIPT>`, /<!--|<\\/script/i);\n" +
+    'console.log(`<!--${shared.copies}<script>`);\n',
   'vendor.js': "export const react = { name: 'the one React' };\n",
   'main.css': 'body { color: red; background: url(./paper.png); }\n',
   'paper.png': 'not really a picture',
@@ -99,6 +102,12 @@ describe('the entry in the page', () => {
     expect(chunk('screen')).toContain(`from "./${vendor}"`);
     expect(code).toContain('Object.defineProperty(globalThis,Symbol.for("tulora.entry:index")');
     expect(code).not.toMatch(/\bexport\b/);
+    // The markup stays what it was, with no `<` the HTML parser could take for the start of a tag or a comment.
+    expect(code).not.toMatch(/<!--|<\/?script/i);
+    const [text, pattern] = /console\.log\(("[^"]*a note[^"]*"), (\/[^\n]*\/i)\);/.exec(code)?.slice(1) ?? [];
+    const [value, matcher] = new Function(`return [${text}, ${pattern}]`)() as [string, RegExp];
+    expect(value).toBe('<!-- a note --><script></script><SCRIPT>');
+    expect(['<!--', '</SCRIPT', '<script'].map((probe) => matcher.test(probe))).toEqual([true, true, false]);
     // import.meta stands for the folder the file would have had, the one real import.meta resolving it.
     expect(code.match(/import\.meta/g)).toHaveLength(1);
     expect(code).toContain('new URL("/assets/",import.meta.url)');

@@ -329,6 +329,44 @@ function attributesOf(tag: string): Map<string, string> {
   return attributes;
 }
 
+/**
+ * The code with each `<!--`, `<script` and `</script` in it written with `\x3C` for its `<`, inside the string,
+ * template and regular expression literals where they stand: in a page the first opens a state of the HTML
+ * parser in which `</script>` after a `<script` no longer ends the script, and the last ends it. Their values
+ * are unchanged; such text anywhere else fails the build.
+ */
+function escapedForPage(code: string, program: Program, file: string): string {
+  const spans: [number, number][] = [];
+  const tagged = new Set<ESTree.TemplateElement>();
+  new Visitor({
+    Literal(node) {
+      if (typeof node.value === 'string' || 'regex' in node) spans.push([node.start, node.end]);
+    },
+    // A tag reads the raw text, which an escape would change.
+    TaggedTemplateExpression(node) {
+      node.quasi.quasis.forEach((quasi) => tagged.add(quasi));
+    },
+    TemplateElement(node) {
+      if (!tagged.has(node)) spans.push([node.start, node.end]);
+    },
+  }).visit(program);
+  const edits: Edit[] = [];
+  for (const match of code.matchAll(/<(?=!--|\/?script)/gi)) {
+    const at = match.index;
+    if (!spans.some(([start, end]) => start <= at && at < end)) {
+      throw new InlineEntryError(
+        `${file} holds '${code.slice(at, at + 9)}' outside a literal, which cannot stand in a page`,
+      );
+    }
+    let backslashes = 0;
+    while (code[at - 1 - backslashes] === '\\') backslashes++;
+    // After an odd run of backslashes the `<` is escaped already (`\<`): the escape is rewritten whole.
+    const start = backslashes % 2 === 1 ? at - 1 : at;
+    edits.push({ start, end: at + 1, text: '\\x3C' });
+  }
+  return applyEdits(code, edits);
+}
+
 /** Fails on what would make the HTML parser end the element early or hand the code over changed. */
 function assertInlinable(kind: 'script' | 'style', text: string, file: string): void {
   const unsafe =
@@ -468,7 +506,8 @@ export function inlineEntryPlugin(): Plugin {
             const key = entryKey(chunk.name);
             const rewrite = entryEdits(chunk.code, program, { fileName: chunk.fileName, base, key });
             published.push({ fileName: chunk.fileName, access: `globalThis[${key}]`, exported: rewrite.exported });
-            inlineCode.set(chunk.fileName, applyEdits(chunk.code, [...edits, ...rewrite.edits]));
+            const code = applyEdits(chunk.code, [...edits, ...rewrite.edits]);
+            inlineCode.set(chunk.fileName, escapedForPage(code, this.parse(code), chunk.fileName));
           } else {
             const taking = importerEdits(chunk.code, program, chunk.fileName, published);
             if (taking.length > 0) takers.add(chunk.fileName);
