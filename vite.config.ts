@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { buildOriginPlugin } from './scripts/build-origin-plugin.ts';
 import { compileHintsPlugin } from './scripts/compile-hints-plugin.ts';
 import { fontPlugin, PRINTABLE_ASCII } from './scripts/font-plugin.ts';
+import { inlineEntryPlugin } from './scripts/inline-entry-plugin.ts';
 import { restParametersPlugin } from './scripts/rest-parameters-plugin.ts';
 
 export default defineConfig({
@@ -24,10 +25,15 @@ export default defineConfig({
           variationAxes: { wght: { min: 400, max: 700 } },
         },
       ],
-      preload: ['readex-pro-arabic-wght-400-700.woff2'],
+      // The Arabic letters are on every first screen: that font comes inside the page's style sheet, in the page's
+      // own bytes, instead of a request of its own that would share the slow link with the first screen's code.
+      inline: ['readex-pro-arabic-wght-400-700.woff2'],
     }),
-    buildOriginPlugin(),
+    // These three rewrite the finished bundle, in this order: the hint goes into the entry, the entry into the
+    // page, and the page's policy is made last, with the hash of the script the page now holds.
     compileHintsPlugin(),
+    inlineEntryPlugin(),
+    buildOriginPlugin(),
     // No pre-compressed files here: this build is also the phone app's, copied whole into its native projects.
     // The content server's own builds add them (server/src/http/served-app-build.ts).
   ],
@@ -35,6 +41,14 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // React in a file of its own beside the page, which holds the app's own code: the page's bytes keep the
+        // link busy while that file's request goes out, and the browser compiles the file off the main thread
+        // as it streams in, while the page's code compiles on it.
+        codeSplitting: { groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] },
+      },
+    },
   },
   test: {
     projects: [

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -101,15 +102,22 @@ describe.skipIf(!chromiumPath)('the built page’s own Content-Security-Policy',
       const tag = document.head.firstElementChild;
       return { equiv: tag?.getAttribute('http-equiv'), policy: tag?.getAttribute('content') };
     });
+    const { pictureHosts, scriptHashes } = suite.build;
     expect(first).toEqual({
       equiv: 'Content-Security-Policy',
-      policy: contentSecurityPolicy(suite.build.origin, { forMetaTag: true, pictureHosts: suite.build.pictureHosts }),
+      policy: contentSecurityPolicy(suite.build.origin, { forMetaTag: true, pictureHosts, scriptHashes }),
     });
     expect(await violations(page)).toEqual([]);
-    // The server's header names the picture hosts the build was made with, as the page's tag does.
+    // The page's code is its one inline script, and the policy's hash is of that very text.
+    const inline = await page.evaluate(() => [...document.scripts].filter((s) => !s.src).map((s) => s.text));
+    expect(inline).toHaveLength(1);
+    expect(inline.map((text) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`)).toEqual(
+      scriptHashes,
+    );
+    // The server's header names the picture hosts and the script the build was made with, as the page's tag does.
     const served = await fetch(suite.server.origin, { headers: { accept: 'text/html' } });
     expect(served.headers.get('content-security-policy')).toBe(
-      contentSecurityPolicy(undefined, { pictureHosts: suite.build.pictureHosts }),
+      contentSecurityPolicy(undefined, { pictureHosts, scriptHashes }),
     );
 
     // The listener does hear the policy: an inline script is refused and reported.

@@ -86,6 +86,7 @@ describe('the road in every engine', () => {
           policy: contentSecurityPolicy(server.build.origin, {
             forMetaTag: true,
             pictureHosts: server.build.pictureHosts,
+            scriptHashes: server.build.scriptHashes,
           }),
         });
         // Nothing was refused on the way here (else the test fails after it); an inline script is refused and heard.

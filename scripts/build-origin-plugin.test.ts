@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -5,16 +6,16 @@ import { build, createServer } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../src/core/security/content-security-policy';
 import { buildOriginPlugin } from './build-origin-plugin';
-import { ORIGIN_RECORD_FILE, recordedPictureHosts } from './built-content-origin';
+import { ORIGIN_RECORD_FILE, recordedPolicy } from './built-content-origin';
 
 const CONFIG_MODULE = path.resolve(import.meta.dirname, '../src/core/config.ts');
 const PAGE =
   '<!doctype html>\n<html>\n  <head>\n    <meta charset="UTF-8" />\n  </head>\n  <body>\n    <script type="module" src="/main.ts"></script>\n  </body>\n</html>\n';
 
 /** A page whose script shows the origin the bundle was made with, as the app's own config module gives it. */
-function scratchApp(): string {
+function scratchApp(page = PAGE): string {
   const root = mkdtempSync(path.join(tmpdir(), 'tulora-build-origin-'));
-  writeFileSync(path.join(root, 'index.html'), PAGE);
+  writeFileSync(path.join(root, 'index.html'), page);
   writeFileSync(
     path.join(root, 'main.ts'),
     `import { CONTENT_ORIGIN } from ${JSON.stringify(CONFIG_MODULE)};\ndocument.title = 'origin=' + CONTENT_ORIGIN;\n`,
@@ -30,10 +31,10 @@ function setEnv(name: string, value: string | undefined): void {
 }
 afterEach(() => SETTINGS.forEach((name, i) => setEnv(name, saved[i])));
 
-async function buildFor(origin: string | undefined, pictureHosts?: string): Promise<string> {
+async function buildFor(origin: string | undefined, pictureHosts?: string, page?: string): Promise<string> {
   setEnv('VITE_CONTENT_ORIGIN', origin);
   setEnv('VITE_SUMMARY_PICTURE_HOSTS', pictureHosts);
-  const root = scratchApp();
+  const root = scratchApp(page);
   await build({
     root,
     configFile: false,
@@ -71,9 +72,10 @@ describe('the build records its content origin', () => {
         contentOrigin: origin,
         explicit,
         pictureHosts,
+        scriptHashes: { 'index.html': [] },
       });
       // The content server reads the hosts back from the record for its own header.
-      expect(recordedPictureHosts(dist)).toEqual(pictureHosts);
+      expect(recordedPolicy(dist)).toEqual({ pictureHosts, scriptHashes: [] });
       // The record names the very origin the bundle talks to.
       const bundle = readdirSync(path.join(dist, 'assets')).map((f) =>
         readFileSync(path.join(dist, 'assets', f), 'utf8'),
@@ -81,6 +83,17 @@ describe('the build records its content origin', () => {
       expect(bundle.join('\n')).toContain(JSON.stringify(origin).slice(1, -1));
     },
   );
+
+  it('allows each inline script of the page by the hash of its exact text, in the tag and in the record', async () => {
+    // Two lines, spaces at their ends and Arabic letters: the hash is of the UTF-8 bytes as they stand.
+    const inline = "\n      document.title = 'طولورا';  \n    ";
+    const dist = await buildFor(undefined, undefined, PAGE.replace('</head>', `<script>${inline}</script>\n  </head>`));
+    const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+    expect(html).toContain(`<script>${inline}</script>`);
+    const hash = `sha256-${createHash('sha256').update(Buffer.from(inline, 'utf8')).digest('base64')}`;
+    expect(html).toContain(`script-src 'self' '${hash}';`);
+    expect(recordedPolicy(dist).scriptHashes).toEqual([hash]);
+  });
 
   it.each(['ftp://files.example.org', 'https://content.example.org/api', 'content.example.org'])(
     'refuses to build for %s',

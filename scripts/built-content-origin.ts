@@ -18,6 +18,8 @@ interface OriginRecord {
   readonly explicit: boolean;
   /** The hosts besides the content origin that the bundle shows summary pictures from, as https origins. */
   readonly pictureHosts: readonly string[];
+  /** Each page's inline script hashes as its policy names them, by the page's path in the build. */
+  readonly scriptHashes?: Readonly<Record<string, readonly string[]>>;
 }
 
 /** A refusal to configure the phone shell: said as one line, since a stack trace tells the user nothing. */
@@ -50,30 +52,46 @@ export function checkedContentOrigin(text: string): URL {
 }
 
 /** The record's text, as the build writes it. */
-export function originRecord(contentOrigin: string, explicit: boolean, pictureHosts: readonly string[] = []): string {
+export function originRecord(
+  contentOrigin: string,
+  explicit: boolean,
+  pictureHosts: readonly string[] = [],
+  scriptHashes: Readonly<Record<string, readonly string[]>> = {},
+): string {
   checkedContentOrigin(contentOrigin);
-  return `${JSON.stringify({ contentOrigin, explicit, pictureHosts } satisfies OriginRecord, null, 2)}\n`;
+  return `${JSON.stringify({ contentOrigin, explicit, pictureHosts, scriptHashes } satisfies OriginRecord, null, 2)}\n`;
 }
 
+/** What a page's policy header must allow beyond the content origin, as the build that made the page recorded it. */
+export interface RecordedPolicy {
+  readonly pictureHosts: readonly string[];
+  /** The page's own inline scripts, by hash. */
+  readonly scriptHashes: readonly string[];
+}
+
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string');
+
 /**
- * The summary picture hosts the app in `webDir` was built with, as its record names them: none when there is no
- * record or it names none (a build from before the record had them). Not checked here: the reader of this list
- * checks it with the app's own rule.
+ * The summary picture hosts and the script hashes of `page` that the app in `webDir` was built with, as its
+ * record names them: none when there is no record or it names none (a build from before the record had them).
+ * Not checked here: the policy checks both with the app's own rules.
  */
-export function recordedPictureHosts(webDir: string): readonly string[] {
+export function recordedPolicy(webDir: string, page = 'index.html'): RecordedPolicy {
   const recordPath = path.join(webDir, ORIGIN_RECORD_FILE);
-  if (!existsSync(recordPath)) return [];
-  let hosts: unknown;
+  if (!existsSync(recordPath)) return { pictureHosts: [], scriptHashes: [] };
+  let record: Partial<OriginRecord> | null | undefined;
   try {
-    hosts = (JSON.parse(readFileSync(recordPath, 'utf8')) as Partial<OriginRecord> | null)?.pictureHosts;
+    record = JSON.parse(readFileSync(recordPath, 'utf8')) as Partial<OriginRecord> | null;
   } catch {
-    hosts = null;
+    record = undefined;
   }
-  if (hosts === undefined) return [];
-  if (!Array.isArray(hosts) || !hosts.every((host) => typeof host === 'string')) {
-    throw new Error(`${recordPath} is not a content origin record with a list of picture hosts: build again`);
+  const pictureHosts: unknown = record === undefined ? null : (record?.pictureHosts ?? []);
+  const scriptHashes: unknown = record === undefined ? null : (record?.scriptHashes?.[page] ?? []);
+  if (!isTextList(pictureHosts) || !isTextList(scriptHashes)) {
+    throw new Error(`${recordPath} is not a content origin record with picture hosts and script hashes: build again`);
   }
-  return hosts;
+  return { pictureHosts, scriptHashes };
 }
 
 export interface BuiltContentOrigin {

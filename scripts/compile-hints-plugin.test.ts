@@ -38,26 +38,44 @@ function generatedLinesOf(mappings: string, source: number, sourceLine: number):
   return found;
 }
 
-it('puts the hint first in the entry chunk only, and its source map still points at the right lines', async () => {
+it('puts the hint first in the entry and what it imports, not in a lazy chunk; the source map still fits', async () => {
   dir = mkdtempSync(join(tmpdir(), 'tulora-compile-hints-'));
   writeFileSync(join(dir, 'index.html'), '<script type="module" src="/main.js"></script>');
-  // Line 2 (index 1) is the marked one; the lazy import gives Vite's helpers and a second chunk.
-  writeFileSync(join(dir, 'main.js'), "import('./later.js').then((m) => m.later());\nconsole.log('marked line');\n");
-  writeFileSync(join(dir, 'later.js'), "export function later() { console.log('later'); }\n");
+  // Line 2 (index 1) is the marked one; the lazy import gives Vite's helpers and a second chunk, and the vendor
+  // module a chunk of its own that the entry imports, as React's is.
+  writeFileSync(
+    join(dir, 'main.js'),
+    "import { vendor } from './vendor.js'; import('./later.js').then((m) => m.later());\nconsole.log('marked line', vendor);\n",
+  );
+  writeFileSync(join(dir, 'vendor.js'), "export const vendor = { name: 'vendor code' };\n");
+  writeFileSync(
+    join(dir, 'later.js'),
+    "import { vendor } from './vendor.js';\nexport function later() { console.log('lazy code', vendor); }\n",
+  );
   const { build } = await import('vite');
   await build({
     root: dir,
     configFile: false,
     logLevel: 'silent',
     plugins: [compileHintsPlugin()],
-    build: { outDir: 'dist', sourcemap: true, minify: false },
+    build: {
+      outDir: 'dist',
+      sourcemap: true,
+      minify: false,
+      rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'vendor', test: /vendor\.js$/ }] } } },
+    },
   });
 
   const assets = join(dir, 'dist', 'assets');
   const js = readdirSync(assets).filter((n) => n.endsWith('.js'));
-  const entry = js.find((n) => readFileSync(join(assets, n), 'utf8').includes('marked line'))!;
-  const lazy = js.find((n) => n !== entry)!;
-  expect(readFileSync(join(assets, entry), 'utf8').split('\n')[0]).toBe(COMPILE_HINT);
+  const holding = (text: string) => js.find((n) => readFileSync(join(assets, n), 'utf8').includes(text))!;
+  const entry = holding('marked line');
+  const vendor = holding('vendor code');
+  const lazy = holding('lazy code');
+  expect(new Set([entry, vendor, lazy]).size).toBe(3);
+  expect([entry, vendor, lazy].every(Boolean)).toBe(true);
+  for (const loaded of [entry, vendor])
+    expect(readFileSync(join(assets, loaded), 'utf8').split('\n')[0]).toBe(COMPILE_HINT);
   expect(readFileSync(join(assets, lazy), 'utf8')).not.toContain(COMPILE_HINT);
 
   const lines = readFileSync(join(assets, entry), 'utf8').split('\n');

@@ -1,10 +1,11 @@
 /**
- * Marks the entry chunk with V8's compile hint for a whole file (`//# allFunctionsCalledOnLoad`, Chromium
- * 136 and later; other engines read a comment). Chromium then compiles every function of the file on its
- * streaming thread while the file is still arriving, instead of compiling each one on the main thread the
- * first time the first screen calls it. The later chunks are left lazy: most of their code may never run.
+ * Marks the entry chunk and the chunks it imports statically (React's, say) with V8's compile hint for a whole
+ * file (`//# allFunctionsCalledOnLoad`, Chromium 136 and later; other engines read a comment). Chromium then
+ * compiles every function of such a file on its streaming thread while the file is still arriving, instead of
+ * compiling each one on the main thread the first time the first screen calls it. The lazily loaded chunks are
+ * left lazy: most of their code may never run.
  */
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -12,6 +13,19 @@ export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 export function withCompileHint(code: string, mappings: string | undefined): { code: string; mappings?: string } {
   // The hint only counts at the very start of the file.
   return { code: `${COMPILE_HINT}\n${code}`, ...(mappings !== undefined ? { mappings: `;${mappings}` } : {}) };
+}
+
+/** The entry chunks and every chunk they import statically, directly or not: the code that runs on load. */
+function loadedWithEntries(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
+  const found = new Map<string, Rollup.OutputChunk>();
+  const add = (file: string): void => {
+    const chunk = bundle[file];
+    if (chunk?.type !== 'chunk' || found.has(file)) return;
+    found.set(file, chunk);
+    chunk.imports.forEach(add);
+  };
+  for (const file of Object.values(bundle)) if (file.type === 'chunk' && file.isEntry) add(file.fileName);
+  return [...found.values()];
 }
 
 export function compileHintsPlugin(): Plugin {
@@ -22,8 +36,7 @@ export function compileHintsPlugin(): Plugin {
       // After Vite has put its own helpers at the top of the chunk.
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+        for (const chunk of loadedWithEntries(bundle)) {
           // The source map is already its own asset here: that file's mappings are the ones to move.
           const mapAsset = bundle[`${chunk.fileName}.map`];
           const map =

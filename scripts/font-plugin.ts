@@ -1,7 +1,8 @@
 /*
  * Fonts at build time: cuts a font file down to the characters the app needs (the style sheet names the cut
- * under `@font-subsets/`), and preloads the fonts the first screen always shows, so the browser fetches them
- * with the page instead of after the style sheet and the first layout.
+ * under `@font-subsets/`), and brings the fonts the first screen always shows early: preloaded from the page, so
+ * the browser fetches them with the page instead of after the style sheet and the first layout, or inside the
+ * style sheet itself as data: addresses, so they arrive with it and cost no request at all.
  */
 import { existsSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
@@ -26,7 +27,12 @@ export interface FontSubset {
 export interface FontPluginOptions {
   readonly subsets: readonly FontSubset[];
   /** File names (before hashing) of the font files to preload from the page. */
-  readonly preload: readonly string[];
+  readonly preload?: readonly string[];
+  /**
+   * File names of font files to write into the style sheets that use them, as data: addresses. Once the style
+   * sheet is in the page, the font comes in the page's own bytes: the page's policy must allow `data:` fonts.
+   */
+  readonly inline?: readonly string[];
   /** Where the cuts are written; defaults to node_modules/.cache/font-subsets. */
   readonly cacheDir?: string;
 }
@@ -83,13 +89,27 @@ async function cutSubset(subset: FontSubset, sourceFile: string, out: string): P
 
 export function fontPlugin(options: FontPluginOptions): Plugin {
   const cacheDir = options.cacheDir ?? DEFAULT_CACHE;
+  const preload = options.preload ?? [];
+  const inline = options.inline ?? [];
+  const both = preload.find((name) => inline.includes(name));
+  if (both !== undefined) throw new Error(`${both} is to be preloaded and inlined: it can only be one`);
   let root = process.cwd();
   let base = '/';
   return {
     name: 'tulora-fonts',
-    config: () => ({
-      resolve: { alias: [{ find: new RegExp(`^${SUBSET_PREFIX}`), replacement: `${cacheDir}/` }] },
-    }),
+    config: (user) => {
+      // The named fonts are inlined whatever their size; every other file as the configuration says.
+      const given = user.build?.assetsInlineLimit;
+      const assetsInlineLimit = (file: string, content: Buffer): boolean | undefined => {
+        if (inline.includes(path.basename(file))) return true;
+        if (typeof given === 'function') return given(file, content);
+        return given === undefined ? undefined : content.length < given;
+      };
+      return {
+        resolve: { alias: [{ find: new RegExp(`^${SUBSET_PREFIX}`), replacement: `${cacheDir}/` }] },
+        ...(inline.length > 0 ? { build: { assetsInlineLimit } } : {}),
+      };
+    },
     configResolved(config) {
       root = config.root;
       base = config.base;
@@ -107,7 +127,7 @@ export function fontPlugin(options: FontPluginOptions): Plugin {
           .filter(
             (file) =>
               file.type === 'asset' &&
-              file.originalFileNames.some((original) => options.preload.includes(path.basename(original))),
+              file.originalFileNames.some((original) => preload.includes(path.basename(original))),
           )
           .map((file) => ({
             tag: 'link',

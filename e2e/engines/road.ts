@@ -4,6 +4,7 @@ import { API_PREFIX } from '../support/page-tools';
 import { BANNER, TABS, road } from '../../tools/browser/study-screens';
 import { texts } from '../../tools/browser/texts';
 import type { EnginePage } from '../../tools/browser/engines/engine-page';
+import { recordedReactRenderers } from '../../tools/browser/engines/recorded-app';
 import {
   animationsDone,
   requestsFor,
@@ -213,6 +214,9 @@ export async function walkTheRoad(page: EnginePage, origin: string, snapshot: Sn
   await waitFor(page, { role: 'text', name: BANNER });
   await snapshot('quiz-finished');
   if ((await apiCounts(page)).topicDetails !== 1) fail('the topic was asked for more than once');
+  // The subject, topic and player chunks all ran on the page's own code: one React.
+  const renderers = await page.evaluate(recordedReactRenderers);
+  if (renderers.length !== 1) fail(`React renderers started: ${JSON.stringify(renderers)}`);
 
   await tap(page, back);
   await waitForCount(page, '[data-route^="/topics/"]');

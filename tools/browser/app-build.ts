@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { recordedPolicy } from '../../scripts/built-content-origin';
 import { HOST, freePort, isPortFree } from './ports';
 import { productionBuild } from './production-build';
 import { REPO_ROOT } from './repo-root';
@@ -23,6 +24,8 @@ export interface AppBuild {
   readonly origin: string;
   /** The build's summary picture hosts (VITE_SUMMARY_PICTURE_HOSTS). */
   readonly pictureHosts: readonly string[];
+  /** The hashes of the page's inline scripts, as the build recorded them for the server's policy header. */
+  readonly scriptHashes: readonly string[];
 }
 
 interface Current {
@@ -50,17 +53,22 @@ export async function ensureAppBuild(): Promise<AppBuild> {
       existsSync(path.join(current.dir, 'index.html')) &&
       (await isPortFree(current.port))
     ) {
-      return { dir: current.dir, port: current.port, origin: originOf(current.port), pictureHosts: TEST_PICTURE_HOSTS };
+      return builtApp(current.dir, current.port);
     }
     const port = await freePort();
     const dir = path.join(BUILD_ROOT, `${key.slice(0, 16)}-${port}`);
     await buildApp(originOf(port), dir);
     await writeFile(CURRENT, JSON.stringify({ key, port, dir } satisfies Current));
     await pruneOldBuilds(dir);
-    return { dir, port, origin: originOf(port), pictureHosts: TEST_PICTURE_HOSTS };
+    return builtApp(dir, port);
   } finally {
     await rm(LOCK_DIR, { recursive: true, force: true });
   }
+}
+
+function builtApp(dir: string, port: number): AppBuild {
+  const { scriptHashes } = recordedPolicy(dir);
+  return { dir, port, origin: originOf(port), pictureHosts: TEST_PICTURE_HOSTS, scriptHashes };
 }
 
 function originOf(port: number): string {

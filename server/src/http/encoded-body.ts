@@ -22,11 +22,13 @@ export class EncodedBody {
   /**
    * @param etag the strong tag of the uncompressed body, quoted
    * @param headers the headers of every form (content type, caching)
+   * @param ready compressed forms made beforehand (at a cost serving could not afford), of this very body
    */
   constructor(
     private readonly body: Buffer,
     readonly etag: string,
     private readonly headers: Readonly<Record<string, string>>,
+    private readonly ready: Readonly<Partial<Record<Exclude<ContentCoding, 'identity'>, Buffer>>> = {},
   ) {}
 
   /** The form to send for a request's Accept-Encoding header. */
@@ -47,7 +49,7 @@ export class EncodedBody {
       headers: { ...this.headers, vary: 'Accept-Encoding', etag: this.etag },
     });
     if (coding === 'identity') return identity();
-    const body = compress(this.body, coding, servingBrotliQuality(this.body.length));
+    const body = this.ready[coding] ?? compress(this.body, coding, servingBrotliQuality(this.body.length));
     if (body.length >= this.body.length) return this.forms.get('identity') ?? identity();
     const etag = `${this.etag.slice(0, -1)}${TAG_SUFFIX[coding]}"`;
     return { body, etag, headers: { ...this.headers, vary: 'Accept-Encoding', 'content-encoding': coding, etag } };

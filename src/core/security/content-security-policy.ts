@@ -30,23 +30,36 @@ export interface PolicyOptions {
   readonly forMetaTag?: boolean;
   /** The build's summary picture hosts (`SUMMARY_PICTURE_HOSTS`); none when left out. */
   readonly pictureHosts?: readonly string[];
+  /**
+   * Hashes of the page's own inline scripts (`sha256-` and the digest in base64), as the build made them; the
+   * only inline scripts the page may run. None when left out.
+   */
+  readonly scriptHashes?: readonly string[];
 }
 
+const SCRIPT_HASH = /^sha(?:256|384|512)-[A-Za-z0-9+/]+={0,2}$/;
+
 /**
- * The page's policy: scripts only from the app itself, content from the content origin, pictures also from the
- * build's picture hosts, videos also from any https host (their addresses come from the content API).
+ * The page's policy: scripts only from the app itself (its files, and its inline scripts by their hashes),
+ * content from the content origin, pictures also from the build's picture hosts, videos also from any https host
+ * (their addresses come from the content API), fonts from the app and from its own style sheet.
  */
 export function contentSecurityPolicy(contentOrigin: string | undefined, options: PolicyOptions = {}): string {
   const content = contentOrigin === undefined ? "'self'" : `'self' ${contentOrigin}`;
   const pictures = [content, ...(options.pictureHosts ?? []), 'data:'].join(' ');
+  const hashes = options.scriptHashes ?? [];
+  const malformed = hashes.find((hash) => !SCRIPT_HASH.test(hash));
+  // A hash comes from a file beside the build: anything else could smuggle in a directive of its own.
+  if (malformed !== undefined) throw new Error(`not a script hash: '${malformed}'`);
   const directives = [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...hashes.map((hash) => `'${hash}'`)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     `connect-src ${content}`,
     `img-src ${pictures}`,
     `media-src ${content} https:`,
-    "font-src 'self'",
+    // The first screen's font comes inside the page's style sheet, as a data: address.
+    "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

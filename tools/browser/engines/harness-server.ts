@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { recordedPolicy } from '../../../scripts/built-content-origin';
 import { contentOriginFrom, summaryPictureHostsFrom } from '../../../src/core/config';
 import { contentSecurityPolicy } from '../../../src/core/security/content-security-policy';
 import { HARNESS_PAGE, HARNESS_TYPES } from '../harness/build-harness';
@@ -21,6 +22,7 @@ export interface RunningHarness {
 export async function serveHarness(dir: string): Promise<RunningHarness> {
   const policy = contentSecurityPolicy(contentOriginFrom(process.env.VITE_CONTENT_ORIGIN), {
     pictureHosts: summaryPictureHostsFrom(process.env.VITE_SUMMARY_PICTURE_HOSTS),
+    scriptHashes: recordedPolicy(dir, HARNESS_PAGE.slice(1)).scriptHashes,
   });
   const server = createServer((request, response) => {
     void (async () => {

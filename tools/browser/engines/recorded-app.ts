@@ -6,9 +6,13 @@ export const RECORDER_PATH = '/tl-page-recorder.js';
 
 /**
  * Runs before the app's code and keeps, on `window.__tlProblems`, every uncaught error, rejected promise, console
- * error or warning and policy violation of the page. Classic WebDriver has no console events and no way to run a
- * script before the page's own, so this is how WebKit's problems are heard from the page's first moment; the
- * other engines run it too, so one rule fails a test in all three.
+ * error or warning and policy violation of the page, and a second copy of React starting. Classic WebDriver has
+ * no console events and no way to run a script before the page's own, so this is how WebKit's problems are heard
+ * from the page's first moment; the other engines run it too, so one rule fails a test in all three.
+ *
+ * The copies of React are counted where React's own developer tools count them: each renderer that starts
+ * registers with the hook on window (`__tlReactRenderers` lists them). A chunk that loads the app's code anew
+ * brings a second one, whose components break on the first one's hooks.
  */
 export const RECORDER_SCRIPT = `(() => {
   const problems = [];
@@ -19,6 +23,22 @@ export const RECORDER_SCRIPT = `(() => {
   document.addEventListener('securitypolicyviolation', (event) =>
     problems.push('securitypolicyviolation: ' + event.effectiveDirective + ' refused ' + (event.blockedURI || 'inline')),
   );
+  const renderers = [];
+  Object.defineProperty(window, '__tlReactRenderers', { value: renderers });
+  Object.defineProperty(window, '__REACT_DEVTOOLS_GLOBAL_HOOK__', {
+    value: {
+      supportsFiber: true,
+      inject(renderer) {
+        renderers.push(renderer.rendererPackageName + ' ' + renderer.version);
+        if (renderers.length > 1) problems.push('a second React renderer started: ' + renderers.join(', '));
+        return renderers.length;
+      },
+      checkDCE() {},
+      onCommitFiberRoot() {},
+      onCommitFiberUnmount() {},
+      onPostCommitFiberRoot() {},
+    },
+  });
   for (const level of ['error', 'warn']) {
     const original = console[level];
     console[level] = function (...args) {
@@ -28,6 +48,11 @@ export const RECORDER_SCRIPT = `(() => {
   }
 })();
 `;
+
+/** The React renderers that have started in the page, as the recorder saw them. */
+export function recordedReactRenderers(): string[] {
+  return [...((window as unknown as { __tlReactRenderers?: string[] }).__tlReactRenderers ?? [])];
+}
 
 /** Reads what the recorder has kept so far, in the page. */
 export function recordedProblems(): string[] {

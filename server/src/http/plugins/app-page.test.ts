@@ -1,5 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { ORIGIN_RECORD_FILE, originRecord } from '../../../../scripts/built-content-origin';
 import { contentSecurityPolicy } from '../../../../src/core/security/content-security-policy';
@@ -39,7 +41,7 @@ describe('the app itself', () => {
         "connect-src 'self' http://localhost:8080",
         "img-src 'self' http://localhost:8080 data:",
         "media-src 'self' http://localhost:8080 https:",
-        "font-src 'self'",
+        "font-src 'self' data:",
       ]),
     );
   });
@@ -63,23 +65,70 @@ describe('the app itself', () => {
   });
 });
 
-describe('the app built with summary picture hosts', () => {
+/** A page whose code is inline, as the build makes it: long enough to be sent compressed. */
+const INLINE_CODE = `document.title = 'طولورا';${' '.repeat(4000)}`;
+const INLINE_PAGE = `<!doctype html><div id="root"></div><script type="module">${INLINE_CODE}</script>`;
+const INLINE_HASH = `sha256-${createHash('sha256').update(INLINE_CODE, 'utf8').digest('base64')}`;
+
+describe('the app built with summary picture hosts and its code in the page', () => {
   const hosts = ['https://pictures.example.org', 'https://cdn.example.net:8443'];
   const app = fixtureServerForTests((dir) => {
     const appDir = join(dir, 'dist');
     mkdirSync(appDir, { recursive: true });
-    writeFileSync(join(appDir, 'index.html'), '<!doctype html><div id="root"></div>');
-    writeFileSync(join(appDir, ORIGIN_RECORD_FILE), originRecord('http://localhost:8080', true, hosts));
+    writeFileSync(join(appDir, 'index.html'), INLINE_PAGE);
+    writeFileSync(
+      join(appDir, ORIGIN_RECORD_FILE),
+      originRecord('http://localhost:8080', true, hosts, {
+        'index.html': [INLINE_HASH],
+        'other/page.html': ['sha256-AAAA'],
+      }),
+    );
     return { appDir, contentOrigin: 'http://localhost:8080' };
   });
 
-  it('names in its policy header the picture hosts the build recorded, and no other', async () => {
+  it('names in its policy header the picture hosts and the page’s script the build recorded, and no other', async () => {
     const res = await app.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
     expect(res.headers['content-security-policy']).toBe(
-      contentSecurityPolicy('http://localhost:8080', { pictureHosts: hosts }),
+      contentSecurityPolicy('http://localhost:8080', { pictureHosts: hosts, scriptHashes: [INLINE_HASH] }),
     );
     expect(res.headers['content-security-policy']).toContain(
       "img-src 'self' http://localhost:8080 https://pictures.example.org https://cdn.example.net:8443 data:;",
     );
+    expect(res.headers['content-security-policy']).toContain(`script-src 'self' '${INLINE_HASH}';`);
+  });
+});
+
+describe('the page’s compressed copies from the build', () => {
+  const copies = (dir: string, page: string, brotliOf: string) => {
+    const appDir = join(dir, 'dist');
+    mkdirSync(appDir, { recursive: true });
+    writeFileSync(join(appDir, 'index.html'), page);
+    writeFileSync(join(appDir, 'index.html.br'), brotliCompressSync(brotliOf));
+    writeFileSync(join(appDir, 'index.html.gz'), 'not gzip at all');
+    return { appDir };
+  };
+  const fresh = fixtureServerForTests((dir) => copies(dir, INLINE_PAGE, INLINE_PAGE));
+  const stale = fixtureServerForTests((dir) => copies(dir, INLINE_PAGE, INLINE_PAGE.replace('طولورا', 'old')));
+
+  it.each([
+    { what: 'sends the build’s brotli copy of the page as it is', fixture: fresh, sameBytes: true },
+    { what: 'compresses the page itself when the copy is of another page', fixture: stale, sameBytes: false },
+  ])('$what', async ({ fixture, sameBytes }) => {
+    const res = await fixture.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { accept: 'text/html', 'accept-encoding': 'br' },
+    });
+    expect(res.headers['content-encoding']).toBe('br');
+    const body = res.rawPayload;
+    expect(brotliDecompressSync(body).toString()).toBe(INLINE_PAGE);
+    expect(body.equals(readFileSync(join(fixture.dir, 'dist', 'index.html.br')))).toBe(sameBytes);
+    // A copy that is not a copy at all is left alone as well.
+    const gz = await fixture.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { accept: 'text/html', 'accept-encoding': 'gzip' },
+    });
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(INLINE_PAGE);
   });
 });

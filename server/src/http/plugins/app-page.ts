@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { readFile } from 'node:fs/promises';
 import { join, sep } from 'node:path';
-import { recordedPictureHosts } from '../../../../scripts/built-content-origin';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { recordedPolicy } from '../../../../scripts/built-content-origin';
 import { checkedPictureHosts } from '../../../../src/core/config';
 import { contentSecurityPolicy } from '../../../../src/core/security/content-security-policy';
 import { canonicalAcceptEncoding } from '../content-coding';
@@ -18,24 +19,50 @@ export interface AppPageOptions {
   readonly contentOrigin?: string;
 }
 
+const DECOMPRESS = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+const SUFFIX = { br: '.br', gzip: '.gz' } as const;
+
+/**
+ * The build's compressed copies of the page, each only where it is a copy of this very page. The page holds the
+ * first screen's code, and the build compresses it at brotli's best, which serving could not afford.
+ */
+async function compressedCopies(file: string, page: Buffer): Promise<Partial<Record<'br' | 'gzip', Buffer>>> {
+  const copies: Partial<Record<'br' | 'gzip', Buffer>> = {};
+  for (const coding of ['br', 'gzip'] as const) {
+    try {
+      const copy = await readFile(`${file}${SUFFIX[coding]}`);
+      if (DECOMPRESS[coding](copy).equals(page)) copies[coding] = copy;
+    } catch {
+      // No copy, or not one of this page: the server compresses the page itself.
+    }
+  }
+  return copies;
+}
+
 async function readPage(file: string, headers: Readonly<Record<string, string>>): Promise<EncodedBody | undefined> {
+  let page: Buffer;
   try {
-    const page = await readFile(file);
-    return new EncodedBody(page, strongTagOf(page), headers);
+    page = await readFile(file);
   } catch {
     return undefined;
   }
+  return new EncodedBody(page, strongTagOf(page), headers, await compressedCopies(file, page));
 }
 
 /** The built app: its page at / and on every screen path a browser reloads, and its files. */
 async function appPage(fastify: FastifyInstance, options: AppPageOptions): Promise<void> {
   const { appDir } = options;
-  // The hosts the build allows summary pictures from, as it recorded them: the header names the same as the page.
-  const pictureHosts = checkedPictureHosts(recordedPictureHosts(appDir));
+  // The hosts the build allows summary pictures from and the page's inline scripts, as it recorded them: the
+  // header allows the same as the page's own tag.
+  const recorded = recordedPolicy(appDir);
+  const pictureHosts = checkedPictureHosts(recorded.pictureHosts);
   const pageHeaders = {
     'content-type': 'text/html; charset=utf-8',
     'cache-control': 'no-cache',
-    'content-security-policy': contentSecurityPolicy(options.contentOrigin, { pictureHosts }),
+    'content-security-policy': contentSecurityPolicy(options.contentOrigin, {
+      pictureHosts,
+      scriptHashes: recorded.scriptHashes,
+    }),
     'x-content-type-options': 'nosniff',
     'referrer-policy': 'no-referrer',
   } as const;
