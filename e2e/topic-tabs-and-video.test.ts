@@ -141,8 +141,9 @@ describe.skipIf(!chromiumPath)('topic tabs and the video player on the real cont
     {
       how: 'a released swipe',
       start: 'touchend',
-      // Half a page: the rest of the way is the carousel's own slide.
-      go: (page: PhonePage['page']) => touchDrag(page, { x: 100, y: 760 }, { x: 306, y: 760 }),
+      // A little over half a page: the rest of the way is the carousel's own slide. Exactly half (206 px) left
+      // the carousel to choose, and now and then it slid back.
+      go: (page: PhonePage['page']) => touchDrag(page, { x: 100, y: 760 }, { x: 320, y: 760 }),
     },
   ] as const;
 

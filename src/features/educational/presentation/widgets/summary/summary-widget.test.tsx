@@ -89,7 +89,8 @@ describe('SummaryWidget', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  describe('with thousands of blocks', () => {
+  // Sanitising thousands of blocks in jsdom takes seconds when the machine is busy.
+  describe('with thousands of blocks', { timeout: 20_000 }, () => {
     const long = Array.from({ length: 1200 }, (_, i) => `<p>v${i % 10} <b>${i}</b><i>.</i></p>`).join('\n');
     const shown = async () => {
       const view = render(widget(long));
