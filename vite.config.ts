@@ -31,7 +31,10 @@ export default defineConfig({
     }),
     // These three rewrite the finished bundle, in this order: the hint goes into the entry, the entry into the
     // page, and the page's policy is made last, with the hash of the script the page now holds.
-    compileHintsPlugin(),
+    // The topic screen's chunk is fetched in idle time ahead of the tap that opens it, and nearly all of it runs on
+    // the way through its tabs (the tabs, the carousel, the summary, the quiz): compiled on the streaming thread as it
+    // arrives, the first tap on each tab compiles nothing on the main thread (tens of milliseconds at CPU 4×).
+    compileHintsPlugin({ eagerChunks: ['topic-details-screen'] }),
     inlineEntryPlugin(),
     buildOriginPlugin(),
     // No pre-compressed files here: this build is also the phone app's, copied whole into its native projects.

@@ -38,26 +38,28 @@ function generatedLinesOf(mappings: string, source: number, sourceLine: number):
   return found;
 }
 
-it('puts the hint first in the entry and what it imports, not in a lazy chunk; the source map still fits', async () => {
+it('puts the hint first in the entry, what it imports and the lazy chunks named eager, not in another lazy chunk; the source map still fits', async () => {
   dir = mkdtempSync(join(tmpdir(), 'tulora-compile-hints-'));
   writeFileSync(join(dir, 'index.html'), '<script type="module" src="/main.js"></script>');
   // Line 2 (index 1) is the marked one; the lazy import gives Vite's helpers and a second chunk, and the vendor
   // module a chunk of its own that the entry imports, as React's is.
   writeFileSync(
     join(dir, 'main.js'),
-    "import { vendor } from './vendor.js'; import('./later.js').then((m) => m.later());\nconsole.log('marked line', vendor);\n",
+    "import { vendor } from './vendor.js'; import('./later.js').then((m) => m.later()); import('./ahead.js');\n" +
+      "console.log('marked line', vendor);\n",
   );
   writeFileSync(join(dir, 'vendor.js'), "export const vendor = { name: 'vendor code' };\n");
   writeFileSync(
     join(dir, 'later.js'),
     "import { vendor } from './vendor.js';\nexport function later() { console.log('lazy code', vendor); }\n",
   );
+  writeFileSync(join(dir, 'ahead.js'), "export function ahead() { console.log('code fetched ahead'); }\n");
   const { build } = await import('vite');
   await build({
     root: dir,
     configFile: false,
     logLevel: 'silent',
-    plugins: [compileHintsPlugin()],
+    plugins: [compileHintsPlugin({ eagerChunks: ['ahead'] })],
     build: {
       outDir: 'dist',
       sourcemap: true,
@@ -72,9 +74,10 @@ it('puts the hint first in the entry and what it imports, not in a lazy chunk; t
   const entry = holding('marked line');
   const vendor = holding('vendor code');
   const lazy = holding('lazy code');
-  expect(new Set([entry, vendor, lazy]).size).toBe(3);
-  expect([entry, vendor, lazy].every(Boolean)).toBe(true);
-  for (const loaded of [entry, vendor])
+  const ahead = holding('code fetched ahead');
+  expect(new Set([entry, vendor, lazy, ahead]).size).toBe(4);
+  expect([entry, vendor, lazy, ahead].every(Boolean)).toBe(true);
+  for (const loaded of [entry, vendor, ahead])
     expect(readFileSync(join(assets, loaded), 'utf8').split('\n')[0]).toBe(COMPILE_HINT);
   expect(readFileSync(join(assets, lazy), 'utf8')).not.toContain(COMPILE_HINT);
 

@@ -3,7 +3,8 @@
  * file (`//# allFunctionsCalledOnLoad`, Chromium 136 and later; other engines read a comment). Chromium then
  * compiles every function of such a file on its streaming thread while the file is still arriving, instead of
  * compiling each one on the main thread the first time the first screen calls it. The lazily loaded chunks are
- * left lazy: most of their code may never run.
+ * left lazy, most of their code may never run, except those named in `eagerChunks`: chunks fetched ahead of need
+ * whose code nearly all runs once they are used, so that its first use compiles nothing on the main thread.
  */
 import type { Plugin, Rollup } from 'vite';
 
@@ -28,7 +29,12 @@ function loadedWithEntries(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
   return [...found.values()];
 }
 
-export function compileHintsPlugin(): Plugin {
+export interface CompileHintsOptions {
+  /** Names of lazily loaded chunks (as the bundler names them, from their module) to mark as well. */
+  readonly eagerChunks?: readonly string[];
+}
+
+export function compileHintsPlugin({ eagerChunks = [] }: CompileHintsOptions = {}): Plugin {
   return {
     name: 'tulora-compile-hints',
     apply: 'build',
@@ -36,7 +42,11 @@ export function compileHintsPlugin(): Plugin {
       // After Vite has put its own helpers at the top of the chunk.
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of loadedWithEntries(bundle)) {
+        const eager = Object.values(bundle).filter(
+          (file): file is Rollup.OutputChunk =>
+            file.type === 'chunk' && !file.isEntry && eagerChunks.includes(file.name),
+        );
+        for (const chunk of new Set([...loadedWithEntries(bundle), ...eager])) {
           // The source map is already its own asset here: that file's mappings are the ones to move.
           const mapAsset = bundle[`${chunk.fileName}.map`];
           const map =
