@@ -94,3 +94,20 @@ it('puts the hint first in the entry, what it imports and the lazy chunks named 
   expect(mapped.length).toBeGreaterThan(0);
   for (const line of mapped) expect(lines[line]).toContain('marked line');
 });
+
+it('fails the build when a chunk named eager is not in it', async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tulora-compile-hints-'));
+  writeFileSync(join(dir, 'index.html'), '<script type="module" src="/main.js"></script>');
+  writeFileSync(join(dir, 'main.js'), "import('./later.js');\n");
+  writeFileSync(join(dir, 'later.js'), 'export const later = 1;\n');
+  const { build } = await import('vite');
+  await expect(
+    build({
+      root: dir,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [compileHintsPlugin({ eagerChunks: ['renamed'] })],
+      build: { outDir: 'dist' },
+    }),
+  ).rejects.toThrow(/no lazily loaded chunk is named renamed/);
+});
