@@ -71,6 +71,18 @@ const PageContent = memo(function PageContent({ render }: { readonly render: () 
   return render();
 });
 
+/** A tab's icon and label, built once: a change of tab changes the tab's state, not what it shows. */
+const TabLabel = memo(function TabLabel({ icon, label }: { readonly icon: ReactNode; readonly label: string }) {
+  return (
+    <ScaleToFit>
+      <span className="tl-swipe-tabs__tab-content">
+        {icon}
+        <span>{label}</span>
+      </span>
+    </ScaleToFit>
+  );
+});
+
 /** Less than this much of a page showing counts as off screen. */
 const ONE_PIXEL = 1;
 
@@ -185,8 +197,10 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
         aria-label={label}
         style={{ '--tl-tab-count': tabs.length } as CSSProperties}
         // The tabs move focus from script, which the browser marks as visible focus even after a tap:
-        // the ring is kept for the keyboard.
-        onPointerDown={(e) => e.currentTarget.setAttribute('data-pointer', '')}
+        // the ring is kept for the keyboard. Marked once: each change restyles the bar.
+        onPointerDown={(e) => {
+          if (!e.currentTarget.hasAttribute('data-pointer')) e.currentTarget.setAttribute('data-pointer', '');
+        }}
         onKeyDown={(e) => e.currentTarget.removeAttribute('data-pointer')}
       >
         <span className="tl-swipe-tabs__indicator" aria-hidden="true" />
@@ -197,12 +211,7 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
             className="tl-swipe-tabs__tab"
             style={{ '--tl-tab-index': i } as CSSProperties}
           >
-            <ScaleToFit>
-              <span className="tl-swipe-tabs__tab-content">
-                {tab.icon}
-                <span>{tab.label}</span>
-              </span>
-            </ScaleToFit>
+            <TabLabel icon={tab.icon} label={tab.label} />
           </Tabs.Trigger>
         ))}
       </Tabs.List>
