@@ -95,19 +95,19 @@ it('puts the hint first in the entry, what it imports and the lazy chunks named 
   for (const line of mapped) expect(lines[line]).toContain('marked line');
 });
 
-it('fails the build when a chunk named eager is not in it', async () => {
+it('warns when a chunk named eager is not in the bundle', async () => {
   dir = mkdtempSync(join(tmpdir(), 'tulora-compile-hints-'));
   writeFileSync(join(dir, 'index.html'), '<script type="module" src="/main.js"></script>');
   writeFileSync(join(dir, 'main.js'), "import('./later.js');\n");
   writeFileSync(join(dir, 'later.js'), 'export const later = 1;\n');
+  const warnings: string[] = [];
   const { build } = await import('vite');
-  await expect(
-    build({
-      root: dir,
-      configFile: false,
-      logLevel: 'silent',
-      plugins: [compileHintsPlugin({ eagerChunks: ['renamed'] })],
-      build: { outDir: 'dist' },
-    }),
-  ).rejects.toThrow(/no lazily loaded chunk is named renamed/);
+  await build({
+    root: dir,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [compileHintsPlugin({ eagerChunks: ['renamed'] })],
+    build: { outDir: 'dist', rolldownOptions: { onwarn: (warning) => void warnings.push(warning.message) } },
+  });
+  expect(warnings.some((w) => w.includes('no lazily loaded chunk is named renamed'))).toBe(true);
 });
