@@ -7,9 +7,10 @@
  * The script is made from the client's own settings (base address, headers, fetch options), so the two cannot
  * ask differently; a difference would only cost the early answer, never change what the app gets.
  */
-import { API_BASE_PATH, ApiEndpoints } from '../constants/api-endpoints';
-import { EARLY_REQUEST_KEY } from './early-request';
-import { DEFAULT_HEADERS, FETCH_OPTIONS } from './http-client';
+// With their extensions: the build's config loads this module too.
+import { API_BASE_PATH, ApiEndpoints } from '../constants/api-endpoints.ts';
+import { EARLY_REQUEST_KEY } from './early-request.ts';
+import { DEFAULT_HEADERS, FETCH_OPTIONS } from './request-defaults.ts';
 
 /** The path below the content origin that the page fetches early: the home screen's grades. */
 export const EARLY_REQUEST_PATH = `${API_BASE_PATH}${ApiEndpoints.grades}`;

@@ -1,6 +1,7 @@
 import { decodeJson, type JsonValue } from '../json/json-codec';
 import { DioException, DioExceptionType } from './dio-exception';
 import type { EarlyRequest } from './early-request';
+import { DEFAULT_HEADERS, FETCH_OPTIONS } from './request-defaults';
 
 export type QueryValue = string | number | bigint | boolean;
 export type QueryParameters = Readonly<Record<string, QueryValue>>;
@@ -11,23 +12,6 @@ export interface DioResponse {
   readonly headers: Headers;
   readonly data: JsonValue | string | undefined;
 }
-
-export const DEFAULT_HEADERS: Readonly<Record<string, string>> = Object.freeze({
-  Accept: 'application/json',
-  'Content-Type': 'application/json',
-  'Accept-Language': 'ar',
-});
-
-/**
- * How every request is fetched besides its address, headers and signal: nothing cached and no cookies, so each
- * call reaches the server as it is. The page's early request is made with the very same options.
- */
-export const FETCH_OPTIONS = Object.freeze({
-  method: 'GET',
-  cache: 'no-store',
-  credentials: 'omit',
-  redirect: 'follow',
-} as const satisfies RequestInit);
 
 interface RequestOptions {
   readonly url: string;
