@@ -70,25 +70,22 @@ describe('the page’s early request, taken by the client', () => {
   });
 
   it.each<{ name: string; path: string; query?: { grade_id: bigint }; early?: (e: EarlyRequest) => EarlyRequest }>([
-    { name: 'another address', path: ApiEndpoints.subjects, query: { grade_id: 1n } },
+    { name: 'a first request for another address', path: ApiEndpoints.subjects, query: { grade_id: 1n } },
     {
-      name: 'other headers',
+      name: 'the same first request with other headers',
       path: ApiEndpoints.grades,
       early: (started) => ({ ...started, headers: { ...started.headers, 'Accept-Language': 'en' } }),
     },
-  ])(
-    'is not taken by a first request to $name, and is aborted: nothing will read it',
-    async ({ path, query, early }) => {
-      const first = holdFirst((res) => reply(res, 200, GRADES_BODY));
-      const setUp = await earlyAndClient({}, early);
-      await setUp.client.get(path, query);
-      await expect(setUp.early.response).rejects.toThrow();
-      await vi.waitFor(() => expect(first.closedEarly()).toBe(true));
-      // Only the first request could have taken it: a grades load after it asks the server.
-      await setUp.client.get(ApiEndpoints.grades);
-      expect(setUp.sent()).toHaveLength(3);
-    },
-  );
+  ])('is not taken by $name, and is aborted: nothing will read it', async ({ path, query, early }) => {
+    const first = holdFirst((res) => reply(res, 200, GRADES_BODY));
+    const setUp = await earlyAndClient({}, early);
+    await setUp.client.get(path, query);
+    await expect(setUp.early.response).rejects.toThrow();
+    await vi.waitFor(() => expect(first.closedEarly()).toBe(true));
+    // Only the first request could have taken it: a grades load after it asks the server.
+    await setUp.client.get(ApiEndpoints.grades);
+    expect(setUp.sent()).toHaveLength(3);
+  });
 
   it('gives an early failure as the client’s own, and a retry asks afresh', async () => {
     let calls = 0;
