@@ -30,8 +30,9 @@ export default defineConfig({
       inline: ['readex-pro-arabic-wght-400-700.woff2'],
     }),
     // These three rewrite the finished bundle, in this order: the hint goes into the entry, the entry into the
-    // page, and the page's policy is made last, with the hash of the script the page now holds.
-    compileHintsPlugin(),
+    // page, and the page's policy is made last, with the hash of the script the page now holds. The study screens'
+    // chunks, fetched in idle time once the first screen is in, are hinted as well: their code runs at the tap.
+    compileHintsPlugin({ fetchedAhead: (id) => /[\\/]screens[\\/](subject|topic)-details-screen\.tsx$/.test(id) }),
     inlineEntryPlugin(),
     buildOriginPlugin(),
     // No pre-compressed files here: this build is also the phone app's, copied whole into its native projects.
