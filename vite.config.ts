@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { buildOriginPlugin } from './scripts/build-origin-plugin.ts';
 import { compileHintsPlugin } from './scripts/compile-hints-plugin.ts';
+import { earlyRequestPlugin } from './scripts/early-request-plugin.ts';
 import { fontPlugin, PRINTABLE_ASCII } from './scripts/font-plugin.ts';
 import { inlineEntryPlugin } from './scripts/inline-entry-plugin.ts';
 import { restParametersPlugin } from './scripts/rest-parameters-plugin.ts';
@@ -29,13 +30,13 @@ export default defineConfig({
       // own bytes, instead of a request of its own that would share the slow link with the first screen's code.
       inline: ['readex-pro-arabic-wght-400-700.woff2'],
     }),
-    // These three rewrite the finished bundle, in this order: the hint goes into the entry, the entry into the
-    // page, and the page's policy is made last, with the hash of the script the page now holds.
-    // The topic screen's chunk is fetched in idle time ahead of the tap that opens it, and nearly all of it runs on
-    // the way through its tabs (the tabs, the carousel, the summary, the quiz): compiled on the streaming thread as it
-    // arrives, the first tap on each tab compiles nothing on the main thread (tens of milliseconds at CPU 4×).
-    compileHintsPlugin({ eagerChunks: ['topic-details-screen'] }),
+    // These four rewrite the finished bundle, in this order: the hint goes into the entry, the entry into the
+    // page, the early grades request into the page's head, and the page's policy is made last, with the hashes
+    // of the scripts the page now holds. The study screens' chunks, fetched in idle time once the first screen is
+    // in, are hinted as well: their code runs at the tap.
+    compileHintsPlugin({ fetchedAhead: (id) => /[\\/]screens[\\/](subject|topic)-details-screen\.tsx$/.test(id) }),
     inlineEntryPlugin(),
+    earlyRequestPlugin(),
     buildOriginPlugin(),
     // No pre-compressed files here: this build is also the phone app's, copied whole into its native projects.
     // The content server's own builds add them (server/src/http/served-app-build.ts).

@@ -38,47 +38,64 @@ function generatedLinesOf(mappings: string, source: number, sourceLine: number):
   return found;
 }
 
-it('puts the hint first in the entry, what it imports and the lazy chunks named eager, not in another lazy chunk; the source map still fits', async () => {
+/**
+ * Builds a small app with the plugin: an entry importing a vendor chunk (as React's is) and two lazy chunks, the
+ * first of which imports a module of its own. Gives the built files and which file holds a text.
+ */
+async function buildWith(plugin: ReturnType<typeof compileHintsPlugin>) {
   dir = mkdtempSync(join(tmpdir(), 'tulora-compile-hints-'));
   writeFileSync(join(dir, 'index.html'), '<script type="module" src="/main.js"></script>');
-  // Line 2 (index 1) is the marked one; the lazy import gives Vite's helpers and a second chunk, and the vendor
-  // module a chunk of its own that the entry imports, as React's is.
+  // Line 2 (index 1) is the marked one; the lazy imports give Vite's helpers and chunks of their own.
   writeFileSync(
     join(dir, 'main.js'),
-    "import { vendor } from './vendor.js'; import('./later.js').then((m) => m.later()); import('./ahead.js');\n" +
+    "import { vendor } from './vendor.js'; import('./later.js').then((m) => m.later()); import('./other.js');\n" +
       "console.log('marked line', vendor);\n",
   );
   writeFileSync(join(dir, 'vendor.js'), "export const vendor = { name: 'vendor code' };\n");
   writeFileSync(
     join(dir, 'later.js'),
-    "import { vendor } from './vendor.js';\nexport function later() { console.log('lazy code', vendor); }\n",
+    "import { vendor } from './vendor.js';\nimport { helper } from './helper.js';\n" +
+      "export function later() { console.log('lazy code', vendor, helper); }\n",
   );
-  writeFileSync(join(dir, 'ahead.js'), "export function ahead() { console.log('code fetched ahead'); }\n");
+  writeFileSync(join(dir, 'helper.js'), "export const helper = { name: 'helper code' };\n");
+  writeFileSync(join(dir, 'other.js'), "console.log('code of another screen');\n");
   const { build } = await import('vite');
   await build({
     root: dir,
     configFile: false,
     logLevel: 'silent',
-    plugins: [compileHintsPlugin({ eagerChunks: ['ahead'] })],
+    plugins: [plugin],
     build: {
       outDir: 'dist',
       sourcemap: true,
       minify: false,
-      rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'vendor', test: /vendor\.js$/ }] } } },
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: 'vendor', test: /vendor\.js$/ },
+              { name: 'helper', test: /helper\.js$/ },
+            ],
+          },
+        },
+      },
     },
   });
-
   const assets = join(dir, 'dist', 'assets');
   const js = readdirSync(assets).filter((n) => n.endsWith('.js'));
   const holding = (text: string) => js.find((n) => readFileSync(join(assets, n), 'utf8').includes(text))!;
+  const hinted = (file: string) => readFileSync(join(assets, file), 'utf8').split('\n')[0] === COMPILE_HINT;
+  return { assets, holding, hinted };
+}
+
+it('puts the hint first in the entry and what it imports, not in a lazy chunk; the source map still fits', async () => {
+  const { assets, holding, hinted } = await buildWith(compileHintsPlugin());
   const entry = holding('marked line');
   const vendor = holding('vendor code');
   const lazy = holding('lazy code');
-  const ahead = holding('code fetched ahead');
-  expect(new Set([entry, vendor, lazy, ahead]).size).toBe(4);
-  expect([entry, vendor, lazy, ahead].every(Boolean)).toBe(true);
-  for (const loaded of [entry, vendor, ahead])
-    expect(readFileSync(join(assets, loaded), 'utf8').split('\n')[0]).toBe(COMPILE_HINT);
+  expect(new Set([entry, vendor, lazy]).size).toBe(3);
+  expect([entry, vendor, lazy].every(Boolean)).toBe(true);
+  for (const loaded of [entry, vendor]) expect(hinted(loaded)).toBe(true);
   expect(readFileSync(join(assets, lazy), 'utf8')).not.toContain(COMPILE_HINT);
 
   const lines = readFileSync(join(assets, entry), 'utf8').split('\n');
@@ -95,19 +112,9 @@ it('puts the hint first in the entry, what it imports and the lazy chunks named 
   for (const line of mapped) expect(lines[line]).toContain('marked line');
 });
 
-it('warns when a chunk named eager is not in the bundle', async () => {
-  dir = mkdtempSync(join(tmpdir(), 'tulora-compile-hints-'));
-  writeFileSync(join(dir, 'index.html'), '<script type="module" src="/main.js"></script>');
-  writeFileSync(join(dir, 'main.js'), "import('./later.js');\n");
-  writeFileSync(join(dir, 'later.js'), 'export const later = 1;\n');
-  const warnings: string[] = [];
-  const { build } = await import('vite');
-  await build({
-    root: dir,
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [compileHintsPlugin({ eagerChunks: ['renamed'] })],
-    build: { outDir: 'dist', rolldownOptions: { onwarn: (warning) => void warnings.push(warning.message) } },
-  });
-  expect(warnings.some((w) => w.includes('no lazily loaded chunk is named renamed'))).toBe(true);
+it('hints a lazy chunk fetched ahead and what it imports, leaving the other lazy chunks lazy', async () => {
+  const { holding, hinted } = await buildWith(compileHintsPlugin({ fetchedAhead: (id) => id.endsWith('later.js') }));
+  const files = ['lazy code', 'helper code', 'code of another screen', 'marked line'].map(holding);
+  expect(new Set(files).size).toBe(4);
+  expect(files.map(hinted)).toEqual([true, true, false, true]);
 });

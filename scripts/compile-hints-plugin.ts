@@ -3,8 +3,9 @@
  * file (`//# allFunctionsCalledOnLoad`, Chromium 136 and later; other engines read a comment). Chromium then
  * compiles every function of such a file on its streaming thread while the file is still arriving, instead of
  * compiling each one on the main thread the first time the first screen calls it. The lazily loaded chunks are
- * left lazy, most of their code may never run, except those named in `eagerChunks`: chunks fetched ahead of need
- * whose code nearly all runs once they are used, so that its first use compiles nothing on the main thread.
+ * left lazy, since most of their code may never run, except those the app fetches ahead for the road a pupil
+ * takes next (`fetchedAhead`): compiled as they arrive in idle time, their functions are not compiled one by one
+ * on the main thread during the tap that first runs them.
  */
 import type { Plugin, Rollup } from 'vite';
 
@@ -16,8 +17,19 @@ export function withCompileHint(code: string, mappings: string | undefined): { c
   return { code: `${COMPILE_HINT}\n${code}`, ...(mappings !== undefined ? { mappings: `;${mappings}` } : {}) };
 }
 
-/** The entry chunks and every chunk they import statically, directly or not: the code that runs on load. */
-function loadedWithEntries(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
+export interface CompileHintsOptions {
+  /**
+   * Modules of lazily loaded chunks that the app fetches ahead of their first use: their chunks, and every chunk
+   * those import statically, are hinted too.
+   */
+  readonly fetchedAhead?: (moduleId: string) => boolean;
+}
+
+/**
+ * The entry chunks, the chunks holding a module `fetchedAhead` names, and every chunk those import statically,
+ * directly or not: the code that runs on load, or that has arrived before it runs.
+ */
+function hintedChunks(bundle: Rollup.OutputBundle, fetchedAhead: (moduleId: string) => boolean): Rollup.OutputChunk[] {
   const found = new Map<string, Rollup.OutputChunk>();
   const add = (file: string): void => {
     const chunk = bundle[file];
@@ -25,16 +37,13 @@ function loadedWithEntries(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
     found.set(file, chunk);
     chunk.imports.forEach(add);
   };
-  for (const file of Object.values(bundle)) if (file.type === 'chunk' && file.isEntry) add(file.fileName);
+  for (const file of Object.values(bundle)) {
+    if (file.type === 'chunk' && (file.isEntry || file.moduleIds.some(fetchedAhead))) add(file.fileName);
+  }
   return [...found.values()];
 }
 
-export interface CompileHintsOptions {
-  /** Names of lazily loaded chunks (as the bundler names them, from their module) to mark as well. */
-  readonly eagerChunks?: readonly string[];
-}
-
-export function compileHintsPlugin({ eagerChunks = [] }: CompileHintsOptions = {}): Plugin {
+export function compileHintsPlugin({ fetchedAhead = () => false }: CompileHintsOptions = {}): Plugin {
   return {
     name: 'tulora-compile-hints',
     apply: 'build',
@@ -42,16 +51,7 @@ export function compileHintsPlugin({ eagerChunks = [] }: CompileHintsOptions = {
       // After Vite has put its own helpers at the top of the chunk.
       order: 'post',
       handler(_options, bundle) {
-        const eager = Object.values(bundle).filter(
-          (file): file is Rollup.OutputChunk =>
-            file.type === 'chunk' && !file.isEntry && eagerChunks.includes(file.name),
-        );
-        // A chunk renamed away would quietly be compiled lazily again. Told for the app's own page only: a test's
-        // page built with the same config holds none of them.
-        const missing = eagerChunks.filter((name) => !eager.some((chunk) => chunk.name === name));
-        if (missing.length > 0 && bundle['index.html'] !== undefined)
-          this.warn(`no lazily loaded chunk is named ${missing.join(', ')}`);
-        for (const chunk of new Set([...loadedWithEntries(bundle), ...eager])) {
+        for (const chunk of hintedChunks(bundle, fetchedAhead)) {
           // The source map is already its own asset here: that file's mappings are the ones to move.
           const mapAsset = bundle[`${chunk.fileName}.map`];
           const map =
