@@ -71,34 +71,55 @@ const PageContent = memo(function PageContent({ render }: { readonly render: () 
   return render();
 });
 
+/** A tab's icon and label, built once: a change of tab changes the tab's state, not what it shows. */
+const TabLabel = memo(function TabLabel({ icon, label }: { readonly icon: ReactNode; readonly label: string }) {
+  return (
+    <ScaleToFit>
+      <span className="tl-swipe-tabs__tab-content">
+        {icon}
+        <span>{label}</span>
+      </span>
+    </ScaleToFit>
+  );
+});
+
 /** Less than this much of a page showing counts as off screen. */
 const ONE_PIXEL = 1;
 
 const sameList = (a: readonly number[], b: readonly number[]) =>
   a.length === b.length && a.every((value, i) => value === b[i]);
 
-const glides = new WeakMap<HTMLElement, Animation>();
-
 /**
- * Puts the selection (the green mark, and the label colours fading with it) at `position`, in tabs:
- * written straight to the tab bar, once a frame while the track moves. `glide` eases it there from where
- * it stands (after a jump, which moves the track at once); `false` ends a glide under way (a drag takes
- * over); left out, a glide under way goes on.
+ * The selection on the tab bar: the green mark, and the label colours fading with it, at a position in tabs.
+ * Written to the mark and to the tabs themselves, never to the bar: a value set on the bar restyled the bar and,
+ * through it, every tab, once a frame while the track moves (4 ms a frame at CPU 4×). Between two frames of a
+ * slide, a tab the mark stays a whole tab away from keeps its colour and is left alone.
  */
-function placeSelection(bar: HTMLElement | null, position: number, glide?: boolean): void {
-  if (bar === null) return;
-  // Read only for a glide: once a frame it would cost a style recalculation.
-  const from = glide === true ? getComputedStyle(bar).getPropertyValue('--tl-tab-position') : '';
-  if (glide !== undefined) glides.get(bar)?.cancel();
-  bar.style.setProperty('--tl-tab-position', String(position));
-  if (from !== '' && typeof bar.animate === 'function') {
-    glides.set(
-      bar,
-      bar.animate([{ '--tl-tab-position': from }, { '--tl-tab-position': String(position) }], {
-        duration: 300,
-        easing: 'ease',
-      }),
-    );
+class SelectionMark {
+  private glides: readonly Animation[] = [];
+  private position = 0;
+
+  /**
+   * Puts the selection at `position` on `bar`, the tab list: its first child is the mark, the others are the tabs,
+   * in order. `glide` eases it there from where it stands (after a jump, which moves the
+   * track at once); `false` ends a glide under way (a drag takes over); left out, a glide under way goes on.
+   */
+  place(bar: HTMLElement | null, position: number, glide?: boolean): void {
+    const [mark, ...tabs] = [...(bar?.children ?? [])] as HTMLElement[];
+    if (mark === undefined) return;
+    // Read only for a glide: once a frame it would cost a style recalculation.
+    const from = glide === true ? getComputedStyle(mark).getPropertyValue('--tl-tab-position') : '';
+    if (glide !== undefined) for (const running of this.glides) running.cancel();
+    const before = this.position;
+    this.position = position;
+    const value = String(position);
+    const near = (tab: number) => Math.abs(position - tab) < 1 || Math.abs(before - tab) < 1;
+    const parts = [mark, ...tabs.filter((_, i) => glide !== undefined || near(i))];
+    for (const part of parts) part.style.setProperty('--tl-tab-position', value);
+    if (from !== '' && typeof mark.animate === 'function') {
+      const keyframes = [{ '--tl-tab-position': from }, { '--tl-tab-position': value }];
+      this.glides = parts.map((part) => part.animate(keyframes, { duration: 300, easing: 'ease' }));
+    }
   }
 }
 
@@ -114,6 +135,7 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
   const latest = useRef(0);
   const [shown, setShown] = useState<readonly number[]>([0]);
   const barRef = useRef<HTMLDivElement>(null);
+  const [mark] = useState(() => new SelectionMark());
   const [viewportRef, carousel] = useEmblaCarousel(CAROUSEL_OPTIONS);
 
   const show = useCallback((pages: readonly number[]) => {
@@ -132,7 +154,7 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
     const onScroll = (): void => {
       const position = carousel.scrollProgress() * last;
       // A drag takes the selection over from a glide; a jump's own move leaves the glide running.
-      placeSelection(barRef.current, position, dragging ? false : undefined);
+      mark.place(barRef.current, position, dragging ? false : undefined);
       show(pagesOnScreen(position, last, ONE_PIXEL / Math.max(1, carousel.rootNode().clientWidth)));
     };
     const onSelect = (): void => {
@@ -141,7 +163,7 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
     };
     const onSettle = (): void => {
       const page = carousel.selectedScrollSnap();
-      placeSelection(barRef.current, page);
+      mark.place(barRef.current, page);
       show([page]);
     };
     carousel
@@ -158,7 +180,7 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
         .off('select', onSelect)
         .off('settle', onSettle);
     };
-  }, [carousel, show]);
+  }, [carousel, show, mark]);
 
   const choose = (value: string): void => {
     const page = Number(value);
@@ -171,7 +193,7 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
     show(jump ? [page] : [Math.min(page, from), Math.max(page, from)]);
     // A slide moves the selection frame by frame; after a jump it glides there on its own, unless the
     // pupil has asked for less motion.
-    if (jump || carousel === undefined) placeSelection(barRef.current, page, !still);
+    if (jump || carousel === undefined) mark.place(barRef.current, page, !still);
     if (carousel === undefined) return;
     carousel.scrollTo(page, jump);
     if (!jump) slideBriskly(carousel);
@@ -185,8 +207,10 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
         aria-label={label}
         style={{ '--tl-tab-count': tabs.length } as CSSProperties}
         // The tabs move focus from script, which the browser marks as visible focus even after a tap:
-        // the ring is kept for the keyboard.
-        onPointerDown={(e) => e.currentTarget.setAttribute('data-pointer', '')}
+        // the ring is kept for the keyboard. Marked once: each change restyles the bar.
+        onPointerDown={(e) => {
+          if (!e.currentTarget.hasAttribute('data-pointer')) e.currentTarget.setAttribute('data-pointer', '');
+        }}
         onKeyDown={(e) => e.currentTarget.removeAttribute('data-pointer')}
       >
         <span className="tl-swipe-tabs__indicator" aria-hidden="true" />
@@ -197,12 +221,7 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
             className="tl-swipe-tabs__tab"
             style={{ '--tl-tab-index': i } as CSSProperties}
           >
-            <ScaleToFit>
-              <span className="tl-swipe-tabs__tab-content">
-                {tab.icon}
-                <span>{tab.label}</span>
-              </span>
-            </ScaleToFit>
+            <TabLabel icon={tab.icon} label={tab.label} />
           </Tabs.Trigger>
         ))}
       </Tabs.List>
