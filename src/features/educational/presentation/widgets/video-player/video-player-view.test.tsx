@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { consumeBackPress } from '../../../../../core/navigation/back-handlers';
 import { PlayerViewController } from './player-view-controller';
@@ -12,9 +12,10 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
-async function showPlayer(width = 640, height = 360) {
+async function renderPlayer(width = 640, height = 360) {
   const playback = new VideoPlaybackController(new URL('http://127.0.0.1/a.mp4'));
   const ready = playback.initialize();
   kit.video(0).ready(width, height);
@@ -22,6 +23,15 @@ async function showPlayer(width = 640, height = 360) {
   const controller = new PlayerViewController(playback, 16 / 9, VideoPlayerView);
   const view = render(<VideoPlayerView controller={controller} />);
   return { playback, view, host: view.container.querySelector('media-controller') as HTMLElement };
+}
+
+const menuOf = (host: HTMLElement) => host.querySelector('media-playback-rate-menu');
+
+/** The player with all of its controls built, the rates menu included (idle time builds it). */
+async function showPlayer(width = 640, height = 360) {
+  const shown = await renderPlayer(width, height);
+  await waitFor(() => expect(menuOf(shown.host)).not.toBeNull());
+  return shown;
 }
 
 describe('VideoPlayerView', () => {
@@ -36,6 +46,27 @@ describe('VideoPlayerView', () => {
       expect(host.querySelector(area)?.closest('[data-swipe-ignore]'), area).not.toBeNull();
     }
   });
+
+  it.each(['pointerdown', 'keydown'])(
+    'builds the picture first, the control rows after a frame, and the rates menu at once on a %s on its button',
+    async (press) => {
+      // An idle time that never comes: only the press builds the menu.
+      vi.stubGlobal('requestIdleCallback', () => 1);
+      vi.stubGlobal('cancelIdleCallback', () => {});
+      const { playback, host } = await renderPlayer();
+      expect(playback.element.parentElement).toBe(host);
+      expect(host.querySelector('media-control-bar')).toBeNull();
+      await waitFor(() => expect(host.querySelectorAll('media-control-bar')).toHaveLength(2));
+      const button = host.querySelector('media-playback-rate-menu-button') as HTMLElement;
+      // Without the menu built, the button still tells that it opens one.
+      expect(button.getAttribute('aria-haspopup')).toBe('menu');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(menuOf(host)).toBeNull();
+      act(() => void button.dispatchEvent(new Event(press)));
+      // The button finds its menu by id (its property: jsdom leaves the button's element class undefined).
+      expect(menuOf(host)?.id).toBe((button as HTMLElement & { invokeTarget: string }).invokeTarget);
+    },
+  );
 
   it('shows the loading spinner behind the video until the video has a picture of its own, then drops it', async () => {
     const { view } = await showPlayer();

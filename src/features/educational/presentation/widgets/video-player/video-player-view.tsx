@@ -16,6 +16,7 @@ import { listenToAppVisibility } from '../../../../../core/platform/app-visibili
 import { ErrorOutlineIcon } from '../../../../../core/ui/icons/error-outline-icon';
 import { ProgressSpinner } from '../../../../../core/ui/progress-spinner';
 import './media-chrome-arabic';
+import { useControlsStage } from './use-controls-stage';
 import type { VideoPlayerViewProps } from './player-view-controller';
 import { mediaErrorText } from './video-failures';
 import './video-player-view.css';
@@ -89,23 +90,33 @@ export function VideoPlayerView({ controller }: VideoPlayerViewProps) {
   // The menu finds its button through a CSS selector: an id of letters only.
   const menuId = `tl-rate-menu-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
 
+  const [stage, buildMenu] = useControlsStage();
+  const controlsBuilt = stage !== 'picture';
+  const menuBuilt = stage === 'menu';
+
   // The rates menu opens above both control rows, whatever height a larger text size gives them.
   useLayoutEffect(() => {
     const host = hostRef.current;
-    const menu = menuRef.current;
-    if (host === null || menu === null) return;
-    layOutRatesInRows(menu);
+    if (host === null || !controlsBuilt) return;
     const bars = [...host.querySelectorAll<HTMLElement>('.tl-video-view__bar')];
     const place = (): void => {
       const height = bars.reduce((sum, bar) => sum + bar.getBoundingClientRect().height, 0);
       host.style.setProperty('--tl-video-controls-height', `${height}px`);
     };
-    place();
-    if (typeof ResizeObserver !== 'function') return;
+    // The observer's first report comes with the frame's own layout; measuring here would force one more.
+    if (typeof ResizeObserver !== 'function') {
+      place();
+      return;
+    }
     const observer = new ResizeObserver(place);
     for (const bar of bars) observer.observe(bar);
     return () => observer.disconnect();
-  }, []);
+  }, [controlsBuilt]);
+
+  useLayoutEffect(() => {
+    const menu = menuRef.current;
+    if (menu !== null && menuBuilt) layOutRatesInRows(menu);
+  }, [menuBuilt]);
 
   useLayoutEffect(() => {
     const host = hostRef.current;
@@ -209,27 +220,40 @@ export function VideoPlayerView({ controller }: VideoPlayerViewProps) {
             <p>تعذر تشغيل الفيديو: {errorText}</p>
           </div>
         )}
-        <MediaPlaybackRateMenu
-          ref={menuRef}
-          id={menuId}
-          className="tl-video-view__menu"
-          aria-label="سرعة التشغيل"
-          hidden
-          anchor="auto"
-          rates={[...PLAYBACK_RATES]}
-          data-swipe-ignore=""
-        />
-        <MediaControlBar className="tl-video-view__bar" data-swipe-ignore="">
-          <MediaTimeRange className="tl-video-view__time-range" dir="ltr" />
-        </MediaControlBar>
-        <MediaControlBar className="tl-video-view__bar" data-swipe-ignore="">
-          <MediaPlayButton />
-          <MediaTimeDisplay className="tl-video-view__time" showDuration dir="ltr" />
-          <span className="tl-video-view__spacer" />
-          <MediaMuteButton />
-          <MediaPlaybackRateMenuButton invokeTarget={menuId} />
-          <MediaFullscreenButton />
-        </MediaControlBar>
+        {menuBuilt && (
+          <MediaPlaybackRateMenu
+            ref={menuRef}
+            id={menuId}
+            className="tl-video-view__menu"
+            aria-label="سرعة التشغيل"
+            hidden
+            anchor="auto"
+            rates={[...PLAYBACK_RATES]}
+            data-swipe-ignore=""
+          />
+        )}
+        {controlsBuilt && (
+          <>
+            <MediaControlBar className="tl-video-view__bar" data-swipe-ignore="">
+              <MediaTimeRange className="tl-video-view__time-range" dir="ltr" />
+            </MediaControlBar>
+            <MediaControlBar className="tl-video-view__bar" data-swipe-ignore="">
+              <MediaPlayButton />
+              <MediaTimeDisplay className="tl-video-view__time" showDuration dir="ltr" />
+              <span className="tl-video-view__spacer" />
+              <MediaMuteButton />
+              {/* The menu may not be built yet: the button names its pop-up itself, and a press builds it before
+                  the click that opens it. */}
+              <MediaPlaybackRateMenuButton
+                invokeTarget={menuId}
+                aria-haspopup="menu"
+                onPointerDown={buildMenu}
+                onKeyDown={buildMenu}
+              />
+              <MediaFullscreenButton />
+            </MediaControlBar>
+          </>
+        )}
       </MediaController>
     </div>
   );
