@@ -1,4 +1,4 @@
-import { act, render, waitFor } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { consumeBackPress } from '../../../../../core/navigation/back-handlers';
 import { PlayerViewController } from './player-view-controller';
@@ -27,10 +27,12 @@ async function renderPlayer(width = 640, height = 360) {
 
 const menuOf = (host: HTMLElement) => host.querySelector('media-playback-rate-menu');
 
-/** The player with all of its controls built, the rates menu included (idle time builds it). */
+const rateButtonOf = (host: HTMLElement) => host.querySelector('media-playback-rate-menu-button');
+
+/** The player with the rates menu built, as a press on its button builds it. */
 async function showPlayer(width = 640, height = 360) {
   const shown = await renderPlayer(width, height);
-  await waitFor(() => expect(menuOf(shown.host)).not.toBeNull());
+  act(() => void rateButtonOf(shown.host)?.dispatchEvent(new Event('pointerdown')));
   return shown;
 }
 
@@ -48,16 +50,11 @@ describe('VideoPlayerView', () => {
   });
 
   it.each(['pointerdown', 'keydown'])(
-    'builds the picture first, the control rows after a frame, and the rates menu at once on a %s on its button',
+    'builds the rates menu only when its button is pressed (a %s), before the click that opens it',
     async (press) => {
-      // An idle time that never comes: only the press builds the menu.
-      vi.stubGlobal('requestIdleCallback', () => 1);
-      vi.stubGlobal('cancelIdleCallback', () => {});
-      const { playback, host } = await renderPlayer();
-      expect(playback.element.parentElement).toBe(host);
-      expect(host.querySelector('media-control-bar')).toBeNull();
-      await waitFor(() => expect(host.querySelectorAll('media-control-bar')).toHaveLength(2));
-      const button = host.querySelector('media-playback-rate-menu-button') as HTMLElement;
+      const { host } = await renderPlayer();
+      const button = rateButtonOf(host) as HTMLElement;
+      expect(host.querySelectorAll('media-control-bar')).toHaveLength(2);
       // Without the menu built, the button still tells that it opens one.
       expect(button.getAttribute('aria-haspopup')).toBe('menu');
       await new Promise((resolve) => setTimeout(resolve, 100));

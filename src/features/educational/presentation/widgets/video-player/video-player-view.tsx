@@ -10,13 +10,12 @@ import {
 import { MediaPlaybackRateMenu, MediaPlaybackRateMenuButton } from 'media-chrome/react/menu';
 import type { MediaController as MediaControllerElement } from 'media-chrome';
 import type { MediaPlaybackRateMenu as MediaPlaybackRateMenuElement } from 'media-chrome/menu';
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { registerBackHandler } from '../../../../../core/navigation/back-handlers';
 import { listenToAppVisibility } from '../../../../../core/platform/app-visibility';
 import { ErrorOutlineIcon } from '../../../../../core/ui/icons/error-outline-icon';
 import { ProgressSpinner } from '../../../../../core/ui/progress-spinner';
 import './media-chrome-arabic';
-import { useControlsStage } from './use-controls-stage';
 import type { VideoPlayerViewProps } from './player-view-controller';
 import { mediaErrorText } from './video-failures';
 import './video-player-view.css';
@@ -90,18 +89,23 @@ export function VideoPlayerView({ controller }: VideoPlayerViewProps) {
   // The menu finds its button through a CSS selector: an id of letters only.
   const menuId = `tl-rate-menu-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
 
-  const [stage, buildMenu] = useControlsStage();
-  const controlsBuilt = stage !== 'picture';
-  const menuBuilt = stage === 'menu';
+  // The rates menu is eight more custom elements with shadow trees of their own, behind a button most pupils
+  // never press: a slow phone builds it when the pupil reaches for that button (the press comes before the
+  // click that opens the menu), not with the rest of the player, whose first render the pupil waits for.
+  const [menuBuilt, setMenuBuilt] = useState(false);
+  const buildMenu = useCallback(() => setMenuBuilt(true), []);
 
-  // The rates menu opens above both control rows, whatever height a larger text size gives them.
+  // The rates menu, once built, opens above both control rows, whatever height a larger text size gives them.
+  // The height is set on the menu alone: on the player it would restyle every control's shadow tree.
   useLayoutEffect(() => {
     const host = hostRef.current;
-    if (host === null || !controlsBuilt) return;
+    const menu = menuRef.current;
+    if (host === null || menu === null || !menuBuilt) return;
+    layOutRatesInRows(menu);
     const bars = [...host.querySelectorAll<HTMLElement>('.tl-video-view__bar')];
     const place = (): void => {
       const height = bars.reduce((sum, bar) => sum + bar.getBoundingClientRect().height, 0);
-      host.style.setProperty('--tl-video-controls-height', `${height}px`);
+      menu.style.setProperty('--tl-video-controls-height', `${height}px`);
     };
     // The observer's first report comes with the frame's own layout; measuring here would force one more.
     if (typeof ResizeObserver !== 'function') {
@@ -111,11 +115,6 @@ export function VideoPlayerView({ controller }: VideoPlayerViewProps) {
     const observer = new ResizeObserver(place);
     for (const bar of bars) observer.observe(bar);
     return () => observer.disconnect();
-  }, [controlsBuilt]);
-
-  useLayoutEffect(() => {
-    const menu = menuRef.current;
-    if (menu !== null && menuBuilt) layOutRatesInRows(menu);
   }, [menuBuilt]);
 
   useLayoutEffect(() => {
@@ -232,28 +231,24 @@ export function VideoPlayerView({ controller }: VideoPlayerViewProps) {
             data-swipe-ignore=""
           />
         )}
-        {controlsBuilt && (
-          <>
-            <MediaControlBar className="tl-video-view__bar" data-swipe-ignore="">
-              <MediaTimeRange className="tl-video-view__time-range" dir="ltr" />
-            </MediaControlBar>
-            <MediaControlBar className="tl-video-view__bar" data-swipe-ignore="">
-              <MediaPlayButton />
-              <MediaTimeDisplay className="tl-video-view__time" showDuration dir="ltr" />
-              <span className="tl-video-view__spacer" />
-              <MediaMuteButton />
-              {/* The menu may not be built yet: the button names its pop-up itself, and a press builds it before
-                  the click that opens it. */}
-              <MediaPlaybackRateMenuButton
-                invokeTarget={menuId}
-                aria-haspopup="menu"
-                onPointerDown={buildMenu}
-                onKeyDown={buildMenu}
-              />
-              <MediaFullscreenButton />
-            </MediaControlBar>
-          </>
-        )}
+        <MediaControlBar className="tl-video-view__bar" data-swipe-ignore="">
+          <MediaTimeRange className="tl-video-view__time-range" dir="ltr" />
+        </MediaControlBar>
+        <MediaControlBar className="tl-video-view__bar" data-swipe-ignore="">
+          <MediaPlayButton />
+          <MediaTimeDisplay className="tl-video-view__time" showDuration dir="ltr" />
+          <span className="tl-video-view__spacer" />
+          <MediaMuteButton />
+          {/* Until the menu is built the button names its pop-up itself (media-chrome looks once, when it is
+              connected). */}
+          <MediaPlaybackRateMenuButton
+            invokeTarget={menuId}
+            aria-haspopup="menu"
+            onPointerDown={buildMenu}
+            onKeyDown={buildMenu}
+          />
+          <MediaFullscreenButton />
+        </MediaControlBar>
       </MediaController>
     </div>
   );
