@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { buildOriginPlugin } from './scripts/build-origin-plugin.ts';
 import { compileHintsPlugin } from './scripts/compile-hints-plugin.ts';
+import { earlyRequestPlugin } from './scripts/early-request-plugin.ts';
 import { fontPlugin, PRINTABLE_ASCII } from './scripts/font-plugin.ts';
 import { inlineEntryPlugin } from './scripts/inline-entry-plugin.ts';
 import { restParametersPlugin } from './scripts/rest-parameters-plugin.ts';
@@ -29,10 +30,12 @@ export default defineConfig({
       // own bytes, instead of a request of its own that would share the slow link with the first screen's code.
       inline: ['readex-pro-arabic-wght-400-700.woff2'],
     }),
-    // These three rewrite the finished bundle, in this order: the hint goes into the entry, the entry into the
-    // page, and the page's policy is made last, with the hash of the script the page now holds.
+    // These four rewrite the finished bundle, in this order: the hint goes into the entry, the entry into the
+    // page, the early grades request into the page's head, and the page's policy is made last, with the hashes
+    // of the scripts the page now holds.
     compileHintsPlugin(),
     inlineEntryPlugin(),
+    earlyRequestPlugin(),
     buildOriginPlugin(),
     // No pre-compressed files here: this build is also the phone app's, copied whole into its native projects.
     // The content server's own builds add them (server/src/http/served-app-build.ts).

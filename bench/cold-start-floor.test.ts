@@ -45,6 +45,12 @@ describe('coldStartFloor', () => {
       bytes: 85_000 + 700 + 800 + 6_000,
       codeFileBytes: 0,
     },
+    {
+      what: 'grades asked for by the page itself, ahead of its code files: the code still counts',
+      requests: withFiles.map((r) => (r.url.endsWith('/grades') ? { ...r, sentAt: 0.1 } : r)),
+      bytes: 1_000 + 80_000 + 4_000 + 700 + 800 + 6_000,
+      codeFileBytes: 84_000,
+    },
   ])('$what', ({ requests, bytes, codeFileBytes }) => {
     const floor = coldStartFloor(requests, PICTURE, LINK);
     expect(floor).toEqual({ bytes, codeFileBytes, floorMs: 4 * 150 + (bytes / 200_000) * 1000 });

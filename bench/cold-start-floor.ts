@@ -27,8 +27,9 @@ const pathOf = (r: WireRequest) => new URL(r.url).pathname;
 /**
  * The floor of one cold start from its request log (with every size known) and the address of the picture
  * the first card painted. The code the first card needs is every script and style sheet asked for before the
- * grades: the app cannot ask for the grades until its code runs, and code asked for later (screens fetched
- * ahead while the pupil looks at the first one) is not needed for the first card.
+ * subjects: the app cannot ask for them until its code runs (the grades the page may ask for by itself), and
+ * code asked for later (screens fetched ahead while the pupil looks at the first one) is not needed for the
+ * first card.
  */
 export function coldStartFloor(requests: readonly WireRequest[], pictureUrl: string, link: Link): Floor {
   const first = (what: string, match: (r: WireRequest) => boolean): WireRequest => {
@@ -40,7 +41,7 @@ export function coldStartFloor(requests: readonly WireRequest[], pictureUrl: str
   const grades = first('grades', (r) => r.kind === 'API' && pathOf(r).endsWith('/grades'));
   const subjects = first('subjects', (r) => r.kind === 'API' && pathOf(r).endsWith('/subjects'));
   const picture = first('first picture', (r) => r.url === pictureUrl);
-  const code = requests.filter((r) => (r.kind === 'script' || r.kind === 'style') && r.sentAt < grades.sentAt);
+  const code = requests.filter((r) => (r.kind === 'script' || r.kind === 'style') && r.sentAt < subjects.sentAt);
   const sizeOf = (r: WireRequest) => {
     if (r.bytes === undefined) throw new Error(`the size of ${r.url} is not known yet`);
     return r.bytes;

@@ -130,6 +130,39 @@ describe.skipIf(!chromiumPath)('the app on the real content server', () => {
     }
   });
 
+  it('a cold start sends one grades request, which the page starts before React’s file is in', async () => {
+    const phone = await suite.openPhone();
+    const { page, requests } = phone;
+    // A slow link, so that the order is the page's doing and not the loopback's speed.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 200_000,
+      uploadThroughput: 94_000,
+    });
+    await page.goto(suite.server.origin);
+    await cardName(page, home.subjects[0]?.name ?? '').waitFor();
+    await cdp.detach();
+    const timing = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => {
+        const { name, startTime, responseEnd } = e as PerformanceResourceTiming;
+        return { path: new URL(name).pathname, startTime, responseEnd };
+      }),
+    );
+    const gradesPath = `${API_PREFIX}/grades`;
+    const grades = timing.filter((e) => e.path === gradesPath);
+    const react = timing.find((e) => /^\/assets\/react-[\w-]+\.js$/.test(e.path));
+    expect(grades).toHaveLength(1);
+    expect(react).toBeDefined();
+    expect(grades[0]!.startTime).toBeLessThan(react!.responseEnd);
+    // Its answer is the app's: no second grades request follows, and the first grade's subjects come after it.
+    await page.waitForTimeout(300);
+    expect(countApi(requests, gradesPath)).toBe(1);
+    expect(countApi(requests, `${API_PREFIX}/subjects`)).toBe(1);
+  });
+
   it('with the browser in English the app is still Arabic and right to left', async () => {
     const phone = await suite.openPhone({ locale: 'en-US' });
     const { page } = phone;

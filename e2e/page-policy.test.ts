@@ -108,10 +108,18 @@ describe.skipIf(!chromiumPath)('the built page’s own Content-Security-Policy',
       policy: contentSecurityPolicy(suite.build.origin, { forMetaTag: true, pictureHosts, scriptHashes }),
     });
     expect(await violations(page)).toEqual([]);
-    // The page's code is its one inline script, and the policy's hash is of that very text.
-    const inline = await page.evaluate(() => [...document.scripts].filter((s) => !s.src).map((s) => s.text));
-    expect(inline).toHaveLength(1);
-    expect(inline.map((text) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`)).toEqual(
+    // The page's inline scripts are its early grades request, a classic script in <head>, and its code, and the
+    // policy's hashes are of those very texts.
+    const inline = await page.evaluate(() =>
+      [...document.scripts]
+        .filter((s) => !s.src)
+        .map((s) => ({ text: s.text, where: s.parentElement?.localName, type: s.type })),
+    );
+    expect(inline.map(({ where, type }) => ({ where, type }))).toEqual([
+      { where: 'head', type: '' },
+      { where: 'body', type: 'module' },
+    ]);
+    expect(inline.map(({ text }) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`)).toEqual(
       scriptHashes,
     );
     // The server's header names the picture hosts and the script the build was made with, as the page's tag does.

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { EARLY_REQUEST_KEY } from './core/network/early-request';
+import { earlyRequestScript } from './core/network/early-request-script';
+import { runPageScript } from './test-support/early-request';
 import { ServerFailure } from './core/errors/failures';
 import { LateInitializationError } from './core/errors/late-initialization-error';
 import { reply, startHttpTestServer } from './test-support/http-test-server';
@@ -66,6 +69,21 @@ describe('ServiceLocator', () => {
     );
     SLOTS.forEach((slot, i) => expect(locator[slot]).toBe(first[i]));
     expect(locator.dioClient.baseUrl).toBe('http://127.0.0.1:9/api');
+  });
+
+  it('gives its client the request the page started, taken off the page: the first grades load sends nothing', async () => {
+    const server = await startHttpTestServer((_req, res) => reply(res, 200, '{"data":[{"id":1,"name":"أ"}]}'));
+    try {
+      runPageScript(earlyRequestScript(server.origin));
+      await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+      const locator = ServiceLocator.createForTest({ baseUrl: `${server.origin}/api` });
+      locator.init();
+      expect(Symbol.for(EARLY_REQUEST_KEY) in globalThis).toBe(false);
+      expect((await locator.getGradesUseCase.call()).grades?.map((g) => g.name)).toEqual(['أ']);
+      expect(server.requests).toHaveLength(1);
+    } finally {
+      await server.close();
+    }
   });
 
   it('sends no request while it builds the graph', async () => {

@@ -1,5 +1,6 @@
 import { LateField } from './core/errors/late-initialization-error';
 import { DioClient, type DioClientOptions } from './core/network/dio-client';
+import { takeEarlyRequest } from './core/network/early-request';
 import type { EducationalRemoteDataSource } from './features/educational/data/datasources/educational-remote-data-source';
 import { EducationalRemoteDataSourceImpl } from './features/educational/data/datasources/educational-remote-data-source-impl';
 import { EducationalRepositoryImpl } from './features/educational/data/repositories/educational-repository-impl';
@@ -41,9 +42,12 @@ export class ServiceLocator {
 
   private constructor(private readonly _clientOptions?: DioClientOptions) {}
 
-  /** Builds the object graph, each object over the one before it. Sends no request. */
+  /**
+   * Builds the object graph, each object over the one before it. Sends no request: the client takes over the
+   * one the page may have started for it.
+   */
   init(): void {
-    this._dioClient.value = new DioClient(this._clientOptions);
+    this._dioClient.value = new DioClient({ earlyRequest: takeEarlyRequest(globalThis), ...this._clientOptions });
     this._educationalRemoteDataSource.value = new EducationalRemoteDataSourceImpl(this.dioClient);
     this._educationalRepository.value = new EducationalRepositoryImpl(this.educationalRemoteDataSource);
     this._getGradesUseCase.value = new GetGradesUseCase(this.educationalRepository);

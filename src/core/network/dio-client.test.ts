@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CONTENT_ORIGIN } from '../config';
 import { NetworkException, ServerException } from '../errors/exceptions';
 import { sendRawReply } from '../../test-support/faulty-reply';
+import { failureOf } from '../../test-support/failure-of';
 import { refusedOrigin, reply, startHttpTestServer, type HttpTestServer } from '../../test-support/http-test-server';
 import { DioClient } from './dio-client';
 import { DioException, DioExceptionType } from './dio-exception';
@@ -18,15 +19,6 @@ beforeAll(async () => {
   client = new DioClient({ baseUrl: `${server.origin}/api` });
 });
 afterAll(() => server.close());
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the request to fail');
-}
 
 describe('DioClient requests', () => {
   it('sends GET below the base address with the default headers and an encoded query', async () => {

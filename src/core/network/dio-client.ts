@@ -10,6 +10,7 @@ import {
 } from '../errors/exceptions';
 import { LateField } from '../errors/late-initialization-error';
 import { DioException, DioExceptionType } from './dio-exception';
+import type { EarlyRequest } from './early-request';
 import { HttpClient, type DioResponse, type QueryParameters } from './http-client';
 
 export interface DioClientOptions {
@@ -24,6 +25,11 @@ export interface DioClientOptions {
    * long enough for the receive time-out. Ends in the same failure as a receive time-out.
    */
   readonly answerTimeoutMs?: number;
+  /**
+   * The request the page started before the app's code arrived: the client's first request takes its answer
+   * instead of fetching, when it is that very request.
+   */
+  readonly earlyRequest?: EarlyRequest | undefined;
 }
 
 const DEFAULT_TIMEOUT_MS = 15_000;
@@ -91,6 +97,7 @@ export class DioClient {
       checkedTimeout('connect time-out', options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS),
       checkedTimeout('receive time-out', options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS),
       checkedTimeout('answer time-out', options.answerTimeoutMs ?? DEFAULT_ANSWER_TIMEOUT_MS),
+      options.earlyRequest,
     );
   }
 

@@ -1,5 +1,7 @@
 import { decodeJson, type JsonValue } from '../json/json-codec';
 import { DioException, DioExceptionType } from './dio-exception';
+import type { EarlyRequest } from './early-request';
+import { DEFAULT_HEADERS, FETCH_OPTIONS } from './request-defaults';
 
 export type QueryValue = string | number | bigint | boolean;
 export type QueryParameters = Readonly<Record<string, QueryValue>>;
@@ -10,12 +12,6 @@ export interface DioResponse {
   readonly headers: Headers;
   readonly data: JsonValue | string | undefined;
 }
-
-const DEFAULT_HEADERS: Readonly<Record<string, string>> = Object.freeze({
-  Accept: 'application/json',
-  'Content-Type': 'application/json',
-  'Accept-Language': 'ar',
-});
 
 interface RequestOptions {
   readonly url: string;
@@ -94,12 +90,18 @@ export class HttpClient {
   readonly onRequest: (options: RequestOptions) => RequestOptions = (options) => options;
   readonly onError: (error: DioException) => DioException = (error) => error;
 
+  /** The page's early request until the first request has settled whether it stands in for it. */
+  private _early: EarlyRequest | undefined;
+
   constructor(
     readonly baseUrl: string,
     readonly connectTimeoutMs: number,
     readonly receiveTimeoutMs: number,
     readonly answerTimeoutMs: number,
-  ) {}
+    earlyRequest?: EarlyRequest,
+  ) {
+    this._early = earlyRequest;
+  }
 
   async get(path: string, queryParameters?: QueryParameters): Promise<DioResponse> {
     const options = this.onRequest({
@@ -107,20 +109,34 @@ export class HttpClient {
       headers: DEFAULT_HEADERS,
     });
     try {
-      return await this._send(options);
+      return await this._send(options, this._takeEarly(options));
     } catch (error) {
       throw error instanceof DioException ? this.onError(error) : error;
     }
   }
 
-  private async _send(options: RequestOptions): Promise<DioResponse> {
+  /**
+   * The page's early request if it is `options` exactly, taken once: it stands in for the client's first
+   * request only, so a retry or a later load asks the server afresh, and an answer from long ago is never
+   * taken for a new one. When the first request is another one, nothing will read the early answer.
+   */
+  private _takeEarly(options: RequestOptions): EarlyRequest | undefined {
+    const early = this._early;
+    if (early === undefined) return undefined;
+    this._early = undefined;
+    if (early.url === options.url && sameHeaders(early.headers, options.headers)) return early;
+    early.abort();
+    return undefined;
+  }
+
+  private async _send(options: RequestOptions, early: EarlyRequest | undefined): Promise<DioResponse> {
     const clock = new RequestClock();
     // Over the whole answer, beside the timers of its phases; it fails the request as a stalled body would.
     const ceiling = clock.start(DioExceptionType.receiveTimeout, this.answerTimeoutMs);
     let response: Response;
     let bytes: Uint8Array[];
     try {
-      response = await this._headers(options, clock);
+      response = await this._headers(options, clock, early);
       bytes = await this._body(response, clock);
     } finally {
       clearTimeout(ceiling);
@@ -140,21 +156,20 @@ export class HttpClient {
     return result;
   }
 
-  /** Waits for the response headers: fetch has no separate connect phase, so one timer runs until then. */
-  private async _headers(options: RequestOptions, clock: RequestClock): Promise<Response> {
+  /**
+   * Waits for the response headers: fetch has no separate connect phase, so one timer runs until then. An
+   * adopted early request runs under this request's timers from here on, as its own fetch would, and their
+   * abort reaches it.
+   */
+  private async _headers(options: RequestOptions, clock: RequestClock, early?: EarlyRequest): Promise<Response> {
     const timer = clock.start(DioExceptionType.connectionTimeout, this.connectTimeoutMs);
+    const { signal } = clock.controller;
+    if (early !== undefined) signal.addEventListener('abort', () => early.abort(signal.reason), { once: true });
     try {
       // A timer ends the wait itself, not only through the signal: a fetch that misses its abort (Node's, while
       // it repeats a 421 whose body broke off) must not hold the request past its time-out.
       return await Promise.race([
-        fetch(options.url, {
-          method: 'GET',
-          headers: options.headers,
-          cache: 'no-store',
-          credentials: 'omit',
-          redirect: 'follow',
-          signal: clock.controller.signal,
-        }),
+        early?.response ?? fetch(options.url, { ...FETCH_OPTIONS, headers: options.headers, signal }),
         clock.timedOutWait,
       ]);
     } catch (error) {
@@ -188,6 +203,14 @@ export class HttpClient {
     }
     return bytes;
   }
+}
+
+/** The same header names (in any letter case) with the same values. */
+function sameHeaders(a: Readonly<Record<string, string>>, b: Readonly<Record<string, string>>): boolean {
+  const lower = (headers: Readonly<Record<string, string>>) =>
+    new Map(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
+  const [left, right] = [lower(a), lower(b)];
+  return left.size === right.size && [...left].every(([name, value]) => right.get(name) === value);
 }
 
 function queryString(queryParameters: QueryParameters | undefined): string {
