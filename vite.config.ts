@@ -32,8 +32,9 @@ export default defineConfig({
     }),
     // These four rewrite the finished bundle, in this order: the hint goes into the entry, the entry into the
     // page, the early grades request into the page's head, and the page's policy is made last, with the hashes
-    // of the scripts the page now holds.
-    compileHintsPlugin(),
+    // of the scripts the page now holds. The study screens' chunks, fetched in idle time once the first screen is
+    // in, are hinted as well: their code runs at the tap.
+    compileHintsPlugin({ fetchedAhead: (id) => /[\\/]screens[\\/](subject|topic)-details-screen\.tsx$/.test(id) }),
     inlineEntryPlugin(),
     earlyRequestPlugin(),
     buildOriginPlugin(),

@@ -4,7 +4,17 @@ import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../src/core/security/content-security-policy';
 import { useEngine, useRecordedContentServer } from './engines/engine-suite';
 import { engines } from '../tools/browser/engines/engines';
-import { markOn, openHome, restingOn, openRoadTopic, walkTheRoad } from './engines/road';
+import {
+  API_PATHS,
+  fromHomeToRoadTopic,
+  markOn,
+  noteStudyRequests,
+  openHome,
+  openRoadTopic,
+  restingOn,
+  studyRequests,
+  walkTheRoad,
+} from './engines/road';
 import { animationsDone, swipe, tap, TOP_SCREEN, until, waitForCount } from '../tools/browser/engines/page-queries';
 import { SCREENSHOTS_DIR } from './support/page-tools';
 import { TABS } from '../tools/browser/study-screens';
@@ -22,6 +32,17 @@ describe('the road in every engine', () => {
       it('home → another grade → a subject → a tile → a topic: video played, summary, quiz finished → back → back', async () => {
         const page = await suite.openPage();
         await walkTheRoad(page, server.origin, (name) => suite.snapshot(page, name));
+      });
+
+      it('a subject card and a topic row send their screen’s request before that screen is in the page', async () => {
+        const page = await suite.openPage();
+        await openHome(page, server.origin);
+        await noteStudyRequests(page);
+        await fromHomeToRoadTopic(page);
+        expect(await studyRequests(page)).toEqual([
+          { path: API_PATHS.subject, screenInPage: false },
+          { path: API_PATHS.topic, screenInPage: false },
+        ]);
       });
 
       it('a sideways drag moves to the next tab and back, the mark following; the page left behind is discarded', async () => {

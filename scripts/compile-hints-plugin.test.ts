@@ -38,44 +38,64 @@ function generatedLinesOf(mappings: string, source: number, sourceLine: number):
   return found;
 }
 
-it('puts the hint first in the entry and what it imports, not in a lazy chunk; the source map still fits', async () => {
+/**
+ * Builds a small app with the plugin: an entry importing a vendor chunk (as React's is) and two lazy chunks, the
+ * first of which imports a module of its own. Gives the built files and which file holds a text.
+ */
+async function buildWith(plugin: ReturnType<typeof compileHintsPlugin>) {
   dir = mkdtempSync(join(tmpdir(), 'tulora-compile-hints-'));
   writeFileSync(join(dir, 'index.html'), '<script type="module" src="/main.js"></script>');
-  // Line 2 (index 1) is the marked one; the lazy import gives Vite's helpers and a second chunk, and the vendor
-  // module a chunk of its own that the entry imports, as React's is.
+  // Line 2 (index 1) is the marked one; the lazy imports give Vite's helpers and chunks of their own.
   writeFileSync(
     join(dir, 'main.js'),
-    "import { vendor } from './vendor.js'; import('./later.js').then((m) => m.later());\nconsole.log('marked line', vendor);\n",
+    "import { vendor } from './vendor.js'; import('./later.js').then((m) => m.later()); import('./other.js');\n" +
+      "console.log('marked line', vendor);\n",
   );
   writeFileSync(join(dir, 'vendor.js'), "export const vendor = { name: 'vendor code' };\n");
   writeFileSync(
     join(dir, 'later.js'),
-    "import { vendor } from './vendor.js';\nexport function later() { console.log('lazy code', vendor); }\n",
+    "import { vendor } from './vendor.js';\nimport { helper } from './helper.js';\n" +
+      "export function later() { console.log('lazy code', vendor, helper); }\n",
   );
+  writeFileSync(join(dir, 'helper.js'), "export const helper = { name: 'helper code' };\n");
+  writeFileSync(join(dir, 'other.js'), "console.log('code of another screen');\n");
   const { build } = await import('vite');
   await build({
     root: dir,
     configFile: false,
     logLevel: 'silent',
-    plugins: [compileHintsPlugin()],
+    plugins: [plugin],
     build: {
       outDir: 'dist',
       sourcemap: true,
       minify: false,
-      rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'vendor', test: /vendor\.js$/ }] } } },
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: 'vendor', test: /vendor\.js$/ },
+              { name: 'helper', test: /helper\.js$/ },
+            ],
+          },
+        },
+      },
     },
   });
-
   const assets = join(dir, 'dist', 'assets');
   const js = readdirSync(assets).filter((n) => n.endsWith('.js'));
   const holding = (text: string) => js.find((n) => readFileSync(join(assets, n), 'utf8').includes(text))!;
+  const hinted = (file: string) => readFileSync(join(assets, file), 'utf8').split('\n')[0] === COMPILE_HINT;
+  return { assets, holding, hinted };
+}
+
+it('puts the hint first in the entry and what it imports, not in a lazy chunk; the source map still fits', async () => {
+  const { assets, holding, hinted } = await buildWith(compileHintsPlugin());
   const entry = holding('marked line');
   const vendor = holding('vendor code');
   const lazy = holding('lazy code');
   expect(new Set([entry, vendor, lazy]).size).toBe(3);
   expect([entry, vendor, lazy].every(Boolean)).toBe(true);
-  for (const loaded of [entry, vendor])
-    expect(readFileSync(join(assets, loaded), 'utf8').split('\n')[0]).toBe(COMPILE_HINT);
+  for (const loaded of [entry, vendor]) expect(hinted(loaded)).toBe(true);
   expect(readFileSync(join(assets, lazy), 'utf8')).not.toContain(COMPILE_HINT);
 
   const lines = readFileSync(join(assets, entry), 'utf8').split('\n');
@@ -90,4 +110,11 @@ it('puts the hint first in the entry and what it imports, not in a lazy chunk; t
   );
   expect(mapped.length).toBeGreaterThan(0);
   for (const line of mapped) expect(lines[line]).toContain('marked line');
+});
+
+it('hints a lazy chunk fetched ahead and what it imports, leaving the other lazy chunks lazy', async () => {
+  const { holding, hinted } = await buildWith(compileHintsPlugin({ fetchedAhead: (id) => id.endsWith('later.js') }));
+  const files = ['lazy code', 'helper code', 'code of another screen', 'marked line'].map(holding);
+  expect(new Set(files).size).toBe(4);
+  expect(files.map(hinted)).toEqual([true, true, false, true]);
 });

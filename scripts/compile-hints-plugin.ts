@@ -3,7 +3,9 @@
  * file (`//# allFunctionsCalledOnLoad`, Chromium 136 and later; other engines read a comment). Chromium then
  * compiles every function of such a file on its streaming thread while the file is still arriving, instead of
  * compiling each one on the main thread the first time the first screen calls it. The lazily loaded chunks are
- * left lazy: most of their code may never run.
+ * left lazy, since most of their code may never run, except those the app fetches ahead for the road a pupil
+ * takes next (`fetchedAhead`): compiled as they arrive in idle time, their functions are not compiled one by one
+ * on the main thread during the tap that first runs them.
  */
 import type { Plugin, Rollup } from 'vite';
 
@@ -15,8 +17,19 @@ export function withCompileHint(code: string, mappings: string | undefined): { c
   return { code: `${COMPILE_HINT}\n${code}`, ...(mappings !== undefined ? { mappings: `;${mappings}` } : {}) };
 }
 
-/** The entry chunks and every chunk they import statically, directly or not: the code that runs on load. */
-function loadedWithEntries(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
+export interface CompileHintsOptions {
+  /**
+   * Modules of lazily loaded chunks that the app fetches ahead of their first use: their chunks, and every chunk
+   * those import statically, are hinted too.
+   */
+  readonly fetchedAhead?: (moduleId: string) => boolean;
+}
+
+/**
+ * The entry chunks, the chunks holding a module `fetchedAhead` names, and every chunk those import statically,
+ * directly or not: the code that runs on load, or that has arrived before it runs.
+ */
+function hintedChunks(bundle: Rollup.OutputBundle, fetchedAhead: (moduleId: string) => boolean): Rollup.OutputChunk[] {
   const found = new Map<string, Rollup.OutputChunk>();
   const add = (file: string): void => {
     const chunk = bundle[file];
@@ -24,11 +37,13 @@ function loadedWithEntries(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
     found.set(file, chunk);
     chunk.imports.forEach(add);
   };
-  for (const file of Object.values(bundle)) if (file.type === 'chunk' && file.isEntry) add(file.fileName);
+  for (const file of Object.values(bundle)) {
+    if (file.type === 'chunk' && (file.isEntry || file.moduleIds.some(fetchedAhead))) add(file.fileName);
+  }
   return [...found.values()];
 }
 
-export function compileHintsPlugin(): Plugin {
+export function compileHintsPlugin({ fetchedAhead = () => false }: CompileHintsOptions = {}): Plugin {
   return {
     name: 'tulora-compile-hints',
     apply: 'build',
@@ -36,7 +51,7 @@ export function compileHintsPlugin(): Plugin {
       // After Vite has put its own helpers at the top of the chunk.
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of loadedWithEntries(bundle)) {
+        for (const chunk of hintedChunks(bundle, fetchedAhead)) {
           // The source map is already its own asset here: that file's mappings are the ones to move.
           const mapAsset = bundle[`${chunk.fileName}.map`];
           const map =

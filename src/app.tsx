@@ -12,6 +12,7 @@ import { GradesCubit } from './features/educational/presentation/controllers/gra
 import { SubjectsCubit } from './features/educational/presentation/controllers/subjects-cubit';
 import { TopicDetailsCubit } from './features/educational/presentation/controllers/topic-details-cubit';
 import { UseCasesProvider } from './features/educational/presentation/controllers/use-cases-context';
+import { requestAheadFor } from './features/educational/presentation/requests-ahead';
 import { opensAsHome, parseRoute } from './features/educational/presentation/routes';
 import { HomeScreen } from './features/educational/presentation/screens/home-screen';
 import {
@@ -55,6 +56,7 @@ function resolveRoute(location: RouteLocation): ReactNode {
 /** The root: the app-wide controllers (each made on its first lookup), the theme and the page stack. */
 export function TuloraApp() {
   const [theme] = useState(() => AppTheme.lightTheme);
+  const [requestAhead] = useState(() => requestAheadFor(ServiceLocator.instance));
   return (
     <UseCasesProvider value={ServiceLocator.instance}>
       <GradesCubitProvider create={() => new GradesCubit(ServiceLocator.instance.getGradesUseCase)}>
@@ -63,7 +65,7 @@ export function TuloraApp() {
             create={() => new TopicDetailsCubit(ServiceLocator.instance.getTopicDetailsUseCase)}
           >
             <div className="tl-app" dir="rtl" lang="ar" style={theme.cssVariables}>
-              <StackNavigator resolve={resolveRoute} isRoot={opensAsHome} />
+              <StackNavigator resolve={resolveRoute} isRoot={opensAsHome} prepare={requestAhead} />
             </div>
           </TopicDetailsCubitProvider>
         </SubjectsCubitProvider>

@@ -119,6 +119,11 @@ export async function openHome(page: EnginePage, origin: string): Promise<void> 
 /** Home → the road's subject → its tile open → the road's topic, on its video tab. */
 export async function openRoadTopic(page: EnginePage, origin: string): Promise<void> {
   await openHome(page, origin);
+  await fromHomeToRoadTopic(page);
+}
+
+/** From the home screen on, the road's subject → its tile open → the road's topic, on its video tab. */
+export async function fromHomeToRoadTopic(page: EnginePage): Promise<void> {
   await tap(page, subjectCard);
   await waitFor(page, { role: 'heading', name: subject.name });
   await tap(page, tileHeader);
@@ -126,14 +131,47 @@ export async function openRoadTopic(page: EnginePage, origin: string): Promise<v
   await restingOn(page, 0);
 }
 
-const API = {
+/** A subject or topic request the page sent, and whether the screen it is for was in the page by then. */
+export interface StudyRequest {
+  readonly path: string;
+  readonly screenInPage: boolean;
+}
+
+/**
+ * From now on, notes each subject or topic request the page sends, with whether a screen of that kind was in
+ * the page at that moment; the page's `fetch` is only looked over, every request goes out as it would.
+ */
+export async function noteStudyRequests(page: EnginePage): Promise<void> {
+  await page.evaluate(() => {
+    const noted: { path: string; screenInPage: boolean }[] = [];
+    Object.assign(window, { __studyRequests: noted });
+    const send = window.fetch;
+    window.fetch = (input, init) => {
+      const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      const path = new URL(address, location.href).pathname;
+      const kind = /\/(subjects|topics)\/[^/]+$/.exec(path)?.[1];
+      if (kind !== undefined) {
+        noted.push({ path, screenInPage: document.querySelector(`[data-route^="/${kind}/"]`) !== null });
+      }
+      return send(input, init);
+    };
+  });
+}
+
+/** The requests `noteStudyRequests` has noted so far, in the order sent. */
+export function studyRequests(page: EnginePage): Promise<StudyRequest[]> {
+  return page.evaluate(() => (window as unknown as { __studyRequests?: StudyRequest[] }).__studyRequests ?? []);
+}
+
+/** The content API's paths the road asks for. */
+export const API_PATHS = {
   grades: `${API_PREFIX}/grades`,
   subjects: `${API_PREFIX}/subjects`,
   subject: `${API_PREFIX}/subjects/${String(subject.id)}`,
   topic: `${API_PREFIX}/topics/${String(topic.id)}`,
 };
 const apiCounts = async (page: EnginePage) => {
-  const [grades, subjects, subjectDetails, topicDetails] = await requestsFor(page, Object.values(API));
+  const [grades, subjects, subjectDetails, topicDetails] = await requestsFor(page, Object.values(API_PATHS));
   return { grades, subjects, subjectDetails, topicDetails };
 };
 

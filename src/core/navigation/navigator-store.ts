@@ -14,6 +14,13 @@ export interface NavigatorStoreOptions {
   readonly flushSync: (fn: () => void) => void;
   /** Other addresses than "/" that open as the bottom page, rewritten to "/" (by default none). */
   readonly isRoot?: ((location: RouteLocation) => boolean) | undefined;
+  /**
+   * Told of each route pushed (by `push`, or by going forward in the history) before anything of it is drawn,
+   * and before the page transition waits for its first frame: where a route starts its first request, leaving
+   * it on the entry for its screen to take. Not told of the routes the navigator opens with, whose screens
+   * are drawn at once.
+   */
+  readonly prepare?: ((entry: RouteEntry) => void) | undefined;
 }
 
 const ROOT: RouteLocation = { pathname: '/', search: '' };
@@ -115,7 +122,9 @@ export class NavigatorStore {
   readonly push = (path: string): void => {
     const index = this._top().index + 1;
     this._window.history.pushState(indexState(index), '', path);
-    this._entries = [...this._entries, this._entry(this._location(), index)];
+    const entry = this._entry(this._location(), index);
+    this._entries = [...this._entries, entry];
+    this._options.prepare?.(entry);
     this._publish('push', undefined);
   };
 
@@ -137,12 +146,13 @@ export class NavigatorStore {
     const removed = this._entries.filter((e) => e.index > target);
     const kept = this._entries.filter((e) => e.index <= target);
     const last = kept[kept.length - 1];
-    const added = last === undefined || last.index < target;
-    if (added) kept.push(this._entry(this._location(), target));
-    if (removed.length === 0 && !added) return;
+    const added = last === undefined || last.index < target ? this._entry(this._location(), target) : undefined;
+    if (added !== undefined) kept.push(added);
+    if (removed.length === 0 && added === undefined) return;
     this._entries = kept;
     this._pendingBacks = Math.max(0, this._pendingBacks - removed.length);
     for (const entry of [...removed].reverse()) entry.markPopped();
+    if (added !== undefined) this._options.prepare?.(added);
     if (removed.length > 0) this._publish('pop', removed[removed.length - 1]);
     else this._publish('push', undefined);
   };

@@ -4,11 +4,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ValueEquality } from '../equality/value-equality';
 import { Cubit } from '../state/cubit';
 import { useScreenCubit } from '../state/use-screen-cubit';
-import type { RouteLocation } from './route-entry';
+import { RouteSlot, type RouteEntry, type RouteLocation } from './route-entry';
 import { StackNavigator } from './stack-navigator';
 import { useIsTopRoute } from './use-is-top-route';
 import { useNavigator, type Navigator } from './use-navigator';
 import { useOnRoutePopped } from './use-on-route-popped';
+import { useRouteEntry } from './use-route-entry';
 
 class Tick extends ValueEquality {
   get props(): readonly unknown[] {
@@ -239,5 +240,75 @@ describe('StackNavigator page transitions', () => {
       delete (document as { startViewTransition?: unknown }).startViewTransition;
       restore();
     }
+  });
+});
+
+describe('StackNavigator, routes prepared as they are pushed', () => {
+  const LEFT = new RouteSlot<string>('left for the screen');
+
+  function Taker(): ReactNode {
+    const entry = useRouteEntry();
+    const [taken] = useState(() => entry?.take(LEFT));
+    return <p>{`${entry?.location.pathname ?? ''} took ${taken ?? 'nothing'}`}</p>;
+  }
+
+  function setUp() {
+    const prepared: RouteEntry[] = [];
+    const prepare = (entry: RouteEntry): void => {
+      prepared.push(entry);
+      entry.put(LEFT, `what ${entry.location.pathname} needs`);
+    };
+    function Pages({ pathname }: RouteLocation): ReactNode {
+      const pageNavigator = useNavigator();
+      useLayoutEffect(() => {
+        navigator = pageNavigator;
+      });
+      return pathname === '/' ? <p>home</p> : <Taker />;
+    }
+    render(<StackNavigator resolve={Pages} prepare={prepare} />);
+    return prepared;
+  }
+
+  it('prepares a pushed route before the page transition has drawn anything; its screen takes what was left', async () => {
+    const original = window.matchMedia;
+    window.matchMedia = ((query: string) => ({ matches: false, media: query })) as typeof window.matchMedia;
+    let update = (): void => {};
+    document.startViewTransition = ((fn: () => void) => {
+      update = fn;
+      return { finished: new Promise<void>(() => {}) };
+    }) as typeof document.startViewTransition;
+    try {
+      const prepared = setUp();
+      // The page the navigator opens with is drawn at once: nothing to get ahead of.
+      expect(prepared).toEqual([]);
+      act(() => nav().push('/subjects/3'));
+      expect(prepared.map((e) => e.location.pathname)).toEqual(['/subjects/3']);
+      expect(screen.queryByText(/took/)).toBeNull();
+      act(() => update());
+      expect(screen.getByText('/subjects/3 took what /subjects/3 needs')).toBeInTheDocument();
+      // Handed out once: a screen mounted afresh makes its own.
+      expect(prepared[0]?.take(LEFT)).toBeUndefined();
+    } finally {
+      delete (document as { startViewTransition?: unknown }).startViewTransition;
+      window.matchMedia = original;
+    }
+  });
+
+  it('a popped route drops what it was left; going forward prepares the route that comes back', async () => {
+    const prepared = setUp();
+    act(() => nav().push('/subjects/3'));
+    act(() => nav().push('/topics/4'));
+    const topic = prepared[1];
+    topic?.put(LEFT, 'left unclaimed');
+    await back();
+    expect(topic?.isPopped).toBe(true);
+    expect(topic?.take(LEFT)).toBeUndefined();
+    topic?.put(LEFT, 'too late');
+    expect(topic?.take(LEFT)).toBeUndefined();
+
+    act(() => window.history.forward());
+    await screen.findByText('/topics/4 took what /topics/4 needs');
+    expect(prepared.map((e) => e.location.pathname)).toEqual(['/subjects/3', '/topics/4', '/topics/4']);
+    expect(prepared[2]).not.toBe(topic);
   });
 });

@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import { listenToHardwareBack } from './hardware-back';
 import { NavigatorContext } from './navigator-context';
 import { NavigatorStore } from './navigator-store';
-import type { RouteLocation } from './route-entry';
+import type { RouteEntry, RouteLocation } from './route-entry';
 import { RouteLayer, type LayerAnimation } from './route-layer';
 import './stack-navigator.css';
 
@@ -15,11 +15,16 @@ export interface StackNavigatorProps {
    * opened directly gets the home page beneath it. Read once, when the navigator is made.
    */
   readonly isRoot?: (location: RouteLocation) => boolean;
+  /**
+   * Starts what a pushed route needs before its screen is drawn (its first request), leaving it on the route's
+   * entry for the screen (see `NavigatorStoreOptions.prepare`). Read once, when the navigator is made.
+   */
+  readonly prepare?: (entry: RouteEntry) => void;
 }
 
 /** A stack of full-screen pages over the browser's session history; see NavigatorStore. */
-export function StackNavigator({ resolve, isRoot }: StackNavigatorProps): ReactElement {
-  const [store] = useState(() => new NavigatorStore(window, { flushSync, isRoot }));
+export function StackNavigator({ resolve, isRoot, prepare }: StackNavigatorProps): ReactElement {
+  const [store] = useState(() => new NavigatorStore(window, { flushSync, isRoot, prepare }));
   useLayoutEffect(() => {
     store.start();
     return () => store.stop();

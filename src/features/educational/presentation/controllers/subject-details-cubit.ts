@@ -1,3 +1,4 @@
+import type { SubjectDetailsResult } from '../../domain/repositories/educational-repository';
 import type { GetSubjectDetailsUseCase } from '../../domain/usecases/get-subject-details-use-case';
 import { LoadCubit } from './load-cubit';
 import {
@@ -17,10 +18,14 @@ export class SubjectDetailsCubit extends LoadCubit<SubjectDetailsState> {
     super(new SubjectDetailsInitial());
   }
 
-  /** Resolves once this load is over, whether or not a newer load superseded it; never rejects. */
-  fetchSubjectDetails(subjectId: bigint): Promise<void> {
+  /**
+   * Resolves once this load is over, whether or not a newer load superseded it; never rejects. `requested` is
+   * the answer of a request for this subject already sent (as its route was pushed); without it, the use case
+   * is asked.
+   */
+  fetchSubjectDetails(subjectId: bigint, requested?: Promise<SubjectDetailsResult>): Promise<void> {
     return this.loadItem(
-      () => this._getSubjectDetailsUseCase.call(subjectId),
+      () => requested ?? this._getSubjectDetailsUseCase.call(subjectId),
       (result) => result.subjectDetails,
       SUBJECT_DETAILS_ERROR_MESSAGE,
       {

@@ -1,3 +1,4 @@
+import type { TopicDetailsResult } from '../../domain/repositories/educational-repository';
 import type { GetTopicDetailsUseCase } from '../../domain/usecases/get-topic-details-use-case';
 import { LoadCubit } from './load-cubit';
 import {
@@ -17,10 +18,14 @@ export class TopicDetailsCubit extends LoadCubit<TopicDetailsState> {
     super(new TopicDetailsInitial());
   }
 
-  /** Resolves once this load is over, whether or not a newer load superseded it; never rejects. */
-  fetchTopicDetails(topicId: bigint): Promise<void> {
+  /**
+   * Resolves once this load is over, whether or not a newer load superseded it; never rejects. `requested` is
+   * the answer of a request for this topic already sent (as its route was pushed); without it, the use case is
+   * asked.
+   */
+  fetchTopicDetails(topicId: bigint, requested?: Promise<TopicDetailsResult>): Promise<void> {
     return this.loadItem(
-      () => this._getTopicDetailsUseCase.call(topicId),
+      () => requested ?? this._getTopicDetailsUseCase.call(topicId),
       (result) => result.topicDetails,
       TOPIC_DETAILS_ERROR_MESSAGE,
       {

@@ -1,4 +1,5 @@
 import { useNavigator } from '../../../../core/navigation/use-navigator';
+import { useRouteEntry } from '../../../../core/navigation/use-route-entry';
 import { useCubitState } from '../../../../core/state/use-cubit-state';
 import { useScreenCubit } from '../../../../core/state/use-screen-cubit';
 import { useStartBeforePaint } from '../../../../core/state/use-start-before-paint';
@@ -11,6 +12,7 @@ import { StatusCard } from '../../../../core/ui/status-card';
 import { SubjectDetailsCubit } from '../controllers/subject-details-cubit';
 import { SubjectDetailsError, SubjectDetailsLoaded, SubjectDetailsLoading } from '../controllers/subject-details-state';
 import { useUseCases } from '../controllers/use-cases-context';
+import { SUBJECT_DETAILS_AHEAD, takeRequestAhead } from '../requests-ahead';
 import { topicPath } from '../routes';
 import { LessonTileWidget } from '../widgets/lesson-tile/lesson-tile-widget';
 import { SubjectDetailsPlaceholder } from '../widgets/placeholders/subject-details-placeholder';
@@ -29,9 +31,14 @@ interface SubjectDetailsScreenProps {
 /** One subject's lessons with their topics; a tap on a topic opens it. */
 export function SubjectDetailsScreen({ subjectId, subjectName }: SubjectDetailsScreenProps) {
   const { getSubjectDetailsUseCase } = useUseCases();
-  // The screen's own controller, closed when the page is popped; its fetch starts before the first paint.
+  // The screen's own controller, closed when the page is popped; its fetch starts before the first paint, with
+  // the request its route sent as it was pushed when there is one.
   const cubit = useScreenCubit(() => new SubjectDetailsCubit(getSubjectDetailsUseCase));
-  useStartBeforePaint(() => void cubit.fetchSubjectDetails(subjectId), cubit);
+  const route = useRouteEntry();
+  useStartBeforePaint(
+    () => void cubit.fetchSubjectDetails(subjectId, takeRequestAhead(route, SUBJECT_DETAILS_AHEAD, subjectId)),
+    cubit,
+  );
   const state = useCubitState(cubit);
   const navigator = useNavigator();
   const title = usePageTitle(subjectName, state instanceof SubjectDetailsLoaded ? state.subject.name : undefined);

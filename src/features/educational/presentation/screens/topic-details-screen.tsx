@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { useRouteEntry } from '../../../../core/navigation/use-route-entry';
 import { useCubitState } from '../../../../core/state/use-cubit-state';
 import { useStartBeforePaint } from '../../../../core/state/use-start-before-paint';
 import { PageScaffold } from '../../../../core/ui/page-scaffold';
@@ -10,6 +11,7 @@ import {
   TopicDetailsLoading,
   type TopicDetailsState,
 } from '../controllers/topic-details-state';
+import { TOPIC_DETAILS_AHEAD, takeRequestAhead } from '../requests-ahead';
 import { TopicDetailsPlaceholder } from '../widgets/placeholders/topic-details-placeholder';
 import { TopicTabLayout } from './topic-tab-layout';
 import { usePageTitle } from './use-page-title';
@@ -56,10 +58,12 @@ export function TopicDetailsScreen({ topicId, topicTitle }: TopicDetailsScreenPr
 
   // Before the first paint, so the shared controller already shows this topic's loading state. Until then
   // the screen shows placeholders whatever the controller holds: even this very topic, loaded on an
-  // earlier visit, must not have its pages mounted for a render.
+  // earlier visit, must not have its pages mounted for a render. The request its route sent as it was pushed,
+  // if any, is this fetch's.
+  const route = useRouteEntry();
   const [fetchStarted, setFetchStarted] = useState(false);
   useStartBeforePaint(() => {
-    void cubit.fetchTopicDetails(topicId);
+    void cubit.fetchTopicDetails(topicId, takeRequestAhead(route, TOPIC_DETAILS_AHEAD, topicId));
     setFetchStarted(true);
   }, cubit);
 
