@@ -223,6 +223,17 @@ export async function walkTheRoad(page: EnginePage, origin: string, snapshot: Sn
   await tap(page, { role: 'button', name: 'تشغيل', within: TOP_SCREEN });
   await until(page, 'the video should play', (v) => v?.paused === false && v.currentTime > 0, videoStateInPage);
   await snapshot('topic-video-playing');
+  // The rates menu is built by the press on its button, which then opens it with all eight rates; a second
+  // press closes it.
+  const rates: Target = { role: 'button', name: 'سرعة التشغيل', partial: true, within: TOP_SCREEN };
+  const ratesShown = () => {
+    const menu = document.querySelector<HTMLElement>('media-playback-rate-menu');
+    return menu === null || menu.hidden ? 0 : (menu.shadowRoot?.querySelectorAll('media-chrome-menu-item').length ?? 0);
+  };
+  await tap(page, rates);
+  await until(page, 'the rates menu should open with its eight rates', (n) => n === 8, ratesShown);
+  await tap(page, rates);
+  await until(page, 'the rates menu should close', (n) => n === 0, ratesShown);
 
   await tap(page, tab(1));
   await restingOn(page, 1);

@@ -12,9 +12,10 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
-async function showPlayer(width = 640, height = 360) {
+async function renderPlayer(width = 640, height = 360) {
   const playback = new VideoPlaybackController(new URL('http://127.0.0.1/a.mp4'));
   const ready = playback.initialize();
   kit.video(0).ready(width, height);
@@ -22,6 +23,17 @@ async function showPlayer(width = 640, height = 360) {
   const controller = new PlayerViewController(playback, 16 / 9, VideoPlayerView);
   const view = render(<VideoPlayerView controller={controller} />);
   return { playback, view, host: view.container.querySelector('media-controller') as HTMLElement };
+}
+
+const menuOf = (host: HTMLElement) => host.querySelector('media-playback-rate-menu');
+
+const rateButtonOf = (host: HTMLElement) => host.querySelector('media-playback-rate-menu-button');
+
+/** The player with the rates menu built, as a press on its button builds it. */
+async function showPlayer(width = 640, height = 360) {
+  const shown = await renderPlayer(width, height);
+  act(() => void rateButtonOf(shown.host)?.dispatchEvent(new Event('pointerdown')));
+  return shown;
 }
 
 describe('VideoPlayerView', () => {
@@ -36,6 +48,22 @@ describe('VideoPlayerView', () => {
       expect(host.querySelector(area)?.closest('[data-swipe-ignore]'), area).not.toBeNull();
     }
   });
+
+  it.each(['pointerdown', 'keydown'])(
+    'builds the rates menu only when its button is pressed (a %s), before the click that opens it',
+    async (press) => {
+      const { host } = await renderPlayer();
+      const button = rateButtonOf(host) as HTMLElement;
+      expect(host.querySelectorAll('media-control-bar')).toHaveLength(2);
+      // Without the menu built, the button still tells that it opens one.
+      expect(button.getAttribute('aria-haspopup')).toBe('menu');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(menuOf(host)).toBeNull();
+      act(() => void button.dispatchEvent(new Event(press)));
+      // The button finds its menu by id (its property: jsdom leaves the button's element class undefined).
+      expect(menuOf(host)?.id).toBe((button as HTMLElement & { invokeTarget: string }).invokeTarget);
+    },
+  );
 
   it('shows the loading spinner behind the video until the video has a picture of its own, then drops it', async () => {
     const { view } = await showPlayer();

@@ -10,7 +10,7 @@ import {
 import { MediaPlaybackRateMenu, MediaPlaybackRateMenuButton } from 'media-chrome/react/menu';
 import type { MediaController as MediaControllerElement } from 'media-chrome';
 import type { MediaPlaybackRateMenu as MediaPlaybackRateMenuElement } from 'media-chrome/menu';
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { registerBackHandler } from '../../../../../core/navigation/back-handlers';
 import { listenToAppVisibility } from '../../../../../core/platform/app-visibility';
 import { ErrorOutlineIcon } from '../../../../../core/ui/icons/error-outline-icon';
@@ -89,23 +89,33 @@ export function VideoPlayerView({ controller }: VideoPlayerViewProps) {
   // The menu finds its button through a CSS selector: an id of letters only.
   const menuId = `tl-rate-menu-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
 
-  // The rates menu opens above both control rows, whatever height a larger text size gives them.
+  // The rates menu is eight more custom elements with shadow trees of their own, behind a button most pupils
+  // never press: a slow phone builds it when the pupil reaches for that button (the press comes before the
+  // click that opens the menu), not with the rest of the player, whose first render the pupil waits for.
+  const [menuBuilt, setMenuBuilt] = useState(false);
+  const buildMenu = useCallback(() => setMenuBuilt(true), []);
+
+  // The rates menu, once built, opens above both control rows, whatever height a larger text size gives them.
+  // The height is set on the menu alone: on the player it would restyle every control's shadow tree.
   useLayoutEffect(() => {
     const host = hostRef.current;
     const menu = menuRef.current;
-    if (host === null || menu === null) return;
+    if (host === null || menu === null || !menuBuilt) return;
     layOutRatesInRows(menu);
     const bars = [...host.querySelectorAll<HTMLElement>('.tl-video-view__bar')];
     const place = (): void => {
       const height = bars.reduce((sum, bar) => sum + bar.getBoundingClientRect().height, 0);
-      host.style.setProperty('--tl-video-controls-height', `${height}px`);
+      menu.style.setProperty('--tl-video-controls-height', `${height}px`);
     };
-    place();
-    if (typeof ResizeObserver !== 'function') return;
+    // The observer's first report comes with the frame's own layout; measuring here would force one more.
+    if (typeof ResizeObserver !== 'function') {
+      place();
+      return;
+    }
     const observer = new ResizeObserver(place);
     for (const bar of bars) observer.observe(bar);
     return () => observer.disconnect();
-  }, []);
+  }, [menuBuilt]);
 
   useLayoutEffect(() => {
     const host = hostRef.current;
@@ -209,16 +219,18 @@ export function VideoPlayerView({ controller }: VideoPlayerViewProps) {
             <p>تعذر تشغيل الفيديو: {errorText}</p>
           </div>
         )}
-        <MediaPlaybackRateMenu
-          ref={menuRef}
-          id={menuId}
-          className="tl-video-view__menu"
-          aria-label="سرعة التشغيل"
-          hidden
-          anchor="auto"
-          rates={[...PLAYBACK_RATES]}
-          data-swipe-ignore=""
-        />
+        {menuBuilt && (
+          <MediaPlaybackRateMenu
+            ref={menuRef}
+            id={menuId}
+            className="tl-video-view__menu"
+            aria-label="سرعة التشغيل"
+            hidden
+            anchor="auto"
+            rates={[...PLAYBACK_RATES]}
+            data-swipe-ignore=""
+          />
+        )}
         <MediaControlBar className="tl-video-view__bar" data-swipe-ignore="">
           <MediaTimeRange className="tl-video-view__time-range" dir="ltr" />
         </MediaControlBar>
@@ -227,7 +239,14 @@ export function VideoPlayerView({ controller }: VideoPlayerViewProps) {
           <MediaTimeDisplay className="tl-video-view__time" showDuration dir="ltr" />
           <span className="tl-video-view__spacer" />
           <MediaMuteButton />
-          <MediaPlaybackRateMenuButton invokeTarget={menuId} />
+          {/* Until the menu is built the button names its pop-up itself (media-chrome looks once, when it is
+              connected). */}
+          <MediaPlaybackRateMenuButton
+            invokeTarget={menuId}
+            aria-haspopup="menu"
+            onPointerDown={buildMenu}
+            onKeyDown={buildMenu}
+          />
           <MediaFullscreenButton />
         </MediaControlBar>
       </MediaController>

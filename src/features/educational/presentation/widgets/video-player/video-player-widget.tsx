@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useReducer, useRef, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { RETRY_LABEL } from '../../../../../core/texts';
 import { Button } from '../../../../../core/ui/button';
 import { RefreshIcon } from '../../../../../core/ui/icons/refresh-icon';
@@ -88,7 +88,8 @@ function ReadyPlayer({ controller }: { readonly controller: PlayerViewController
   const { playback, View } = controller;
   // The ratio is read at every redraw; the element's resize event asks for one.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
+  // Listening from the commit on, so no change of size between it and the paint goes unheard.
+  useLayoutEffect(() => {
     const video = playback.element;
     video.addEventListener('resize', redraw);
     return () => video.removeEventListener('resize', redraw);
