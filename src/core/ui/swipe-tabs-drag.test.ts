@@ -3,71 +3,38 @@ import { describe, expect, it } from 'vitest';
 import { pageDragFilter } from './swipe-tabs-drag';
 
 type Api = Parameters<ReturnType<typeof pageDragFilter>>[0];
-type Press = { type: 'touchstart' | 'mousedown'; at: number; inIgnored?: boolean };
 
-/** Runs presses through one fresh filter and gives, for each, whether it may start a drag. */
-function run(presses: readonly Press[]): boolean[] {
+/**
+ * Runs presses through one fresh filter and gives, for each, whether it may start a drag. A press is written
+ * `touch 100` or `mouse 400` (its kind and time in ms), with a `!` after the kind when it lands on the player's
+ * controls.
+ */
+function run(presses: string): boolean[] {
   const allows = pageDragFilter();
   const ignored = document.createElement('div');
   ignored.setAttribute('data-swipe-ignore', '');
-  const inside = ignored.appendChild(document.createElement('button'));
-  const page = document.createElement('button');
-  return presses.map(({ type, at, inIgnored }) =>
-    allows({} as Api, { type, timeStamp: at, target: inIgnored === true ? inside : page } as unknown as TouchEvent),
-  );
+  const onControls = ignored.appendChild(document.createElement('button'));
+  const onPage = document.createElement('button');
+  return presses.split(', ').map((press) => {
+    const [kind = '', at = ''] = press.split(' ');
+    const event = {
+      type: kind.startsWith('touch') ? 'touchstart' : 'mousedown',
+      timeStamp: Number(at),
+      target: kind.endsWith('!') ? onControls : onPage,
+    };
+    return allows({} as Api, event as unknown as TouchEvent);
+  });
 }
 
 describe('pageDragFilter', () => {
-  it.each<{ name: string; presses: Press[]; allowed: boolean[] }>([
-    {
-      name: 'a touch, then its mouse echo',
-      presses: [
-        { type: 'touchstart', at: 100 },
-        { type: 'mousedown', at: 400 },
-      ],
-      allowed: [true, false],
-    },
-    {
-      name: 'a slow tap’s echo still within the second',
-      presses: [
-        { type: 'touchstart', at: 0 },
-        { type: 'mousedown', at: 990 },
-      ],
-      allowed: [true, false],
-    },
-    {
-      name: 'a mouse press well after a touch',
-      presses: [
-        { type: 'touchstart', at: 0 },
-        { type: 'mousedown', at: 1500 },
-      ],
-      allowed: [true, true],
-    },
-    {
-      name: 'mouse presses with no touch',
-      presses: [
-        { type: 'mousedown', at: 10 },
-        { type: 'mousedown', at: 20 },
-      ],
-      allowed: [true, true],
-    },
-    {
-      name: 'touches one after the other',
-      presses: [
-        { type: 'touchstart', at: 0 },
-        { type: 'touchstart', at: 50 },
-      ],
-      allowed: [true, true],
-    },
-    {
-      name: 'presses on the player’s controls, by touch or mouse',
-      presses: [
-        { type: 'touchstart', at: 0, inIgnored: true },
-        { type: 'mousedown', at: 5000, inIgnored: true },
-      ],
-      allowed: [false, false],
-    },
-  ])('$name', ({ presses, allowed }) => {
+  it.each([
+    ['a touch, then its mouse echo', 'touch 100, mouse 400', [true, false]],
+    ['a slow tap’s echo, still within the second', 'touch 0, mouse 990', [true, false]],
+    ['a mouse press well after a touch', 'touch 0, mouse 1500', [true, true]],
+    ['mouse presses with no touch', 'mouse 10, mouse 20', [true, true]],
+    ['touches one after the other', 'touch 0, touch 50', [true, true]],
+    ['presses on the player’s controls, by touch or mouse', 'touch! 0, mouse! 5000', [false, false]],
+  ])('%s', (_name, presses, allowed) => {
     expect(run(presses)).toEqual(allowed);
   });
 });
