@@ -2,6 +2,7 @@ import * as Tabs from '@radix-ui/react-tabs';
 import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ScaleToFit } from './scale-to-fit';
+import { pageDragFilter } from './swipe-tabs-drag';
 import './swipe-tabs.css';
 
 export interface SwipeTab {
@@ -24,10 +25,6 @@ interface SwipeTabsProps {
 type EmblaApi = NonNullable<UseEmblaCarouselType[1]>;
 type EmblaOptions = NonNullable<Parameters<typeof useEmblaCarousel>[0]>;
 
-/** Player controls and other horizontal gestures inside a page opt out of the page swipe. */
-const startsOutsideSwipeIgnore = (_api: EmblaApi, event: MouseEvent | TouchEvent): boolean =>
-  !(event.target instanceof Element && event.target.closest('[data-swipe-ignore]') !== null);
-
 /**
  * The slide's spring, in Embla's terms (per 1/60 s step: velocity += distance left / duration, then velocity
  * *= friction). Embla's own (25 with friction 0.68) takes a second to come to rest; these bring a page across
@@ -36,11 +33,12 @@ const startsOutsideSwipeIgnore = (_api: EmblaApi, event: MouseEvent | TouchEvent
 const SLIDE_DURATION = 3.25;
 const SLIDE_FRICTION = 0.42;
 
-const CAROUSEL_OPTIONS: EmblaOptions = {
+/** One carousel's options: its drag filter keeps what it has seen of the last touch. */
+const carouselOptions = (): EmblaOptions => ({
   direction: 'rtl',
-  watchDrag: startsOutsideSwipeIgnore,
+  watchDrag: pageDragFilter(),
   duration: SLIDE_DURATION,
-};
+});
 
 /**
  * Gives the slide under way (a tap's, or a released swipe's) the brisk spring. Embla's options set only the
@@ -136,7 +134,8 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
   const [shown, setShown] = useState<readonly number[]>([0]);
   const barRef = useRef<HTMLDivElement>(null);
   const [mark] = useState(() => new SelectionMark());
-  const [viewportRef, carousel] = useEmblaCarousel(CAROUSEL_OPTIONS);
+  const [options] = useState(carouselOptions);
+  const [viewportRef, carousel] = useEmblaCarousel(options);
 
   const show = useCallback((pages: readonly number[]) => {
     setShown((current) => (sameList(current, pages) ? current : pages));
