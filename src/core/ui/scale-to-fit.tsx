@@ -23,14 +23,16 @@ export function ScaleToFit({ children, className }: ScaleToFitProps) {
     const box = boxRef.current;
     const content = contentRef.current;
     if (box === null || content === null || typeof ResizeObserver === 'undefined') return;
-    // Layout sizes, untouched by the transform itself; zero until the observer first reports.
+    // Layout sizes, untouched by the transform itself; zero until the observer first reports. In whole pixels,
+    // as the box's client width and the content's offset width give them: a label over by a fraction of a
+    // pixel is not worth the blur of a scaled text.
     let natural = 0;
     let available = 0;
     const observer = new ResizeObserver((entries) => {
       for (const entry of entries) {
         // The box has no padding, so its content width is its client width; the content's is its border box.
-        if (entry.target === box) available = entry.contentRect.width;
-        else natural = entry.borderBoxSize[0]?.inlineSize ?? natural;
+        if (entry.target === box) available = Math.round(entry.contentRect.width);
+        else natural = Math.round(entry.borderBoxSize[0]?.inlineSize ?? natural);
       }
       const scale = natural > available && natural > 0 && available > 0 ? available / natural : 1;
       content.style.transform = scale === 1 ? '' : `scale(${scale})`;
