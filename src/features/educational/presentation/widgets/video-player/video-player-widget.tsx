@@ -1,4 +1,4 @@
-import { Suspense, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { RETRY_LABEL } from '../../../../../core/texts';
 import { Button } from '../../../../../core/ui/button';
 import { RefreshIcon } from '../../../../../core/ui/icons/refresh-icon';
@@ -32,11 +32,8 @@ export function VideoPlayerWidget({ videoUrl }: VideoPlayerWidgetProps) {
   const [snapshot, setSnapshot] = useState(STARTING);
   const current = useRef<VideoPlayerState | undefined>(undefined);
 
-  // At the commit, before the effects of the screen around it: the media element starts its load only in a
-  // task after the one that sets its address, so every effect run before that (the tab pages' carousel set-up)
-  // delayed the video by as much. Each mount starts afresh (the development mode mounts, cleans up and mounts
-  // again).
-  useLayoutEffect(() => {
+  useEffect(() => {
+    // Each mount starts afresh (the development mode mounts, cleans up and mounts again).
     LazyVideoPlayerView.preload().catch(() => {
       // Reported by the attempt, which asks for the code again.
     });
