@@ -89,6 +89,40 @@ describe.skipIf(!chromiumPath)('topic tabs and the video player on the real cont
     await eventually(() => markOn(page, 1)).toBe(true);
   });
 
+  it('a tab tapped before the pages take swipes is where they stand once they do, and a swipe goes on from it', async () => {
+    const { page } = await suite.openPhone();
+    // The pages take swipes from the page's first idle moment on; here that moment comes when the test says.
+    await page.addInitScript(() => {
+      const held = new Map<number, () => void>();
+      let next = 1;
+      const w = window as unknown as { runIdle: () => void };
+      w.runIdle = () => {
+        const due = [...held.values()];
+        held.clear();
+        for (const callback of due) callback();
+      };
+      window.requestIdleCallback = (callback) => {
+        held.set(next, () => callback({ didTimeout: false, timeRemaining: () => 50 }));
+        return next++;
+      };
+      window.cancelIdleCallback = (handle) => void held.delete(handle);
+    });
+    await page.goto(suite.server.origin + topicPath(WITH_VIDEO));
+    await page.getByRole('tab', { name: TABS[0], selected: true }).waitFor();
+    await page.getByRole('tab', { name: TABS[2] }).click();
+    await eventually(() => built(page)).toEqual([false, false, true]);
+
+    await page.evaluate(() => (window as unknown as { runIdle: () => void }).runIdle());
+    const third = page.locator('.tl-swipe-tabs__slide').nth(2);
+    await eventually(async () => Math.round((await third.boundingBox())?.x ?? Number.NaN)).toBe(0);
+    expect(await page.getByRole('tab', { name: TABS[2] }).getAttribute('aria-selected')).toBe('true');
+    await eventually(() => markOn(page, 2)).toBe(true);
+    // Towards the first page: the second comes in.
+    await touchDrag(page, { x: 360, y: 500 }, { x: 60, y: 500 });
+    await page.getByRole('tab', { name: TABS[1], selected: true }).waitFor();
+    await eventually(() => built(page)).toEqual([false, true, false]);
+  });
+
   /**
    * Follows the pages' track frame by frame from now on: where it stands (px) and whether page `left` still
    * holds anything. `start` marks the moment the slide is asked for (a press on a tab, a finger lifted).

@@ -1,6 +1,7 @@
 import * as Tabs from '@radix-ui/react-tabs';
 import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { whenIdle } from '../scheduling/later';
 import { ScaleToFit } from './scale-to-fit';
 import { pageDragFilter } from './swipe-tabs-drag';
 import './swipe-tabs.css';
@@ -81,6 +82,13 @@ const TabLabel = memo(function TabLabel({ icon, label }: { readonly icon: ReactN
   );
 });
 
+/**
+ * The carousel starts once the page is idle (at the latest after this long): it measures the track as it starts,
+ * a forced layout of the new pages, which held up the task that shows them and everything queued behind it (the
+ * video page's load). Until then the track stands on the first page, where the carousel starts too.
+ */
+const startCarousel = whenIdle(300);
+
 /** Less than this much of a page showing counts as off screen. */
 const ONE_PIXEL = 1;
 
@@ -136,6 +144,10 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
   const [mark] = useState(() => new SelectionMark());
   const [options] = useState(carouselOptions);
   const [viewportRef, carousel] = useEmblaCarousel(options);
+  const viewport = useCallback(
+    (node: HTMLDivElement | null) => (node === null ? undefined : startCarousel(() => viewportRef(node))),
+    [viewportRef],
+  );
 
   const show = useCallback((pages: readonly number[]) => {
     setShown((current) => (sameList(current, pages) ? current : pages));
@@ -171,6 +183,11 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
       .on('scroll', onScroll)
       .on('select', onSelect)
       .on('settle', onSettle);
+    // A tab chosen before the carousel started: the track goes there at once.
+    if (latest.current !== carousel.selectedScrollSnap()) {
+      carousel.scrollTo(latest.current, true);
+      show([latest.current]);
+    }
     return () => {
       carousel
         .off('pointerDown', onPointerDown)
@@ -224,7 +241,7 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
           </Tabs.Trigger>
         ))}
       </Tabs.List>
-      <div ref={viewportRef} className="tl-swipe-tabs__viewport">
+      <div ref={viewport} className="tl-swipe-tabs__viewport">
         <div className="tl-swipe-tabs__track">
           {tabs.map((tab, i) => (
             // A page sliding away turns inert once it has left the screen, when it holds nothing: made inert
