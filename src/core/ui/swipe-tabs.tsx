@@ -1,6 +1,8 @@
 import * as Tabs from '@radix-ui/react-tabs';
 import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { afterNextFrame } from '../scheduling/later';
 import { ScaleToFit } from './scale-to-fit';
 import { pageDragFilter } from './swipe-tabs-drag';
 import './swipe-tabs.css';
@@ -136,6 +138,9 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
   const [mark] = useState(() => new SelectionMark());
   const [options] = useState(carouselOptions);
   const [viewportRef, carousel] = useEmblaCarousel(options);
+  // Calls off the page change a tap has asked for and that has not begun yet.
+  const pending = useRef<() => void>(undefined);
+  useEffect(() => () => pending.current?.(), []);
 
   const show = useCallback((pages: readonly number[]) => {
     setShown((current) => (sameList(current, pages) ? current : pages));
@@ -189,13 +194,20 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
     const jump = still || Math.abs(page - from) > 1;
     latest.current = page;
     setSelected(page);
-    show(jump ? [page] : [Math.min(page, from), Math.max(page, from)]);
-    // A slide moves the selection frame by frame; after a jump it glides there on its own, unless the
-    // pupil has asked for less motion.
+    // After a jump the mark glides there on its own, unless the pupil has asked for less motion; a slide
+    // moves it frame by frame.
     if (jump || carousel === undefined) mark.place(barRef.current, page, !still);
-    if (carousel === undefined) return;
-    carousel.scrollTo(page, jump);
-    if (!jump) slideBriskly(carousel);
+    // The tap's own frame shows the chosen tab alone. Building and laying out the page it brings took most of
+    // the tap's 50 ms at CPU 4× and held that frame back; the page and its slide start together in the frame
+    // after, so no empty sliver of it ever shows.
+    pending.current?.();
+    pending.current = afterNextFrame(() => {
+      pending.current = undefined;
+      flushSync(() => show(jump ? [page] : [Math.min(page, from), Math.max(page, from)]));
+      if (carousel === undefined) return;
+      carousel.scrollTo(page, jump);
+      if (!jump) slideBriskly(carousel);
+    });
   };
 
   return (
