@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { installLayoutObservers } from '../../test-support/layout-observers';
+import { pastTheNextFrame } from '../../test-support/next-frame';
 import { SwipeTabs, type SwipeTab } from './swipe-tabs';
 
 beforeAll(installLayoutObservers);
@@ -92,18 +93,17 @@ describe('SwipeTabs', () => {
 
     // The tap's frame changes the tab alone; the page it brings is built after that frame, and a jump leaves
     // one page on screen.
-    const nextFrame = () => act(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
     await userEvent.click(screen.getByRole('tab', { name: 'تبويب ج' }));
     expect(screen.getByRole('tab', { name: 'تبويب ج' })).toHaveAttribute('aria-selected', 'true');
     expect(renders).toEqual(['أ']);
-    await nextFrame();
+    await pastTheNextFrame();
     expect(renders).toEqual(['أ', 'ج']);
     expect(slides()).toEqual([true, true, false]);
 
     // A neighbour slides in: both pages are on screen, and the one leaving takes taps until the slide ends (in
     // a real layout); it is not built again.
     await userEvent.click(screen.getByRole('tab', { name: 'تبويب ب' }));
-    await nextFrame();
+    await pastTheNextFrame();
     expect(renders).toEqual(['أ', 'ج', 'ب']);
     expect(slides()).toEqual([true, false, false]);
   });
