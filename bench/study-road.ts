@@ -7,7 +7,7 @@
  */
 import { road, TABS } from '../tools/browser/study-screens';
 import { interactionLatency, type InteractionLatency } from './interaction-latency';
-import { paintOf, readProbes, sleep, tap, waitFor, type ProbedPage } from './probed-page';
+import { paintOf, readProbe, sleep, tap, waitFor, type ProbedPage } from './probed-page';
 import type { RequestLog } from './request-log';
 
 export const MARKS = {
@@ -56,11 +56,11 @@ async function look(log: RequestLog): Promise<void> {
 async function latencyOf(page: ProbedPage, pointerUpAt: number): Promise<InteractionLatency> {
   const deadline = Date.now() + ENTRIES_WAIT_MS;
   for (;;) {
-    const latency = interactionLatency((await readProbes(page)).events, pointerUpAt);
+    const latency = interactionLatency(await readProbe(page, 'events'), pointerUpAt);
     if (!latency.belowThreshold) {
       // The interaction's later events (the click after the pointer-up) may come a frame later.
       await sleep(100);
-      return interactionLatency((await readProbes(page)).events, pointerUpAt);
+      return interactionLatency(await readProbe(page, 'events'), pointerUpAt);
     }
     if (Date.now() > deadline) return latency;
     await sleep(50);
@@ -95,7 +95,7 @@ export async function walkStudyRoad(page: ProbedPage, log: RequestLog): Promise<
   const topicAt = await tap(page, topicRow, 'the topic row');
   const firstTab = await paintOf(page, MARKS.firstTab, topicAt, "the first tab's content");
   const videoReady = await waitFor(
-    async () => (await readProbes(page)).canPlays.find((at) => at > topicAt),
+    async () => (await readProbe(page, 'canPlays')).find((at) => at > topicAt),
     "the topic's video to be ready to play (canplay)",
   );
 
