@@ -169,8 +169,9 @@ describe.skipIf(!chromiumPath)('topic tabs and the video player on the real cont
     await page.goto(suite.server.origin + topicPath(WITH_VIDEO));
     await page.getByRole('tab', { name: TABS[0], selected: true }).waitFor();
     await page.getByRole('tab', { name: TABS[1] }).click();
-    expect(await built(page)).toEqual([false, true, false]);
+    // The page comes in the frame after the tap's, without a slide; the mark is there with the tap.
     expect(await markOn(page, 1)).toBe(true);
+    await eventually(() => built(page)).toEqual([false, true, false]);
   });
 
   it('tab labels shrink to fit their tab, also after the text size grows', async () => {
