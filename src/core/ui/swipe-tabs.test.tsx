@@ -2,6 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { installIdleCallbacks } from '../../test-support/idle-callbacks';
 import { installLayoutObservers } from '../../test-support/layout-observers';
 import { pastTheNextFrame } from '../../test-support/next-frame';
 import { SwipeTabs, type SwipeTab } from './swipe-tabs';
@@ -22,12 +23,13 @@ function Probe({ name, log }: { name: string; log: string[] }) {
   );
 }
 
-function setUp() {
+function setUp(buildAhead: readonly string[] = []) {
   const log: string[] = [];
   const tabs: SwipeTab[] = ['أ', 'ب', 'ج'].map((name) => ({
     label: `تبويب ${name}`,
     icon: null,
     render: () => <Probe name={name} log={log} />,
+    buildAhead: buildAhead.includes(name),
   }));
   render(<SwipeTabs tabs={tabs} label="أقسام" />);
   const tab = (name: string) => screen.getByRole('tab', { name: `تبويب ${name}` });
@@ -74,6 +76,32 @@ describe('SwipeTabs', () => {
     await settle();
     expect(screen.getByRole('button', { name: 'أ 0' })).toBeInTheDocument();
     expect(log).toEqual(['+أ', '-أ', '+ج', '-ج', '+أ']);
+  });
+
+  it('builds a page marked to build ahead off screen, inert, in idle time beside the shown page, and keeps it while it stays beside', async () => {
+    const idle = installIdleCallbacks();
+    try {
+      const { log, tab } = setUp(['ب']);
+      const slides = () => [...document.querySelectorAll('.tl-swipe-tabs__slide')].map((s) => s.hasAttribute('inert'));
+      expect(log).toEqual(['+أ']);
+      act(() => idle.runIdle());
+      expect(log).toEqual(['+أ', '+ب']);
+      expect(slides()).toEqual([false, true, true]);
+
+      // A jump leaves it beside the new page, never having been on screen: it stays as it is.
+      await userEvent.click(tab('ج'));
+      await pastTheNextFrame();
+      act(() => idle.runIdle());
+      expect(log).toEqual(['+أ', '+ب', '-أ', '+ج']);
+
+      // Brought on screen by a tap, it is not built again.
+      await userEvent.click(tab('ب'));
+      await pastTheNextFrame();
+      expect(log).toEqual(['+أ', '+ب', '-أ', '+ج']);
+      expect(slides()).toEqual([true, false, false]);
+    } finally {
+      idle.uninstall();
+    }
   });
 
   it('a tap on a tab changes the tab bar without building the pages on screen again; pages off screen are inert', async () => {
