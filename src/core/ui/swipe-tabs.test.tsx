@@ -83,10 +83,14 @@ describe('SwipeTabs', () => {
     try {
       const { log, tab } = setUp(['ب']);
       const slides = () => [...document.querySelectorAll('.tl-swipe-tabs__slide')].map((s) => s.hasAttribute('inert'));
+      // Laid out ahead, painted only once on screen.
+      const aheadSlides = () =>
+        [...document.querySelectorAll('.tl-swipe-tabs__slide')].map((s) => s.hasAttribute('data-ahead'));
       expect(log).toEqual(['+أ']);
       act(() => idle.runIdle());
       expect(log).toEqual(['+أ', '+ب']);
       expect(slides()).toEqual([false, true, true]);
+      expect(aheadSlides()).toEqual([false, true, false]);
 
       // A jump leaves it beside the new page, never having been on screen: it stays as it is.
       await userEvent.click(tab('ج'));
@@ -99,6 +103,7 @@ describe('SwipeTabs', () => {
       await pastTheNextFrame();
       expect(log).toEqual(['+أ', '+ب', '-أ', '+ج']);
       expect(slides()).toEqual([true, false, false]);
+      expect(aheadSlides()).toEqual([false, false, false]);
     } finally {
       idle.uninstall();
     }

@@ -274,7 +274,12 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
           {tabs.map((tab, i) => (
             // A page sliding away turns inert once it has left the screen, when it holds nothing: made inert
             // at the tap, its whole tree (the player's controls) had its style computed again in that frame.
-            <div key={i} className="tl-swipe-tabs__slide" inert={i !== selected && !shown.includes(i)}>
+            <div
+              key={i}
+              className="tl-swipe-tabs__slide"
+              inert={i !== selected && !shown.includes(i)}
+              data-ahead={ahead.includes(i) && !shown.includes(i) ? '' : undefined}
+            >
               {/* Mounted always, so every tab's aria-controls names a real panel; its content only on screen. */}
               <Tabs.Content forceMount value={String(i)} className="tl-swipe-tabs__page">
                 {shown.includes(i) || ahead.includes(i) ? <PageContent render={tab.render} /> : null}
