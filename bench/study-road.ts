@@ -67,7 +67,15 @@ async function latencyOf(page: ProbedPage, pointerUpAt: number): Promise<Interac
   }
 }
 
+/**
+ * How long the pupil looks at a page the pages have slid to, or a tile has opened to, before tapping again: the
+ * slide or the opening is over (300 ms) and the page has been seen. Without it the quiz tab was tapped a third of
+ * a second after the summary's, while the summary was still sliding in.
+ */
+const LOOK_AT_PAGE_MS = 600;
+
 async function tabTap(page: ProbedPage, tab: 1 | 2, mark: string): Promise<TabTap> {
+  await sleep(LOOK_AT_PAGE_MS);
   const tappedAt = await tap(page, withText(`${TOP} [role=tab]`, TABS[tab]), `the tab '${TABS[tab]}'`);
   const painted = await paintOf(page, mark, tappedAt, `the content of the tab '${TABS[tab]}'`);
   return { latency: await latencyOf(page, tappedAt), paintedMs: painted.at - tappedAt };
@@ -90,7 +98,7 @@ export async function walkStudyRoad(page: ProbedPage, log: RequestLog): Promise<
     'the topic row to be shown',
     5_000,
   );
-  await sleep(600);
+  await sleep(LOOK_AT_PAGE_MS);
   await look(log);
   const topicAt = await tap(page, topicRow, 'the topic row');
   const firstTab = await paintOf(page, MARKS.firstTab, topicAt, "the first tab's content");
@@ -104,7 +112,8 @@ export async function walkStudyRoad(page: ProbedPage, log: RequestLog): Promise<
   await look(log);
   const quizTab = await tabTap(page, 2, MARKS.quiz);
   await look(log);
-  // The slide has come to rest by now; the first option of the shown question.
+  await sleep(LOOK_AT_PAGE_MS);
+  // The first option of the shown question.
   const optionAt = await tap(page, `document.querySelector('${SHOWN_SLIDE} .tl-quiz__option')`, 'a quiz option');
   const quizOption = await latencyOf(page, optionAt);
 
