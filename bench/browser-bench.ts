@@ -9,7 +9,7 @@ import { ApiEndpoints } from '../src/core/constants/api-endpoints';
 import { decodeJson, type JsonObject } from '../src/core/json/json-codec';
 import { coldStartFloor, type Floor } from './cold-start-floor';
 import { interactionLatency, type InteractionLatency } from './interaction-latency';
-import { addProbes, nth, readProbes, sleep, tap, waitFor, waitForPaint, type ProbedPage } from './probed-page';
+import { addProbes, nth, readProbe, sleep, tap, waitFor, waitForPaint, type ProbedPage } from './probed-page';
 import { recordRequests, type WireRequest } from './request-log';
 import { walkStudyRoad, type StudyRoad } from './study-road';
 
@@ -149,7 +149,7 @@ export async function measureGradeTaps(page: ProbedPage, origin: string, taps: n
       // Timing entries are in by then.
       await sleep(600);
       results.push({
-        latency: interactionLatency((await readProbes(page)).events, tappedAt),
+        latency: interactionLatency(await readProbe(page, 'events'), tappedAt),
         paintedMs: Math.max(name.at, picture.at) - tappedAt,
       });
     }

@@ -67,6 +67,8 @@ export function installProbes(): void {
   }).observe({ type: 'element', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & { interactionId?: number })[]) {
+      // Hover and capture events belong to no interaction: kept, they made every read of the probes long.
+      if ((entry.interactionId ?? 0) === 0) continue;
       probes.events.push({
         name: entry.name,
         startTime: entry.startTime,

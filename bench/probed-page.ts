@@ -14,7 +14,6 @@ export interface ProbedPage {
 
 // Sent as source text; tsx may wrap functions in a `__name` helper that the page does not have.
 const PROBES_SCRIPT = `var __name = (f) => f; (${installProbes.toString()})();`;
-const PROBES_READ = 'window.__benchProbes ?? { paints: [], pointerUps: [], events: [], canPlays: [] }';
 export const WAIT_MS = 30_000;
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -24,8 +23,12 @@ export async function addProbes(page: ProbedPage): Promise<void> {
   await page.send('Page.addScriptToEvaluateOnNewDocument', { source: PROBES_SCRIPT });
 }
 
-export function readProbes(page: ProbedPage): Promise<PageProbes> {
-  return page.evaluate<PageProbes>(PROBES_READ);
+/**
+ * One of the probes' lists. Read every 25 ms while the pupil waits, so only the list asked for crosses: all of
+ * them together took the page 10–15 ms a read at CPU 4×, time it then lacked for the very frames being timed.
+ */
+export function readProbe<K extends keyof PageProbes>(page: ProbedPage, list: K): Promise<PageProbes[K]> {
+  return page.evaluate<PageProbes[K]>(`window.__benchProbes?.${list} ?? []`);
 }
 
 /** The first value `read` gives that is not undefined, polled until `timeoutMs`, then an error naming `what`. */
@@ -52,7 +55,7 @@ export function waitForPaint(
   what: string,
   timeoutMs = WAIT_MS,
 ): Promise<ElementPaint> {
-  return waitFor(async () => (await readProbes(page)).paints.find(match), `${what} to be painted`, timeoutMs);
+  return waitFor(async () => (await readProbe(page, 'paints')).find(match), `${what} to be painted`, timeoutMs);
 }
 
 /** The painted element marked `identifier` first painted after `after` (ms after the time origin). */
@@ -72,10 +75,10 @@ export async function tap(page: ProbedPage, find: string, what: string): Promise
       ` return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
   );
   if (centre === null) throw new Error(`found nothing to tap: ${what}`);
-  const before = (await readProbes(page)).pointerUps.length;
+  const before = (await readProbe(page, 'pointerUps')).length;
   await page.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [centre] });
   await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  return waitFor(async () => (await readProbes(page)).pointerUps[before], `the pointer-up of ${what}`, 5_000);
+  return waitFor(async () => (await readProbe(page, 'pointerUps'))[before], `the pointer-up of ${what}`, 5_000);
 }
 
 /** The `index`-th element that matches `selector`, as an expression in the page. */

@@ -7,7 +7,7 @@
  */
 import { road, TABS } from '../tools/browser/study-screens';
 import { interactionLatency, type InteractionLatency } from './interaction-latency';
-import { paintOf, readProbes, sleep, tap, waitFor, type ProbedPage } from './probed-page';
+import { paintOf, readProbe, sleep, tap, waitFor, type ProbedPage } from './probed-page';
 import type { RequestLog } from './request-log';
 
 export const MARKS = {
@@ -56,18 +56,26 @@ async function look(log: RequestLog): Promise<void> {
 async function latencyOf(page: ProbedPage, pointerUpAt: number): Promise<InteractionLatency> {
   const deadline = Date.now() + ENTRIES_WAIT_MS;
   for (;;) {
-    const latency = interactionLatency((await readProbes(page)).events, pointerUpAt);
+    const latency = interactionLatency(await readProbe(page, 'events'), pointerUpAt);
     if (!latency.belowThreshold) {
       // The interaction's later events (the click after the pointer-up) may come a frame later.
       await sleep(100);
-      return interactionLatency((await readProbes(page)).events, pointerUpAt);
+      return interactionLatency(await readProbe(page, 'events'), pointerUpAt);
     }
     if (Date.now() > deadline) return latency;
     await sleep(50);
   }
 }
 
+/**
+ * How long the pupil looks at a page the pages have slid to, or a tile has opened to, before tapping again: the
+ * slide or the opening is over (300 ms) and the page has been seen. Without it the quiz tab was tapped a third of
+ * a second after the summary's, while the summary was still sliding in.
+ */
+const LOOK_AT_PAGE_MS = 600;
+
 async function tabTap(page: ProbedPage, tab: 1 | 2, mark: string): Promise<TabTap> {
+  await sleep(LOOK_AT_PAGE_MS);
   const tappedAt = await tap(page, withText(`${TOP} [role=tab]`, TABS[tab]), `the tab '${TABS[tab]}'`);
   const painted = await paintOf(page, mark, tappedAt, `the content of the tab '${TABS[tab]}'`);
   return { latency: await latencyOf(page, tappedAt), paintedMs: painted.at - tappedAt };
@@ -90,12 +98,12 @@ export async function walkStudyRoad(page: ProbedPage, log: RequestLog): Promise<
     'the topic row to be shown',
     5_000,
   );
-  await sleep(600);
+  await sleep(LOOK_AT_PAGE_MS);
   await look(log);
   const topicAt = await tap(page, topicRow, 'the topic row');
   const firstTab = await paintOf(page, MARKS.firstTab, topicAt, "the first tab's content");
   const videoReady = await waitFor(
-    async () => (await readProbes(page)).canPlays.find((at) => at > topicAt),
+    async () => (await readProbe(page, 'canPlays')).find((at) => at > topicAt),
     "the topic's video to be ready to play (canplay)",
   );
 
@@ -104,7 +112,8 @@ export async function walkStudyRoad(page: ProbedPage, log: RequestLog): Promise<
   await look(log);
   const quizTab = await tabTap(page, 2, MARKS.quiz);
   await look(log);
-  // The slide has come to rest by now; the first option of the shown question.
+  await sleep(LOOK_AT_PAGE_MS);
+  // The first option of the shown question.
   const optionAt = await tap(page, `document.querySelector('${SHOWN_SLIDE} .tl-quiz__option')`, 'a quiz option');
   const quizOption = await latencyOf(page, optionAt);
 

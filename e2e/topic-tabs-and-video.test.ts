@@ -54,7 +54,8 @@ describe.skipIf(!chromiumPath)('topic tabs and the video player on the real cont
     // Right to left: the next page lies to the left, so the finger moves to the right, below the player.
     await touchDrag(page, { x: 60, y: 760 }, { x: 360, y: 760 });
     await page.getByRole('tab', { name: TABS[1], selected: true }).waitFor();
-    await eventually(() => built(page)).toEqual([false, true, false]);
+    // The quiz is built ahead beside the summary.
+    await eventually(() => built(page)).toEqual([false, true, true]);
     expect(await page.locator('video').count()).toBe(0);
     await eventually(() => markOn(page, 1)).toBe(true);
 
@@ -64,7 +65,7 @@ describe.skipIf(!chromiumPath)('topic tabs and the video player on the real cont
     await eventually(() => built(page)).toEqual([true, false, false]);
   });
 
-  it('a tap on the third tab from the first never builds the second; a tap on a neighbour slides to it', async () => {
+  it('a tap on the third tab from the first never builds the second; a tap on a neighbour slides to it, the quiz left behind built afresh beside it', async () => {
     const { page } = await openTopic(WITH_VIDEO);
     expect(await markOn(page, 0)).toBe(true);
     await panels(page)
@@ -83,10 +84,22 @@ describe.skipIf(!chromiumPath)('topic tabs and the video player on the real cont
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { summaryBuilt?: boolean }).summaryBuilt)).toBeUndefined();
 
+    // The quiz the pupil leaves goes, and is built afresh ahead beside the summary.
+    await panels(page)
+      .nth(2)
+      .evaluate((panel) => ((window as unknown as { quizLeft: Element | null }).quizLeft = panel.firstElementChild));
     await page.getByRole('tab', { name: TABS[1] }).click();
     await page.getByRole('tab', { name: TABS[1], selected: true }).waitFor();
-    await eventually(() => built(page)).toEqual([false, true, false]);
+    await eventually(() => built(page)).toEqual([false, true, true]);
     await eventually(() => markOn(page, 1)).toBe(true);
+    await eventually(() =>
+      panels(page)
+        .nth(2)
+        .evaluate((panel) => {
+          const left = (window as unknown as { quizLeft: Element | null }).quizLeft;
+          return left !== null && panel.firstElementChild !== null && !panel.contains(left);
+        }),
+    ).toBe(true);
   });
 
   it('a tab tapped before the pages take swipes is where they stand once they do, and a swipe goes on from it', async () => {
@@ -193,7 +206,7 @@ describe.skipIf(!chromiumPath)('topic tabs and the video player on the real cont
       expect(times.framesUnderWay).toBeGreaterThan(3);
       expect(times.arrived).toBeLessThan(450);
       expect(times.discarded).toBeLessThan(450);
-      expect(await built(page)).toEqual([false, true, false]);
+      expect((await built(page)).slice(0, 2)).toEqual([false, true]);
     },
   );
 
@@ -203,8 +216,9 @@ describe.skipIf(!chromiumPath)('topic tabs and the video player on the real cont
     await page.goto(suite.server.origin + topicPath(WITH_VIDEO));
     await page.getByRole('tab', { name: TABS[0], selected: true }).waitFor();
     await page.getByRole('tab', { name: TABS[1] }).click();
-    expect(await built(page)).toEqual([false, true, false]);
+    // The page comes in the frame after the tap's, without a slide; the mark is there with the tap.
     expect(await markOn(page, 1)).toBe(true);
+    await eventually(async () => (await built(page)).slice(0, 2)).toEqual([false, true]);
   });
 
   it('tab labels shrink to fit their tab, also after the text size grows', async () => {

@@ -2,7 +2,9 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { installIdleCallbacks } from '../../test-support/idle-callbacks';
 import { installLayoutObservers } from '../../test-support/layout-observers';
+import { pastTheNextFrame } from '../../test-support/next-frame';
 import { SwipeTabs, type SwipeTab } from './swipe-tabs';
 
 beforeAll(installLayoutObservers);
@@ -21,12 +23,13 @@ function Probe({ name, log }: { name: string; log: string[] }) {
   );
 }
 
-function setUp() {
+function setUp(buildAhead: readonly string[] = []) {
   const log: string[] = [];
   const tabs: SwipeTab[] = ['أ', 'ب', 'ج'].map((name) => ({
     label: `تبويب ${name}`,
     icon: null,
     render: () => <Probe name={name} log={log} />,
+    buildAhead: buildAhead.includes(name),
   }));
   render(<SwipeTabs tabs={tabs} label="أقسام" />);
   const tab = (name: string) => screen.getByRole('tab', { name: `تبويب ${name}` });
@@ -75,6 +78,37 @@ describe('SwipeTabs', () => {
     expect(log).toEqual(['+أ', '-أ', '+ج', '-ج', '+أ']);
   });
 
+  it('builds a page marked to build ahead off screen, inert, in idle time beside the shown page, and keeps it while it stays beside', async () => {
+    const idle = installIdleCallbacks();
+    try {
+      const { log, tab } = setUp(['ب']);
+      const slides = () => [...document.querySelectorAll('.tl-swipe-tabs__slide')].map((s) => s.hasAttribute('inert'));
+      // Laid out ahead, painted only once on screen.
+      const aheadSlides = () =>
+        [...document.querySelectorAll('.tl-swipe-tabs__slide')].map((s) => s.hasAttribute('data-ahead'));
+      expect(log).toEqual(['+أ']);
+      act(() => idle.runIdle());
+      expect(log).toEqual(['+أ', '+ب']);
+      expect(slides()).toEqual([false, true, true]);
+      expect(aheadSlides()).toEqual([false, true, false]);
+
+      // A jump leaves it beside the new page, never having been on screen: it stays as it is.
+      await userEvent.click(tab('ج'));
+      await pastTheNextFrame();
+      act(() => idle.runIdle());
+      expect(log).toEqual(['+أ', '+ب', '-أ', '+ج']);
+
+      // Brought on screen by a tap, it is not built again.
+      await userEvent.click(tab('ب'));
+      await pastTheNextFrame();
+      expect(log).toEqual(['+أ', '+ب', '-أ', '+ج']);
+      expect(slides()).toEqual([true, false, false]);
+      expect(aheadSlides()).toEqual([false, false, false]);
+    } finally {
+      idle.uninstall();
+    }
+  });
+
   it('a tap on a tab changes the tab bar without building the pages on screen again; pages off screen are inert', async () => {
     const renders: string[] = [];
     const tabs: SwipeTab[] = ['أ', 'ب', 'ج'].map((name) => ({
@@ -90,14 +124,19 @@ describe('SwipeTabs', () => {
     expect(renders).toEqual(['أ']);
     expect(slides()).toEqual([false, true, true]);
 
-    // A jump leaves one page on screen at once.
+    // The tap's frame changes the tab alone; the page it brings is built after that frame, and a jump leaves
+    // one page on screen.
     await userEvent.click(screen.getByRole('tab', { name: 'تبويب ج' }));
+    expect(screen.getByRole('tab', { name: 'تبويب ج' })).toHaveAttribute('aria-selected', 'true');
+    expect(renders).toEqual(['أ']);
+    await pastTheNextFrame();
     expect(renders).toEqual(['أ', 'ج']);
     expect(slides()).toEqual([true, true, false]);
 
     // A neighbour slides in: both pages are on screen, and the one leaving takes taps until the slide ends (in
     // a real layout); it is not built again.
     await userEvent.click(screen.getByRole('tab', { name: 'تبويب ب' }));
+    await pastTheNextFrame();
     expect(renders).toEqual(['أ', 'ج', 'ب']);
     expect(slides()).toEqual([true, false, false]);
   });

@@ -1,7 +1,8 @@
 import * as Tabs from '@radix-ui/react-tabs';
 import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { whenIdle } from '../scheduling/later';
+import { flushSync } from 'react-dom';
+import { afterNextFrame, whenIdle } from '../scheduling/later';
 import { ScaleToFit } from './scale-to-fit';
 import { pageDragFilter } from './swipe-tabs-drag';
 import './swipe-tabs.css';
@@ -15,6 +16,12 @@ export interface SwipeTab {
    * comes back. While it stays, it is built again only for a new `render`.
    */
   readonly render: () => ReactNode;
+  /**
+   * Built ahead, off screen, in idle time while a neighbouring page is shown, so that a tap or a swipe finds it
+   * ready. For a page that is cheap to hold and asks nothing of the network. It is still built afresh each time:
+   * a page that has left the screen is discarded first.
+   */
+  readonly buildAhead?: boolean;
 }
 
 interface SwipeTabsProps {
@@ -92,6 +99,11 @@ const startCarousel = whenIdle(300);
 /** Less than this much of a page showing counts as off screen. */
 const ONE_PIXEL = 1;
 
+/** The longest a page to build ahead waits for idle time once the pages have come to rest. */
+const AHEAD_WITHIN_MS = 1_000;
+
+const NONE: readonly number[] = [];
+
 const sameList = (a: readonly number[], b: readonly number[]) =>
   a.length === b.length && a.every((value, i) => value === b[i]);
 
@@ -130,10 +142,10 @@ class SelectionMark {
 }
 
 /**
- * Tabs over pages that change by a tap on a tab or a sideways swipe. Only what is on screen is built:
- * the selected page, and its neighbour while a drag or a slide shows both; a page that leaves the screen
- * is discarded. A tap on a tab that is not a neighbour jumps, so the pages in between are never built;
- * with reduced motion asked for, every tap jumps.
+ * Tabs over pages that change by a tap on a tab or a sideways swipe. What is built is what is on screen (the
+ * selected page, and its neighbour while a drag or a slide shows both) and, once the pages are at rest, the
+ * neighbours marked to build ahead; a page that leaves the screen is discarded. A tap on a tab that is not a
+ * neighbour jumps, so the pages in between are never built; with reduced motion asked for, every tap jumps.
  */
 export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
   const [selected, setSelected] = useState(0);
@@ -148,10 +160,35 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
     (node: HTMLDivElement | null) => (node === null ? undefined : startCarousel(() => viewportRef(node))),
     [viewportRef],
   );
+  // Calls off the page change a tap has asked for and that has not begun yet.
+  const pending = useRef<() => void>(undefined);
+  useEffect(() => () => pending.current?.(), []);
+  const [ahead, setAhead] = useState(NONE);
+  // Which tabs are built ahead, as a value the effect below can follow ('1' for each that is).
+  const buildsAhead = tabs.map((tab) => (tab.buildAhead === true ? '1' : '0')).join('');
 
   const show = useCallback((pages: readonly number[]) => {
     setShown((current) => (sameList(current, pages) ? current : pages));
+    // A page built ahead that comes on screen counts as shown from now on: leaving the screen discards it. At
+    // rest, pages built ahead for another page go.
+    const [rest] = pages.length === 1 ? pages : [];
+    setAhead((current) => {
+      const kept = current.filter((p) => !pages.includes(p) && (rest === undefined || Math.abs(p - rest) === 1));
+      return sameList(kept, current) ? current : kept;
+    });
   }, []);
+
+  // In idle time once the pages are at rest, the neighbours to build ahead that are missing (one that was on
+  // screen has just been discarded) are built afresh.
+  useEffect(() => {
+    const [at] = shown;
+    if (shown.length !== 1 || at === undefined) return;
+    const next = [at - 1, at + 1].filter((page) => buildsAhead[page] === '1');
+    if (next.length === 0) return;
+    return whenIdle(AHEAD_WITHIN_MS)(() =>
+      setAhead((current) => (next.every((p) => current.includes(p)) ? current : next)),
+    );
+  }, [shown, buildsAhead]);
 
   useEffect(() => {
     if (carousel === undefined) return;
@@ -206,13 +243,20 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
     const jump = still || Math.abs(page - from) > 1;
     latest.current = page;
     setSelected(page);
-    show(jump ? [page] : [Math.min(page, from), Math.max(page, from)]);
-    // A slide moves the selection frame by frame; after a jump it glides there on its own, unless the
-    // pupil has asked for less motion.
+    // After a jump the mark glides there on its own, unless the pupil has asked for less motion; a slide
+    // moves it frame by frame.
     if (jump || carousel === undefined) mark.place(barRef.current, page, !still);
-    if (carousel === undefined) return;
-    carousel.scrollTo(page, jump);
-    if (!jump) slideBriskly(carousel);
+    // The tap's own frame shows the chosen tab alone. Building and laying out the page it brings took most of
+    // the tap's 50 ms at CPU 4× and held that frame back; the page and its slide start together in the frame
+    // after, so no empty sliver of it ever shows.
+    pending.current?.();
+    pending.current = afterNextFrame(() => {
+      pending.current = undefined;
+      flushSync(() => show(jump ? [page] : [Math.min(page, from), Math.max(page, from)]));
+      if (carousel === undefined) return;
+      carousel.scrollTo(page, jump);
+      if (!jump) slideBriskly(carousel);
+    });
   };
 
   return (
@@ -246,10 +290,15 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
           {tabs.map((tab, i) => (
             // A page sliding away turns inert once it has left the screen, when it holds nothing: made inert
             // at the tap, its whole tree (the player's controls) had its style computed again in that frame.
-            <div key={i} className="tl-swipe-tabs__slide" inert={i !== selected && !shown.includes(i)}>
+            <div
+              key={i}
+              className="tl-swipe-tabs__slide"
+              inert={i !== selected && !shown.includes(i)}
+              data-ahead={ahead.includes(i) && !shown.includes(i) ? '' : undefined}
+            >
               {/* Mounted always, so every tab's aria-controls names a real panel; its content only on screen. */}
               <Tabs.Content forceMount value={String(i)} className="tl-swipe-tabs__page">
-                {shown.includes(i) ? <PageContent render={tab.render} /> : null}
+                {shown.includes(i) || ahead.includes(i) ? <PageContent render={tab.render} /> : null}
               </Tabs.Content>
             </div>
           ))}

@@ -7,6 +7,7 @@ import { makeQuestion, makeQuestionOption, makeTopic } from '../../../../test-su
 import { HeldUseCase } from '../../../../test-support/held-use-case';
 import { installIdleCallbacks, type IdleCallbacks } from '../../../../test-support/idle-callbacks';
 import { installLayoutObservers } from '../../../../test-support/layout-observers';
+import { pastTheNextFrame } from '../../../../test-support/next-frame';
 import type { TopicDetailsResult } from '../../domain/repositories/educational-repository';
 import { TopicDetailsCubitProvider } from '../controllers/controller-providers';
 import { TopicDetailsCubit } from '../controllers/topic-details-cubit';
@@ -180,6 +181,7 @@ describe('TopicDetailsScreen, quiz tab', () => {
     await act(() => useCase.answerNext({ topicDetails: makeTopic({ id: 6n, title: 'الفقرة', questions }) }));
     const quizTab = screen.getByRole('tab', { name: 'أسئلـة التقـييم' });
     await userEvent.click(quizTab);
+    await pastTheNextFrame();
     const quiz = () => screen.getByRole('tabpanel', { name: 'أسئلـة التقـييم' });
     await userEvent.click(within(quiz()).getByRole('button', { name: 'خيار 1' }));
     await userEvent.click(within(quiz()).getByRole('button', { name: 'تأكيـد الإجابـة' }));
@@ -187,8 +189,10 @@ describe('TopicDetailsScreen, quiz tab', () => {
     expect(within(quiz()).getByText('السؤال رقم 2')).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('tab', { name: 'فيـديو الشـرح' }));
+    await pastTheNextFrame();
     expect(quiz()).toBeEmptyDOMElement();
     await userEvent.click(quizTab);
+    await pastTheNextFrame();
     expect(within(quiz()).getByText('السؤال رقم 1')).toBeInTheDocument();
     expect(within(quiz()).getByRole('button', { name: 'خيار 1' })).toHaveAttribute('aria-pressed', 'false');
   });
@@ -228,7 +232,13 @@ describe('TopicDetailsScreen, summary tab', () => {
   const summaryText = () =>
     screen.getByRole('tabpanel', { name: 'الملخّـص الكتـابي' }).querySelector('.tl-summary__content')?.innerHTML;
   const sanitised = () => vi.mocked(sanitizeSummaryHtml).mock.calls.map(([html]) => html);
-  const frame = () => act(() => void vi.advanceTimersToNextFrame());
+  // The next frame, and the task it leaves behind (the tabs build a tapped page in one; the fake clock runs a
+  // timer of 0 ms only once time moves on).
+  const frame = () =>
+    act(() => {
+      vi.advanceTimersToNextFrame();
+      vi.advanceTimersByTime(1);
+    });
 
   /** A tap on the tab, counting the sanitiser's runs inside its input handlers (press, release, click). */
   function tap(tab: HTMLElement): number {
@@ -257,8 +267,8 @@ describe('TopicDetailsScreen, summary tab', () => {
 
     expect(tap(summaryTab())).toBe(0);
     expect(summaryTab()).toHaveAttribute('aria-selected', 'true');
-    expect(summaryText()).toBe('');
-    await frame();
+    // The page itself is built after the tap's frame.
+    expect(summaryText()).toBeUndefined();
     await frame();
     expect(summaryText()).toBe('<p>x₂</p>');
     expect(sanitised()).toHaveLength(1);
@@ -269,8 +279,6 @@ describe('TopicDetailsScreen, summary tab', () => {
     await act(() => useCase.answerNext({ topicDetails: withSummary(7n, '<p>x2</p>') }));
     expect(tap(summaryTab())).toBe(0);
     expect(summaryTab()).toHaveAttribute('aria-selected', 'true');
-    expect(sanitised()).toEqual([]);
-    await frame();
     expect(sanitised()).toEqual([]);
     await frame();
     expect(summaryText()).toBe('<p>x₂</p>');
@@ -300,7 +308,6 @@ describe('TopicDetailsScreen, summary tab', () => {
 
     await next(view.cubit, view);
     tap(summaryTab());
-    await frame();
     await frame();
     expect(summaryText()).toBe('<p>b</p>');
     expect(screen.queryByText('a')).toBeNull();

@@ -29,6 +29,9 @@ export function TopicTabLayout({ topic }: TopicTabLayoutProps) {
       label: 'أسئلـة التقـييم',
       icon: <QuizIcon size={16} />,
       render: () => <QuizWidget questions={topic.questions} />,
+      // Ready beside the summary, so the tap that brings it has nothing to build. The summary is not built
+      // ahead beside the video: a long text laid out off screen would take the idle time the video loads in.
+      buildAhead: true,
     },
   ];
   return <SwipeTabs tabs={tabs} label="أقسام الفقرة" />;

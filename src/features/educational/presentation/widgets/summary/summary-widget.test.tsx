@@ -15,7 +15,6 @@ const TITLE = 'الملخّـص الشـامل والافتراضـيات';
 
 const widget = (content: string | undefined) => <SummaryWidget summary={new PreparedSummary(content)} />;
 const box = (container: HTMLElement) => container.querySelector('.tl-summary__content') as HTMLElement;
-const frame = () => act(() => void vi.advanceTimersToNextFrame());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -36,7 +35,7 @@ describe('SummaryWidget', () => {
     expect(sanitizeSummaryHtml).not.toHaveBeenCalled();
   });
 
-  it('shows the heading and the divider at once, the fragment rewritten then sanitised in the frame after next', async () => {
+  it('shows the heading, the divider and the fragment, rewritten then sanitised, together', () => {
     const { container } = render(
       widget('<h2 class="tl-app-bar">v0</h2><p onclick="x()">sqrt(x2) &pi; 2pi</p><script>x()</script>'),
     );
@@ -44,44 +43,31 @@ describe('SummaryWidget', () => {
     expect(container.querySelector('[data-icon="article"]')).not.toBeNull();
     expect(container.querySelector('hr.tl-summary__divider')).not.toBeNull();
     expect(screen.queryByText(NO_SUMMARY)).toBeNull();
-    // The first frame goes out with the heading alone: nothing was sanitised for it.
-    expect(box(container)).toBeEmptyDOMElement();
-    await frame();
-    expect(box(container)).toBeEmptyDOMElement();
-    expect(sanitizeSummaryHtml).not.toHaveBeenCalled();
-    await frame();
     expect(box(container).innerHTML).toBe('<h2>v₀</h2><p>√(x₂) &amp;π; 2π</p>');
     expect(sanitizeSummaryHtml).toHaveBeenCalledTimes(1);
   });
 
   it('passes the content untrimmed to the rewrite', async () => {
     const { container } = render(widget('\n  x2 <b>a</b>\n'));
-    await frame();
-    await frame();
     expect(box(container).innerHTML).toBe('\n  x₂ <b>a</b>\n');
   });
 
-  it('shows a summary prepared ahead without sanitising it again, however often it is shown', async () => {
+  it('shows a summary prepared ahead without sanitising it again, however often it is shown', () => {
     const summary = new PreparedSummary('<p>x2</p>');
     summary.html();
     for (let shown = 0; shown < 2; shown++) {
       const { container, unmount } = render(<SummaryWidget summary={summary} />);
-      await frame();
-      await frame();
       expect(box(container).innerHTML).toBe('<p>x₂</p>');
       unmount();
     }
     expect(sanitizeSummaryHtml).toHaveBeenCalledTimes(1);
   });
 
-  it('follows a new summary, and leaves nothing waiting when it goes', async () => {
+  it('follows a new summary, and leaves nothing waiting when it goes', () => {
     const { container, rerender, unmount } = render(widget('<p>a</p>'));
     rerender(widget('<p>b</p>'));
-    await frame();
-    await frame();
     expect(box(container).innerHTML).toBe('<p>b</p>');
-    // Given before the old one went in: only the new one is ever made.
-    expect(vi.mocked(sanitizeSummaryHtml).mock.calls.map(([html]) => html)).toEqual(['<p>b</p>']);
+    expect(vi.mocked(sanitizeSummaryHtml).mock.calls.map(([html]) => html)).toEqual(['<p>a</p>', '<p>b</p>']);
     rerender(widget(' '));
     expect(screen.getByText(NO_SUMMARY)).toBeInTheDocument();
     rerender(widget('<p>c</p>'));
@@ -92,15 +78,10 @@ describe('SummaryWidget', () => {
   // Sanitising thousands of blocks in jsdom takes seconds when the machine is busy.
   describe('with thousands of blocks', { timeout: 20_000 }, () => {
     const long = Array.from({ length: 1200 }, (_, i) => `<p>v${i % 10} <b>${i}</b><i>.</i></p>`).join('\n');
-    const shown = async () => {
-      const view = render(widget(long));
-      await frame();
-      await frame();
-      return view;
-    };
+    const shown = () => render(widget(long));
 
-    it('shows the first blocks in one frame and the rest over later frames, ending as one assignment would', async () => {
-      const { container } = await shown();
+    it('shows the first blocks in one frame and the rest over later frames, ending as one assignment would', () => {
+      const { container } = shown();
       const first = box(container).childNodes.length;
       expect(first).toBeGreaterThan(50);
       expect(first).toBeLessThan(1200);
@@ -109,21 +90,18 @@ describe('SummaryWidget', () => {
       expect(box(container).innerHTML).toBe(sanitizeSummaryHtml(_formatScientificContent(long)));
     });
 
-    it('stops adding when it goes, and leaves nothing waiting', async () => {
-      const { unmount } = await shown();
+    it('stops adding when it goes, and leaves nothing waiting', () => {
+      const { unmount } = shown();
       expect(vi.getTimerCount()).toBeGreaterThan(0);
       unmount();
       expect(vi.getTimerCount()).toBe(0);
     });
 
-    it('replaces a summary still going in with the new one, nothing of the old kept or added later', async () => {
-      const { container, rerender } = await shown();
+    it('replaces a summary still going in with the new one, nothing of the old kept or added later', () => {
+      const { container, rerender } = shown();
       vi.advanceTimersToNextFrame();
       vi.runOnlyPendingTimers();
       rerender(widget('<p>b</p>'));
-      expect(box(container)).toBeEmptyDOMElement();
-      await frame();
-      await frame();
       expect(box(container).innerHTML).toBe('<p>b</p>');
       act(() => void vi.runAllTimers());
       expect(box(container).innerHTML).toBe('<p>b</p>');

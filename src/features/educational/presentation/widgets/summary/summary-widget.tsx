@@ -1,5 +1,4 @@
 import { useLayoutEffect, useRef } from 'react';
-import { inTheFrameAfterNext } from '../../../../../core/scheduling/later';
 import { ArticleIcon } from '../../../../../core/ui/icons/article-icon';
 import { NotesIcon } from '../../../../../core/ui/icons/notes-icon';
 import { EmptyContentCard } from '../empty-content-card/empty-content-card';
@@ -13,9 +12,9 @@ interface SummaryWidgetProps {
 }
 
 /**
- * The written summary of a topic, or a card saying there is none. The heading comes with the first frame, the
- * text in a task after it: the tap that opened the tab then only changes the tab, and is answered in that
- * frame; making the fragment (if it is not ready) and laying it out wait until the tab has changed.
+ * The written summary of a topic, or a card saying there is none. The heading and the text's first blocks come
+ * in together: the tabs build a page only after the frame that answers the tap, so making the fragment (if it
+ * is not ready) and laying it out never hold that frame back.
  */
 export function SummaryWidget({ summary }: SummaryWidgetProps) {
   const contentBox = useRef<HTMLDivElement>(null);
@@ -25,12 +24,8 @@ export function SummaryWidget({ summary }: SummaryWidgetProps) {
   useLayoutEffect(() => {
     const box = contentBox.current;
     if (box === null || summary.isEmpty) return;
-    let stop = (): void => {};
-    const cancel = inTheFrameAfterNext(() => {
-      stop = showInSlices(box, summary.html());
-    });
+    const stop = showInSlices(box, summary.html());
     return () => {
-      cancel();
       stop();
       box.replaceChildren();
     };
