@@ -1,0 +1,47 @@
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { afterNextFrame, type Later } from '../scheduling/later';
+import type { Comparable, Cubit } from './cubit';
+
+/**
+ * The cubit's current state, except that a state for which `waits` holds is shown only `later` (after the next
+ * frame): the frame that a tap brings about then carries the tap's own feedback alone, and a heavier change of
+ * view that the tap set off (a loading placeholder in place of a grid) follows a frame later. Any state published
+ * meanwhile is shown at once and calls the waiting one off. `waits` and `later` should be stable functions.
+ */
+export function useCubitStateLater<S extends Comparable>(
+  cubit: Cubit<S>,
+  waits: (state: S) => boolean,
+  later: Later = afterNextFrame,
+): S {
+  // The state on screen, for the cubit it was read from.
+  const shown = useRef<{ readonly cubit: Cubit<S>; readonly state: S } | undefined>(undefined);
+
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      let callOff = (): void => {};
+      const show = (state: S): void => {
+        shown.current = { cubit, state };
+        onChange();
+      };
+      const follow = (state: S): void => {
+        callOff();
+        callOff = () => {};
+        if (waits(state)) callOff = later(() => show(state));
+        else show(state);
+      };
+      const unsubscribe = cubit.subscribe(follow);
+      // A state published between the render and this subscription.
+      if (shown.current?.state !== cubit.state) follow(cubit.state);
+      return () => {
+        callOff();
+        unsubscribe();
+      };
+    },
+    [cubit, waits, later],
+  );
+  const getSnapshot = useCallback(() => {
+    if (shown.current?.cubit !== cubit) shown.current = { cubit, state: cubit.state };
+    return shown.current.state;
+  }, [cubit]);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
