@@ -1,17 +1,19 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import { afterNextFrame, type Later } from '../scheduling/later';
+import { inTheFrameAfterNext, type Later } from '../scheduling/later';
 import type { Comparable, Cubit } from './cubit';
 
 /**
- * The cubit's current state, except that a state for which `waits` holds is shown only `later` (after the next
- * frame): the frame that a tap brings about then carries the tap's own feedback alone, and a heavier change of
- * view that the tap set off (a loading placeholder in place of a grid) follows a frame later. Any state published
- * meanwhile is shown at once and calls the waiting one off. `waits` and `later` should be stable functions.
+ * The cubit's current state, except that a state for which `waits` holds is shown only `later` (by default in
+ * the frame after the next one): the frame that a tap brings about then carries the tap's own feedback alone,
+ * and a heavier change of view that the tap set off (a loading placeholder in place of a grid) is drawn in the
+ * frame after it, even while an animation holds timers back. Any state published meanwhile is shown at once
+ * and calls the waiting one off, so an answer that comes first is never followed by its placeholder. `waits`
+ * and `later` should be stable functions.
  */
 export function useCubitStateLater<S extends Comparable>(
   cubit: Cubit<S>,
   waits: (state: S) => boolean,
-  later: Later = afterNextFrame,
+  later: Later = inTheFrameAfterNext,
 ): S {
   // The state on screen, for the cubit it was read from.
   const shown = useRef<{ readonly cubit: Cubit<S>; readonly state: S } | undefined>(undefined);

@@ -42,9 +42,11 @@ async function afterGridPainted(): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
-/** The next frame has gone out, and the task after it has run. */
-async function afterNextFrame(): Promise<void> {
-  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+/** The frame after the next one has begun. */
+async function inTheFrameAfterNext(): Promise<void> {
+  await act(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
 }
 
 /** The first row's pictures arrive (jsdom loads none by itself). */
@@ -87,7 +89,7 @@ describe('HomeScreen', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(gradeChips().map((c) => c.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
     expect(subjectsRequests()).toEqual([1n]);
-    await afterNextFrame();
+    await inTheFrameAfterNext();
     expect(container.querySelectorAll('.tl-subjects-grid-shimmer .tl-shimmer')).toHaveLength(6);
 
     await answer(getSubjects, {
@@ -262,7 +264,7 @@ describe('HomeScreen', () => {
       expect(subjectsRequests()).toEqual([1n, 2n, 2n]);
       expect(cardNames(container)).toEqual(['الرياضيات']);
 
-      await afterNextFrame();
+      await inTheFrameAfterNext();
       expect(cardNames(container)).toEqual([]);
       expect(placeholders(container)).toHaveLength(1);
       await answer(getSubjects, { subjects: [] });
@@ -276,7 +278,7 @@ describe('HomeScreen', () => {
       await answer(getSubjects, { subjects: [] });
       await answer(getSubjects, { subjects: [makeSubject({ id: 11n, name: 'التاريخ' })] });
       expect(cardNames(container)).toEqual(['التاريخ']);
-      await afterNextFrame();
+      await inTheFrameAfterNext();
       expect(placeholders(container)).toHaveLength(0);
       expect(cardNames(container)).toEqual(['التاريخ']);
     });

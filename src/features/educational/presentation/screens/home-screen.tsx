@@ -133,8 +133,8 @@ interface SubjectsSectionProps {
 
 /**
  * The placeholder grid that a grade tap or a retry brings waits for the frame after the tap's: that frame then
- * draws only the chosen chip (or the pressed button), and replacing the whole grid follows one frame later. The
- * request has gone out at the tap all the same.
+ * draws only the chosen chip (or the pressed button), and replacing the whole grid follows one frame later, or
+ * not at all when the answer is in by then. The requests have gone out at the tap all the same.
  */
 const isLoading = (state: SubjectsState): boolean => state instanceof SubjectsLoading;
 
