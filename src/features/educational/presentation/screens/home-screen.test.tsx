@@ -44,9 +44,7 @@ async function afterGridPainted(): Promise<void> {
 
 /** The frame after the next one has begun. */
 async function inTheFrameAfterNext(): Promise<void> {
-  await act(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
-  );
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
 
 /** The first row's pictures arrive (jsdom loads none by itself). */
