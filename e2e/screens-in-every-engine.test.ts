@@ -5,9 +5,10 @@ import { engines } from '../tools/browser/engines/engines';
 import { tap, TOP_SCREEN, until, waitFor } from '../tools/browser/engines/page-queries';
 import { recordedAppCopy } from '../tools/browser/engines/recorded-app';
 import { ensureAppBuild } from '../tools/browser/app-build';
-import { makeCatalogue, subjectId, subjectName } from './support/catalogue';
+import { gradeName, makeCatalogue, subjectId, subjectName } from './support/catalogue';
 import { insideTest } from './support/page-tools';
 import { fail, ok, StubServer } from './support/stub-server';
+import { tapFramesSeen, watchTapFrames } from './support/tap-frames';
 import { texts } from '../tools/browser/texts';
 
 // The screens a pupil meets while answers are on their way or have failed, in Chromium, WebKit and Firefox, from
@@ -91,6 +92,29 @@ describe('loading and failed screens in every engine', () => {
         expect(end).toBeGreaterThan(middle);
         held.release();
         await waitFor(page, { role: 'text', name: subjectName(1, 0), within: `${TOP_SCREEN} li` });
+      });
+
+      it('a grade tap: the chosen chip in the tap’s own frame over the old cards, the placeholder grid by the frame after', async () => {
+        const page = await suite.openPage();
+        await page.goto(home());
+        await waitFor(page, { role: 'text', name: subjectName(1, 0), within: `${TOP_SCREEN} li` });
+        const held = [server().hold('subjects'), server().hold('subjects')];
+        await page.evaluate(watchTapFrames);
+        await tap(page, { role: 'button', name: gradeName(2), partial: true });
+        await Promise.all(held.map((h) => h.received));
+        const seen = await until(
+          page,
+          'the placeholder grid should show',
+          (s) => s.placeholders !== undefined,
+          tapFramesSeen,
+        );
+        // Marked before the first frame after the click; the cards stay for that frame and give way within the next.
+        expect(seen.marked).toBe(0);
+        expect(seen.cardsGone).toBeGreaterThanOrEqual(1);
+        expect(seen.cardsGone).toBeLessThanOrEqual(2);
+        expect(seen.placeholders).toBe(seen.cardsGone);
+        for (const h of held) h.release();
+        await waitFor(page, { role: 'text', name: subjectName(2, 0), within: `${TOP_SCREEN} li` });
       });
 
       it('a subject that fails shows its message and a retry, which loads it', async () => {

@@ -42,6 +42,11 @@ async function afterGridPainted(): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
+/** The frame after the next one has begun. */
+async function inTheFrameAfterNext(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
 /** The first row's pictures arrive (jsdom loads none by itself). */
 async function loadFirstRow(container: HTMLElement): Promise<void> {
   const firstRow = container.querySelectorAll('.tl-home__grid-cell:nth-child(-n + 2) img');
@@ -82,6 +87,7 @@ describe('HomeScreen', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(gradeChips().map((c) => c.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
     expect(subjectsRequests()).toEqual([1n]);
+    await inTheFrameAfterNext();
     expect(container.querySelectorAll('.tl-subjects-grid-shimmer .tl-shimmer')).toHaveLength(6);
 
     await answer(getSubjects, {
@@ -234,6 +240,46 @@ describe('HomeScreen', () => {
 
     await userEvent.click(screen.getByRole('button', { name: /الصف الثاني/ }));
     expect(subjectsRequests()).toEqual([1n, 2n, 2n, 2n]);
+  });
+
+  describe('a grade tap', () => {
+    const cardNames = (container: HTMLElement) =>
+      [...container.querySelectorAll('.tl-subject-card__name')].map((n) => n.textContent);
+    const placeholders = (container: HTMLElement) => container.querySelectorAll('.tl-subjects-grid-shimmer');
+
+    async function showFirstGrade() {
+      const view = renderHome();
+      await answer(getGrades, { grades: [G1, G2] });
+      await answer(getSubjects, { subjects: [makeSubject({ id: 10n, name: 'الرياضيات' })] });
+      return view;
+    }
+
+    it('marks the chip and sends the requests at once; the placeholder grid follows a frame later', async () => {
+      const { container } = await showFirstGrade();
+      act(() => gradeChips()[1]!.click());
+      // The tap's own frame: the chosen chip, the requests out, the cards still there.
+      expect(gradeChips().map((c) => c.getAttribute('aria-pressed'))).toEqual(['false', 'true']);
+      expect(subjectsRequests()).toEqual([1n, 2n, 2n]);
+      expect(cardNames(container)).toEqual(['الرياضيات']);
+
+      await inTheFrameAfterNext();
+      expect(cardNames(container)).toEqual([]);
+      expect(placeholders(container)).toHaveLength(1);
+      await answer(getSubjects, { subjects: [] });
+      await answer(getSubjects, { subjects: [makeSubject({ id: 11n, name: 'التاريخ' })] });
+      expect(cardNames(container)).toEqual(['التاريخ']);
+    });
+
+    it('shows an answer that comes before that frame at once, and no placeholder grid after it', async () => {
+      const { container } = await showFirstGrade();
+      act(() => gradeChips()[1]!.click());
+      await answer(getSubjects, { subjects: [] });
+      await answer(getSubjects, { subjects: [makeSubject({ id: 11n, name: 'التاريخ' })] });
+      expect(cardNames(container)).toEqual(['التاريخ']);
+      await inTheFrameAfterNext();
+      expect(placeholders(container)).toHaveLength(0);
+      expect(cardNames(container)).toEqual(['التاريخ']);
+    });
   });
 
   it('refreshes by pull from every state, but not on a short drag', async () => {

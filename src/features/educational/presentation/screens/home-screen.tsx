@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { useNavigator } from '../../../../core/navigation/use-navigator';
 import { useCubitListener } from '../../../../core/state/use-cubit-listener';
 import { useCubitState } from '../../../../core/state/use-cubit-state';
+import { useCubitStateLater } from '../../../../core/state/use-cubit-state-later';
 import { useStartBeforePaint } from '../../../../core/state/use-start-before-paint';
 import { EMPTY_DATA_TEXT, RETRY_LABEL } from '../../../../core/texts';
 import { Button } from '../../../../core/ui/button';
@@ -17,7 +18,7 @@ import type { Grade } from '../../domain/entities/grade';
 import type { Subject } from '../../domain/entities/subject';
 import { useGradesCubit, useSubjectsCubit } from '../controllers/controller-providers';
 import { GradesError, GradesLoaded, GradesLoading, type GradesState } from '../controllers/grades-state';
-import { SubjectsError, SubjectsLoaded, SubjectsLoading } from '../controllers/subjects-state';
+import { SubjectsError, SubjectsLoaded, SubjectsLoading, type SubjectsState } from '../controllers/subjects-state';
 import { subjectPath } from '../routes';
 import { GradeSelectorWidget } from '../widgets/grade-selector/grade-selector-widget';
 import { SubjectCardWidget } from '../widgets/subject-card/subject-card-widget';
@@ -130,9 +131,16 @@ interface SubjectsSectionProps {
   readonly onRetry: () => void;
 }
 
+/**
+ * The placeholder grid that a grade tap or a retry brings waits for the frame after the tap's: that frame then
+ * draws only the chosen chip (or the pressed button), and replacing the whole grid follows one frame later, or
+ * not at all when the answer is in by then. The requests have gone out at the tap all the same.
+ */
+const isLoading = (state: SubjectsState): boolean => state instanceof SubjectsLoading;
+
 function SubjectsSection({ onOpenSubject, onRetry }: SubjectsSectionProps) {
   const subjectsCubit = useSubjectsCubit();
-  const state = useCubitState(subjectsCubit);
+  const state = useCubitStateLater(subjectsCubit, isLoading);
   const { gridRef, priorityAt, onPictureSettled } = useFirstScreenPictures(subjectsCubit, state);
   if (state instanceof SubjectsLoading) return <SubjectsGridShimmer />;
   if (state instanceof SubjectsError) {

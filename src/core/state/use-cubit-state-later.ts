@@ -1,0 +1,49 @@
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { inTheFrameAfterNext, type Later } from '../scheduling/later';
+import type { Comparable, Cubit } from './cubit';
+
+/**
+ * The cubit's current state, except that a state for which `waits` holds is shown only `later` (by default in
+ * the frame after the next one): the frame that a tap brings about then carries the tap's own feedback alone,
+ * and a heavier change of view that the tap set off (a loading placeholder in place of a grid) is drawn in the
+ * frame after it, even while an animation holds timers back. Any state published meanwhile is shown at once
+ * and calls the waiting one off, so an answer that comes first is never followed by its placeholder. `waits`
+ * and `later` should be stable functions.
+ */
+export function useCubitStateLater<S extends Comparable>(
+  cubit: Cubit<S>,
+  waits: (state: S) => boolean,
+  later: Later = inTheFrameAfterNext,
+): S {
+  // The state on screen, for the cubit it was read from.
+  const shown = useRef<{ readonly cubit: Cubit<S>; readonly state: S } | undefined>(undefined);
+
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      let callOff = (): void => {};
+      const show = (state: S): void => {
+        shown.current = { cubit, state };
+        onChange();
+      };
+      const follow = (state: S): void => {
+        callOff();
+        callOff = () => {};
+        if (waits(state)) callOff = later(() => show(state));
+        else show(state);
+      };
+      const unsubscribe = cubit.subscribe(follow);
+      // A state published between the render and this subscription.
+      if (shown.current?.state !== cubit.state) follow(cubit.state);
+      return () => {
+        callOff();
+        unsubscribe();
+      };
+    },
+    [cubit, waits, later],
+  );
+  const getSnapshot = useCallback(() => {
+    if (shown.current?.cubit !== cubit) shown.current = { cubit, state: cubit.state };
+    return shown.current.state;
+  }, [cubit]);
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
