@@ -37,18 +37,21 @@ const topicRow: Target = { role: 'button', name: topic.title };
 const back: Target = { role: 'button', name: texts.backLabel };
 const tab = (i: 0 | 1 | 2): Target => ({ role: 'tab', name: TABS[i] });
 
-/** The page of tab `i` is the only one built, and its tab is selected: the track has come to rest there. */
+/**
+ * The page of tab `i` is the only one built on screen (another may be built ahead, hidden off screen), and its tab
+ * is selected: the track has come to rest there.
+ */
 export async function restingOn(page: EnginePage, i: 0 | 1 | 2): Promise<void> {
   await until(
     page,
-    `tab ${i} should be selected with its page alone built`,
+    `tab ${i} should be selected with its page alone built on screen`,
     (state) => state === `${i}:${[0, 1, 2].map((n) => (n === i ? 1 : 0)).join('')}`,
     (top: string) => {
       const screen = document.querySelector(top);
       const tabs = [...(screen?.querySelectorAll('[role="tab"]') ?? [])];
       const pages = [...(screen?.querySelectorAll('[role="tabpanel"]') ?? [])];
       const selected = tabs.findIndex((t) => t.getAttribute('aria-selected') === 'true');
-      return `${selected}:${pages.map((p) => (p.childElementCount > 0 ? 1 : 0)).join('')}`;
+      return `${selected}:${pages.map((p) => (p.childElementCount > 0 && p.closest('[data-ahead]') === null ? 1 : 0)).join('')}`;
     },
     TOP_SCREEN,
   );

@@ -56,16 +56,17 @@ export const BANNER = '🎉 أحسنت! لقد أكملت جميع أسئلة ه
 export const topLayer = (page: Page) => page.locator('[data-route]:not([inert])');
 export const tileHeader = (page: Page, title: string) => topLayer(page).getByRole('button', { name: title });
 export const topicRow = (page: Page, title: string) => topLayer(page).getByRole('button', { name: title, exact: true });
-/** Waits until the track has come to rest on tab `tab`: its page alone is built. */
+/** Waits until the track has come to rest on tab `tab`: its page alone is built on screen (not counting one built ahead, hidden). */
 export async function restingOn(page: Page, tab: 0 | 1 | 2, timeoutMs = 10_000): Promise<void> {
   const want = [0, 1, 2].map((i) => i === tab);
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const built = await topLayer(page)
       .getByRole('tabpanel', { includeHidden: true })
-      .evaluateAll((els) => els.map((el) => el.childElementCount > 0));
+      .evaluateAll((els) => els.map((el) => el.childElementCount > 0 && el.closest('[data-ahead]') === null));
     if (built.length === want.length && built.every((b, i) => b === want[i])) return;
-    if (Date.now() > deadline) throw new Error(`tab pages built: ${JSON.stringify(built)}; wanted page ${tab} alone`);
+    if (Date.now() > deadline)
+      throw new Error(`tab pages built: ${JSON.stringify(built)}; wanted page ${tab} alone on screen`);
     await page.waitForTimeout(50);
   }
 }

@@ -16,6 +16,22 @@ export const afterNextFrame: Later = (work) => {
   };
 };
 
+/**
+ * At the start of the frame after the next one, before its layout: the next frame goes out as the page is now,
+ * and the work is in the one after, whatever else waits (timers wait behind frames while an animation runs
+ * on a slow phone).
+ */
+export const inTheFrameAfterNext: Later = (work) => {
+  let second: number | undefined;
+  const first = requestAnimationFrame(() => {
+    second = requestAnimationFrame(() => work());
+  });
+  return () => {
+    cancelAnimationFrame(first);
+    if (second !== undefined) cancelAnimationFrame(second);
+  };
+};
+
 /** Idle callbacks, where the browser has them. */
 interface IdleWindow {
   requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;

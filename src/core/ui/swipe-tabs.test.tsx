@@ -121,6 +121,8 @@ describe('SwipeTabs', () => {
     }));
     render(<SwipeTabs tabs={tabs} label="أقسام" />);
     const slides = () => [...document.querySelectorAll('.tl-swipe-tabs__slide')].map((s) => s.hasAttribute('inert'));
+    // The carousel starts once the page is idle.
+    await pastTheNextFrame();
     expect(renders).toEqual(['أ']);
     expect(slides()).toEqual([false, true, true]);
 
