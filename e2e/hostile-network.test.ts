@@ -3,7 +3,7 @@
 // records every change of the screen, so that no render ever shows another grade's subjects or another topic.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { gradeName, makeCatalogue, subjectName, type Catalogue } from './support/catalogue';
+import { gradeName, makeCatalogue, subjectId, subjectName, type Catalogue } from './support/catalogue';
 import { chromiumOrSkip } from '../tools/browser/chromium';
 import { eventually } from './support/page-tools';
 import { fail, type ApiRoute, type Held, type Reply } from './support/stub-server';
@@ -32,6 +32,12 @@ const isAnswerTo = (route: ApiRoute, url: string) => {
   const tail = { grades: /\/grades$/, subjects: /\/subjects$/, subject: /\/subjects\/\d+$/, topic: /\/topics\/\d+$/ };
   return path.startsWith('/api/') && tail[route].test(path);
 };
+/**
+ * Waits until the screen at `pathname` is the one on top. A screen's request leaves before the screen is in the
+ * page, and a click resolves its element once: a back button found before the new screen is in would be the
+ * covered screen's, hidden a moment later.
+ */
+const screenOnTop = (page: Page, pathname: string) => page.locator(`[data-route="${pathname}"]:not([inert])`).waitFor();
 const subjectUrl = (id: number, name: string) => `/subjects/${id}?${new URLSearchParams({ name })}`;
 const topicUrl = (id: number, title: string) => `/topics/${id}?${new URLSearchParams({ title })}`;
 
@@ -381,6 +387,7 @@ describe.skipIf(!chromiumPath)('hostile networks', () => {
     await openRecorded(page, suite.build.origin);
     await top(page).getByText(subjectName(GRADE, 0), { exact: true }).click();
     await late.received;
+    await screenOnTop(page, `/subjects/${subjectId(GRADE, 0)}`);
     await backButton(page).click();
     await top(page).getByText(subjectName(GRADE, 1), { exact: true }).click();
     const lessons = subjectOf(catalogue, OTHER_SUBJECT).subject.lessons?.map((l) => l.title) ?? [];
@@ -397,6 +404,7 @@ describe.skipIf(!chromiumPath)('hostile networks', () => {
     await openRecorded(page, suite.build.origin + subjectUrl(SUBJECT, subject.name));
     await tapTopic(page, lesson.title, topic.title);
     await late.received;
+    await screenOnTop(page, `/topics/${topic.id}`);
     await backButton(page).click();
     await tapTopic(page, lesson.title, otherTopic.title);
     await answerLate({ late, own }, c, `/topics/${topic.id}`, [otherTopic.title]);

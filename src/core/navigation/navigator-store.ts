@@ -192,6 +192,9 @@ export class NavigatorStore {
       delete root.dataset['navMotion'];
     };
     transition.finished.then(done, done);
+    // A transition that a newer navigation cuts short rejects `ready` (skipped or aborted): the stack is still
+    // published by its update, so there is nothing to report.
+    transition.ready.catch(() => undefined);
   }
 
   private _setSnapshot(snapshot: NavigatorSnapshot): void {

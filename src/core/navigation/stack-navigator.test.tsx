@@ -223,7 +223,7 @@ describe('StackNavigator page transitions', () => {
     document.startViewTransition = ((update: () => void) => {
       motions.push(document.documentElement.dataset['navMotion']);
       update();
-      return { finished: new Promise<void>((resolve) => (finish = resolve)) };
+      return { finished: new Promise<void>((resolve) => (finish = resolve)), ready: Promise.resolve() };
     }) as typeof document.startViewTransition;
     try {
       render(<StackNavigator resolve={resolve} />);
@@ -275,7 +275,7 @@ describe('StackNavigator, routes prepared as they are pushed', () => {
     let update = (): void => {};
     document.startViewTransition = ((fn: () => void) => {
       update = fn;
-      return { finished: new Promise<void>(() => {}) };
+      return { finished: new Promise<void>(() => {}), ready: Promise.resolve() };
     }) as typeof document.startViewTransition;
     try {
       const prepared = setUp();

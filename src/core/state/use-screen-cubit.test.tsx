@@ -2,6 +2,8 @@ import { act, render } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ValueEquality } from '../equality/value-equality';
+import { RouteContext } from '../navigation/navigator-context';
+import { RouteEntry } from '../navigation/route-entry';
 import { Cubit } from './cubit';
 import { useScreenCubit } from './use-screen-cubit';
 
@@ -32,5 +34,26 @@ describe('useScreenCubit outside a navigator', () => {
     expect(made[0]?.isClosed).toBe(false);
     view.unmount();
     await vi.waitFor(() => expect(made[0]?.isClosed).toBe(true));
+  });
+});
+
+describe('useScreenCubit on a route', () => {
+  it.each([
+    ['on the stack', false, false],
+    ['already popped', true, true],
+  ])('a screen mounted on a route %s gets a controller closed: %s', (_, popped, closed) => {
+    const entry = new RouteEntry('route-1', 1, { pathname: '/subjects/1', search: '' });
+    if (popped) entry.markPopped();
+    let cubit: Cubit<Tick> | undefined;
+    function Screen(): ReactNode {
+      cubit = useScreenCubit(() => new Cubit(new Tick()));
+      return null;
+    }
+    render(
+      <RouteContext.Provider value={{ entry, isTop: !popped }}>
+        <Screen />
+      </RouteContext.Provider>,
+    );
+    expect(cubit?.isClosed).toBe(closed);
   });
 });

@@ -127,6 +127,15 @@ describe.each<Family<Subject> | Family<Topic>>([subjectFamily, topicFamily])('$n
     expect(seen).toStrictEqual([f.loading, f.loaded(f.b)]);
   });
 
+  it('closed before a fetch: the use case is not asked and nothing is published', async () => {
+    const { cubit, fetch, useCase } = build();
+    const seen = record(cubit);
+    cubit.close();
+    await expect(fetch(1n)).resolves.toBeUndefined();
+    expect(useCase.calls).toHaveLength(0);
+    expect(seen).toStrictEqual([]);
+  });
+
   it('closed while loading: nothing is published after close and the load still completes', async () => {
     const { cubit, fetch, useCase } = build();
     const seen = record(cubit);

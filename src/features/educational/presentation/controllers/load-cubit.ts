@@ -21,12 +21,14 @@ export abstract class LoadCubit<S extends Comparable> extends Cubit<S> {
    * Begins a load: publishes `states.loading`, waits for `call` and publishes the outcome if no newer load
    * has begun meanwhile. A throw, which the repository rules out, is taken as the unexpected failure rather
    * than left as a rejection nobody handles (screens never wait for their fetches). Resolves once the load
-   * is over, whether or not it was superseded; never rejects.
+   * is over, whether or not it was superseded; never rejects. A closed controller begins no load: nobody
+   * would see its answer, so no request is sent for it.
    */
   protected async load<R extends { readonly failure?: Failure }>(
     call: () => Promise<R>,
     states: LoadStates<S, R>,
   ): Promise<void> {
+    if (this.isClosed) return;
     const load = ++this._latestLoad;
     this.emit(states.loading);
     let outcome: S;
