@@ -6,6 +6,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../server/src/http/build-server';
+import { listenOnTestPort, listenServer } from '../tools/browser/ports';
 
 export interface CannedAnswer {
   readonly url: string;
@@ -17,8 +18,11 @@ const send = (message: unknown) => process.send?.(message);
 
 async function runContent(dbPath: string, mediaDir: string): Promise<void> {
   const app = await buildServer({ dbPath, mediaDir });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  send({ port: (app.server.address() as AddressInfo).port });
+  const port = await listenOnTestPort(async (p) => {
+    await app.listen({ host: '127.0.0.1', port: p });
+    return (app.server.address() as AddressInfo).port;
+  });
+  send({ port });
 }
 
 function runBare(): void {
@@ -33,7 +37,7 @@ function runBare(): void {
       res.writeHead(200, answer.headers).end(answer.body);
     });
     server.keepAliveTimeout = 5_000;
-    server.listen(0, '127.0.0.1', () => send({ port: (server.address() as AddressInfo).port }));
+    void listenServer(server).then((port) => send({ port }));
   });
 }
 

@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { browserDebuggingPort } from '../tools/browser/ports';
 import { REPO_ROOT } from '../tools/browser/repo-root';
 
 const run = promisify(execFile);
@@ -53,6 +54,7 @@ interface Lhr {
 /** Lighthouse's report of `url` is written to `out`. */
 export async function runLighthouse(url: string, chromiumPath: string, out: string): Promise<LighthouseFigures> {
   const cli = await ensureLighthouse(path.join(REPO_ROOT, 'artifacts', '.cache', 'lighthouse'));
+  const debuggingPort = await browserDebuggingPort();
   await run(
     process.execPath,
     [
@@ -63,6 +65,7 @@ export async function runLighthouse(url: string, chromiumPath: string, out: stri
       '--only-categories=performance,accessibility,best-practices,seo',
       '--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run',
       '--quiet',
+      ...(debuggingPort === undefined ? [] : [`--port=${debuggingPort}`]),
     ],
     { env: { ...process.env, CHROME_PATH: chromiumPath }, timeout: 150_000 },
   );

@@ -12,11 +12,14 @@ import { openContentDb } from './content/content-db';
 import { importContentPack, readContentPackFile } from './content/import-content';
 import { MESSAGES } from './http/messages';
 import { PATHS } from './paths';
+import { listenOnTestPort } from '../../tools/browser/ports';
 
 /** The app's own data source, over its own HTTP client, against a listening server. */
 async function dataSourceFor(app: ServerFixture['app']): Promise<EducationalRemoteDataSourceImpl> {
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as AddressInfo;
+  const port = await listenOnTestPort(async (p) => {
+    await app.listen({ host: '127.0.0.1', port: p });
+    return (app.server.address() as AddressInfo).port;
+  });
   return new EducationalRemoteDataSourceImpl(new DioClient({ baseUrl: `http://127.0.0.1:${port}/api` }));
 }
 

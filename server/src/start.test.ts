@@ -1,23 +1,15 @@
 import { execFile } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { createServer, type AddressInfo, type Server } from 'node:net';
+import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PATHS } from './paths';
+import { freePort, listenServer } from '../../tools/browser/ports';
 
 let occupier: Server | undefined;
 afterEach(() => new Promise<void>((resolve) => (occupier ? occupier.close(() => resolve()) : resolve())));
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  const port = await new Promise<number>((resolve) =>
-    probe.listen(0, '127.0.0.1', () => resolve((probe.address() as AddressInfo).port)),
-  );
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 /** `npm start` with `args` and `env`, to its end. */
 function start(args: readonly string[], env: Record<string, string>) {
@@ -32,9 +24,7 @@ function start(args: readonly string[], env: Record<string, string>) {
 
 it('refuses to start on a port in use, naming it, before building or touching anything', async () => {
   occupier = createServer();
-  const port = await new Promise<number>((resolve) =>
-    occupier!.listen(0, '127.0.0.1', () => resolve((occupier!.address() as AddressInfo).port)),
-  );
+  const port = await listenServer(occupier);
   const result = await start([], { PORT: String(port), HOST: '127.0.0.1' });
   expect(result.code).toBe(1);
   expect(result.stderr).toContain(`Port ${port} on 127.0.0.1 is already in use`);

@@ -10,6 +10,7 @@ import { decodeJson, type JsonObject } from '../../src/core/json/json-codec';
 import { buildServer, type ServerOptions } from '../src/http/build-server';
 import { openContentDb } from '../src/content/content-db';
 import { importContentPack, readContentPackFile } from '../src/content/import-content';
+import { listenOnTestPort } from '../../tools/browser/ports';
 
 /** The API's prefix as the app's requests spell it. */
 export const API = '/api/v1/educational';
@@ -57,7 +58,10 @@ export async function startFixtureServer(
     app,
     get: (url, headers = {}) => app.inject({ method: 'GET', url, headers }),
     port() {
-      listening ??= app.listen({ host: '127.0.0.1', port: 0 }).then(() => (app.server.address() as AddressInfo).port);
+      listening ??= listenOnTestPort(async (port) => {
+        await app.listen({ host: '127.0.0.1', port });
+        return (app.server.address() as AddressInfo).port;
+      });
       return listening;
     },
     async dispose() {

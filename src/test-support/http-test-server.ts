@@ -1,5 +1,5 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { listenServer } from '../../tools/browser/ports';
 
 export interface RecordedRequest {
   readonly method: string;
@@ -53,11 +53,7 @@ export async function startHttpTestServer(
     });
     current(req, res);
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
-  const { port } = server.address() as AddressInfo;
+  const port = await listenServer(server);
   return {
     origin: `http://127.0.0.1:${port}`,
     requests,
@@ -76,8 +72,7 @@ export async function startHttpTestServer(
 /** An origin on 127.0.0.1 where nothing listens: connecting to it is refused. */
 export async function refusedOrigin(): Promise<string> {
   const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  const { port } = server.address() as AddressInfo;
+  const port = await listenServer(server);
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
 }

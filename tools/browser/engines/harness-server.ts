@@ -1,12 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { recordedPolicy } from '../../../scripts/built-content-origin';
 import { contentOriginFrom, summaryPictureHostsFrom } from '../../../src/core/config';
 import { contentSecurityPolicy } from '../../../src/core/security/content-security-policy';
 import { HARNESS_PAGE, HARNESS_TYPES } from '../harness/build-harness';
-import { HOST } from '../ports';
+import { HOST, listenServer } from '../ports';
 import { RECORDER_PATH, RECORDER_SCRIPT, withRecorder } from './recorded-app';
 
 export interface RunningHarness {
@@ -46,8 +45,7 @@ export async function serveHarness(dir: string): Promise<RunningHarness> {
       }
     })();
   });
-  await new Promise<void>((resolve) => server.listen(0, HOST, resolve));
-  const { port } = server.address() as AddressInfo;
+  const port = await listenServer(server);
   return {
     origin: `http://${HOST}:${port}`,
     close: () => new Promise((resolve) => server.close(() => resolve())),

@@ -1,5 +1,6 @@
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { LAUNCH_ARGS } from '../chromium';
+import { browserDebuggingPort } from '../ports';
 import type { EngineBrowser, EnginePage, Point } from './engine-page';
 import { recordedProblems } from './recorded-app';
 
@@ -9,7 +10,13 @@ const PHONE = { width: 412, height: 915, deviceScaleFactor: 2 } as const;
 export async function launchChromiumEngine(executablePath: string): Promise<EngineBrowser> {
   // Chromium's sandbox refuses to start as root; users of these tests are not root, CI is.
   const args = process.getuid?.() === 0 ? [...LAUNCH_ARGS, '--no-sandbox'] : LAUNCH_ARGS;
-  const browser = await puppeteer.launch({ executablePath, headless: true, args });
+  const debuggingPort = await browserDebuggingPort();
+  const browser = await puppeteer.launch({
+    executablePath,
+    headless: true,
+    args,
+    ...(debuggingPort === undefined ? {} : { debuggingPort }),
+  });
   return puppeteerBrowser('chromium', browser, (page) =>
     page.setViewport({ ...PHONE, isMobile: true, hasTouch: true }),
   );
@@ -20,10 +27,12 @@ export async function launchChromiumEngine(executablePath: string): Promise<Engi
  * pixel ratio, not mobile or touch emulation: it is the desktop engine at a phone's size.
  */
 export async function launchFirefoxEngine(executablePath: string): Promise<EngineBrowser> {
+  const debuggingPort = await browserDebuggingPort();
   const browser = await puppeteer.launch({
     browser: 'firefox',
     executablePath,
     headless: true,
+    ...(debuggingPort === undefined ? {} : { debuggingPort }),
     extraPrefsFirefox: {
       // Keep it local and quiet: no update, telemetry or captive-portal traffic on a closed network.
       'app.update.enabled': false,

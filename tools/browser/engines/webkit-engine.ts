@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
 import { remote } from 'webdriverio';
-import { freePort, HOST } from '../ports';
+import { freePort, HOST, testPortRange } from '../ports';
 import type { EngineBrowser, EnginePage, Point } from './engine-page';
 import { recordedProblems } from './recorded-app';
 
@@ -25,11 +26,26 @@ export async function launchWebKitEngine(tools: WebKitTools): Promise<EngineBrow
   };
   try {
     const display = await startXvfb(tools.xvfb, children);
+    const browserArgs = ['--automation', '--full-screen'];
     const port = await freePort();
-    const driver = spawn(tools.webDriver, [`--port=${port}`, `--host=${HOST}`], {
-      env: { ...process.env, DISPLAY: display },
-      stdio: 'ignore',
-    });
+    // The driver starts the browser itself with an automation port of its own choosing, outside any range the
+    // tests are confined to; so then the browser is started here, on a port of the range, and the driver told
+    // where it is.
+    const target = testPortRange() === undefined ? undefined : await freePort();
+    if (target !== undefined) {
+      children.push(
+        spawn(tools.miniBrowser, browserArgs, {
+          env: { ...process.env, DISPLAY: display, WEBKIT_INSPECTOR_SERVER: `${HOST}:${target}` },
+          stdio: 'ignore',
+        }),
+      );
+      await untilPortTaken(target);
+    }
+    const driver = spawn(
+      tools.webDriver,
+      [`--port=${port}`, `--host=${HOST}`, ...(target === undefined ? [] : [`--target=${HOST}:${target}`])],
+      { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' },
+    );
     children.push(driver);
     await untilListening(port);
     const browser = await remote({
@@ -44,7 +60,7 @@ export async function launchWebKitEngine(tools: WebKitTools): Promise<EngineBrow
         browserName: 'MiniBrowser',
         // WebKitWebDriver speaks classic WebDriver only.
         'wdio:enforceWebDriverClassic': true,
-        'webkitgtk:browserOptions': { binary: tools.miniBrowser, args: ['--automation', '--full-screen'] },
+        'webkitgtk:browserOptions': { binary: tools.miniBrowser, args: browserArgs },
         // The summary benchmark's scripts lay out megabytes of text: seconds each.
         timeouts: { script: 300_000, pageLoad: 60_000, implicit: 0 },
       } as WebdriverIO.Capabilities,
@@ -146,6 +162,21 @@ async function startXvfb(xvfb: string, children: ChildProcess[]): Promise<string
   const display = written.trim();
   if (!/^\d+$/.test(display)) throw new Error(`Xvfb gave no display number (${JSON.stringify(written)})`);
   return `:${display}`;
+}
+
+/** Waits until something listens on `port` (the browser's automation server). */
+async function untilPortTaken(port: number): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  const answers = () =>
+    new Promise<boolean>((resolve) => {
+      // A connection, not a bind: a probe that binds could take the port from the browser starting up.
+      const socket = net.connect(port, HOST, () => socket.end(() => resolve(true)));
+      socket.once('error', () => resolve(false));
+    });
+  while (!(await answers())) {
+    if (Date.now() > deadline) throw new Error(`MiniBrowser did not listen on port ${port}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 async function untilListening(port: number): Promise<void> {
