@@ -13,6 +13,7 @@
  * runs alternate with this tree's, run by run; the table gives both figures and the difference. Targets are
  * this tree's.
  */
+import { benchCommand } from './bench-cli';
 import { execFile } from 'node:child_process';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -31,6 +32,19 @@ import { EVENT_DURATION_THRESHOLD_MS } from './page-probes';
 import type { RequestKind } from './request-log';
 import { serveBuild, treeOf, type ServedBuild } from './served-builds';
 import type { StudyRoad } from './study-road';
+
+benchCommand({
+  usage: 'npm run bench:app [-- --against REF --runs N --taps N --no-lighthouse --no-server-bench]',
+  measures:
+    "What the pupil waits for on a phone under Lighthouse's mobile throttling (150 ms, 1.6 Mbit/s, CPU 4x): the cold start to the first subject card against its physical floor, the study road's taps, the grade tap, Lighthouse's scores and the server's throughput, each with its target.",
+  options: [
+    ['--against REF', 'alternate each run with the app built from that commit'],
+    ['--runs N', 'cold starts and study roads (default 5)'],
+    ['--taps N', 'grade taps measured per run'],
+    ['--no-lighthouse', 'leave Lighthouse out'],
+    ['--no-server-bench', "leave the server's throughput out"],
+  ],
+});
 
 const OUT_DIR = path.join(REPO_ROOT, 'artifacts', 'bench');
 const KINDS: readonly RequestKind[] = ['page', 'script', 'style', 'font', 'picture', 'API', 'other'];

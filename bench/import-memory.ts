@@ -9,6 +9,7 @@
  * tests: it writes some 300 MB of packs and databases to a temporary folder, removed at the end.
  */
 import { spawn } from 'node:child_process';
+import { benchCommand } from './bench-cli';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,6 +17,12 @@ import { fileURLToPath } from 'node:url';
 import { PATHS } from '../server/src/paths';
 import { writeGeneratedPack } from '../server/test/generated-pack';
 import { formatTable, meets, type Figure } from './bench-report';
+
+benchCommand({
+  usage: 'npm run bench:import',
+  measures:
+    "The peak memory of the content import on generated packs of 10, 50 and 100 MB (target: under five times the pack's size).",
+});
 
 const BENCH_DIR = path.dirname(fileURLToPath(import.meta.url));
 const OUT = path.join(PATHS.repoRoot, 'artifacts', 'bench', 'import-memory.json');

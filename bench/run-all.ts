@@ -5,11 +5,19 @@
  * runs with the app of that commit. Exits non-zero when any of them failed to run or missed a target it checks
  * itself.
  */
+import { benchCommand, STOPPED_EXIT_CODE } from './bench-cli';
 import { spawnSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { REPO_ROOT } from '../tools/browser/repo-root';
 import { formatTable, type Figure } from './bench-report';
+
+benchCommand({
+  usage: 'npm run bench [-- --against REF]',
+  measures:
+    'Every benchmark below in turn, each with its targets, then their figures as one table; exits non-zero when any target is missed. Some 10 minutes.',
+  options: [['--against REF', 'passed on to bench:app: its cold runs alternate with the app of that commit']],
+});
 
 const BENCH_DIR = path.join(REPO_ROOT, 'bench');
 const OUT_DIR = path.join(REPO_ROOT, 'artifacts', 'bench');
@@ -46,6 +54,11 @@ for (const { script, what, json, takesAgainst } of BENCHES) {
   const started = Date.now();
   const args = [path.join(BENCH_DIR, script), ...(takesAgainst === true ? againstArgs : [])];
   const run = spawnSync(process.execPath, ['--import', 'tsx', ...args], { stdio: 'inherit' });
+  // Ctrl-C reaches the benchmark running and this loop alike: the whole run stops, not just that benchmark.
+  if (run.signal === 'SIGINT' || run.status === STOPPED_EXIT_CODE) {
+    console.error('\nStopped (Ctrl-C): npm run bench');
+    process.exit(STOPPED_EXIT_CODE);
+  }
   const ok = run.status === 0;
   failed ||= !ok;
   const minutes = ((Date.now() - started) / 60_000).toFixed(1);

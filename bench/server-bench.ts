@@ -8,6 +8,7 @@
  * (or the test pack when the sample pack is absent). Each pair is measured twice, in the order
  * server, bare, bare, server, so that drift in the machine's load favours neither.
  */
+import { benchCommand } from './bench-cli';
 import autocannon from 'autocannon';
 import { fork, type ChildProcess } from 'node:child_process';
 import { get as httpGet } from 'node:http';
@@ -22,6 +23,13 @@ import { openContentDb } from '../server/src/content/content-db';
 import { importContentPack, readContentPackFile } from '../server/src/content/import-content';
 import { PATHS } from '../server/src/paths';
 import type { CannedAnswer } from './bench-target';
+
+benchCommand({
+  usage: 'npm run bench:server [-- --duration N]',
+  measures:
+    "The content server's throughput for each query against bare node:http sending the same bytes (target: at least 0.80 of it).",
+  options: [['--duration N', 'seconds of load per query and server (default 3)']],
+});
 
 const TARGET = fileURLToPath(new URL('./bench-target.ts', import.meta.url));
 const FIXTURE_PACK = fileURLToPath(new URL('../server/test/fixtures/small-pack.json', import.meta.url));

@@ -16,6 +16,7 @@
  * taps another tab, the longest wait of a click for its handler during the work. Fails when the first frame or
  * a click waits over its target.
  */
+import { benchCommand } from './bench-cli';
 import { launchChromium, findChromium, newPhoneContext } from '../tools/browser/chromium';
 import { buildHarness, openHarness } from '../tools/browser/harness/build-harness';
 import { TAP_TARGET, type HarnessApi, type WatchedSummary } from '../tools/browser/harness/harness-api';
@@ -25,6 +26,12 @@ import { until } from '../tools/browser/engines/page-queries';
 import type { Page } from 'playwright-core';
 import { formatTable, median, meets, type Figure } from './bench-report';
 import { _formatScientificContent } from '../src/features/educational/presentation/widgets/summary/format-scientific-content';
+
+benchCommand({
+  usage: 'npm run bench:summary',
+  measures:
+    'The summary rewrite and sanitiser on 100 KB and 1 MB in Chromium, the time from setting a summary to its first paint, and 50,000 short paragraphs clicked at while they go in; the sanitiser and paint also in WebKit and Firefox where installed.',
+});
 
 const RUNS = 7;
 // Laying out some of these texts takes the browser seconds, so the time to paint is taken fewer times.

@@ -9,6 +9,7 @@
  * artifacts/bench/topic-visits-heap.json.
  * Not part of the CI run: it takes a minute and a half.
  */
+import { benchCommand } from './bench-cli';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { CDPSession } from 'playwright-core';
@@ -19,6 +20,12 @@ import { REPO_ROOT } from '../tools/browser/repo-root';
 import { texts } from '../tools/browser/texts';
 import { formatTable, meets, type Figure } from './bench-report';
 import { heapAfterGc, videoElementsInHeap, visitPlan, visitTopic } from '../tools/browser/topic-visits';
+
+benchCommand({
+  usage: 'npm run bench:heap',
+  measures:
+    "The page's own objects after 50 topic visits with the video played, in one page load, after forced garbage collection (target: under 5 % growth).",
+});
 
 /** Node kinds of a V8 heap snapshot that are not the page's own objects: compiled code and Blink's objects. */
 const NOT_OBJECTS = new Set(['code', 'native', 'synthetic']);
