@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildOriginPlugin } from './build-origin-plugin';
-import { ORIGIN_RECORD_FILE } from './built-content-origin';
+import { ORIGIN_RECORD_FILE } from '../build-support/built-content-origin';
 import { inlineEntryPlugin } from './inline-entry-plugin';
 
 let dir: string | undefined;
