@@ -41,7 +41,7 @@ const SAMPLES: readonly ValueEquality[] = [
 /** The fields of the entity `valueClass` is or extends (a model takes its entity's fields), from a sample's own properties. */
 function sampleFieldsOf(valueClass: ValueClass): Record<string, unknown> {
   const sample = SAMPLES.find(
-    (value) => value instanceof valueClass || valueClass.prototype instanceof value.constructor,
+    ({ constructor }) => constructor === valueClass || valueClass.prototype instanceof constructor,
   );
   if (sample === undefined) throw new Error(`no sample of ${valueClass.name}: add one to SAMPLES`);
   return { ...sample };
