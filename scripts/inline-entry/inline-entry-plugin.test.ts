@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildOriginPlugin } from '../build-origin-plugin';
+import { compileHintsPlugin } from '../compile-hints-plugin';
 import { ORIGIN_RECORD_FILE } from '../../build-support/built-content-origin';
 import { inlineEntryPlugin } from './inline-entry-plugin';
 
@@ -45,7 +46,11 @@ const APP: Readonly<Record<string, string>> = {
 
 async function buildApp(
   files: Readonly<Record<string, string>>,
-  { sourcemap = false, minify = false }: { sourcemap?: boolean | 'hidden' | 'inline'; minify?: boolean } = {},
+  {
+    sourcemap = false,
+    minify = false,
+    hinted = false,
+  }: { sourcemap?: boolean | 'hidden' | 'inline'; minify?: boolean; hinted?: boolean } = {},
 ): Promise<string> {
   dir = mkdtempSync(join(tmpdir(), 'tulora-inline-entry-'));
   writeFileSync(join(dir, 'index.html'), PAGE);
@@ -56,7 +61,7 @@ async function buildApp(
     configFile: false,
     logLevel: 'silent',
     // In the order the app's config has them: the policy is made from the finished page.
-    plugins: [inlineEntryPlugin(), buildOriginPlugin()],
+    plugins: [...(hinted ? [compileHintsPlugin()] : []), inlineEntryPlugin(), buildOriginPlugin()],
     build: {
       outDir: 'dist',
       minify,
@@ -183,7 +188,8 @@ const dataMap = (url: string | undefined): SourceMapPayload =>
   JSON.parse(Buffer.from(url!.slice(url!.indexOf(',') + 1), 'base64').toString()) as SourceMapPayload;
 
 describe('the entry in the page, with source maps', () => {
-  // Minified, as the app is built: the rewrites stand on the lines of the code they move.
+  // Minified and hinted, as the app is built: the rewrites stand on the lines of the code they move, and the
+  // compile hint has moved the maps a line down before.
   const MAPPED_APP = {
     ...APP,
     'main.js': `${APP['main.js']}console.log('the page is in', shared);\n`,
@@ -195,9 +201,10 @@ describe('the entry in the page, with source maps', () => {
     { sourcemap: 'hidden', named: 'nowhere' },
     { sourcemap: 'inline', named: 'in the code' },
   ] as const)(
-    'maps the page\'s code and the chunks that take its bindings to their sources, the map named $named',
+    "maps the page's code and the chunks that take its bindings to their sources, the map named $named",
     async ({ sourcemap }) => {
-      const dist = await buildApp(MAPPED_APP, { sourcemap, minify: true });
+      // (The compile hint moves a map's file, not a map inlined in the code.)
+      const dist = await buildApp(MAPPED_APP, { sourcemap, minify: true, hinted: sourcemap !== 'inline' });
       const html = readFileSync(join(dist, 'index.html'), 'utf8');
       const assets = readdirSync(join(dist, 'assets'));
       const file = (name: string) => readFileSync(join(dist, 'assets', name), 'utf8');
@@ -222,7 +229,7 @@ describe('the entry in the page, with source maps', () => {
         pageMap = JSON.parse(file(inPageFile!)) as SourceMapPayload;
         screenMap = JSON.parse(file(`${screenFile}.map`)) as SourceMapPayload;
       }
-      expect(pageMap.sources.map((source) => existsSync(join(dist, 'assets', source)))).toEqual([true]);
+      expect(pageMap.sources.map((source) => existsSync(join(dist, 'assets', source ?? '')))).toEqual([true]);
 
       // Each probe stands after rewrites on its own line: the moved imports, the published exports, the escapes.
       expect(sourceAt(pageMap, code, /.the page is in/)).toMatch(/^'the page is in', shared\);/);

@@ -76,7 +76,7 @@ export function inlineEntryPlugin(): Plugin {
             const key = entryKey(chunk.name);
             const rewrite = entryEdits(chunk.code, program, { fileName: chunk.fileName, base, key });
             published.push({ fileName: chunk.fileName, access: `globalThis[${key}]`, exported: rewrite.exported });
-            const code = edited(mappedCodeOf(chunk), [...edits, ...rewrite.edits]);
+            const code = edited(mappedCodeOf(chunk, bundle), [...edits, ...rewrite.edits]);
             const escaped = edited(code, pageEscapeEdits(code.code, this.parse(code.code), chunk.fileName));
             const inPage = pageMap(chunk, escaped, base);
             if (inPage.file !== undefined) pageMaps.push(inPage.file);
@@ -84,7 +84,7 @@ export function inlineEntryPlugin(): Plugin {
           } else {
             const taking = importerEdits(chunk.code, program, chunk.fileName, published);
             if (taking.length > 0) takers.add(chunk.fileName);
-            writeChunk(chunk, bundle, edited(mappedCodeOf(chunk), [...edits, ...taking]));
+            writeChunk(chunk, bundle, edited(mappedCodeOf(chunk, bundle), [...edits, ...taking]));
             chunk.imports = chunk.imports.filter((file) => !entries.has(file));
             chunk.dynamicImports = chunk.dynamicImports.filter((file) => !entries.has(file));
           }

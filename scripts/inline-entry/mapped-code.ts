@@ -21,10 +21,23 @@ const MAP_COMMENT = /\n\/\/# sourceMappingURL=(\S+)\s*$/;
 const dataUrl = (map: SourceMapJson): string =>
   `data:application/json;charset=utf-8;base64,${Buffer.from(JSON.stringify(map)).toString('base64')}`;
 
-export const mappedCodeOf = (chunk: Rollup.OutputChunk): MappedCode => ({
-  code: chunk.code,
-  map: chunk.map === null ? undefined : (JSON.parse(chunk.map.toString()) as SourceMapJson),
-});
+/**
+ * The chunk's code with its map as the build would write it: the map's file where there is one (the plugins
+ * before this one move that file's mappings, not the chunk's own copy), else the map in its last comment.
+ */
+export function mappedCodeOf(chunk: Rollup.OutputChunk, bundle: Rollup.OutputBundle): MappedCode {
+  const file = chunk.sourcemapFileName === null ? undefined : bundle[chunk.sourcemapFileName];
+  if (file?.type === 'asset') return { code: chunk.code, map: JSON.parse(String(file.source)) as SourceMapJson };
+  const comment = MAP_COMMENT.exec(chunk.code)?.[1];
+  if (comment?.startsWith('data:')) {
+    const json = Buffer.from(comment.slice(comment.indexOf(',') + 1), 'base64').toString();
+    return { code: chunk.code, map: JSON.parse(json) as SourceMapJson };
+  }
+  return {
+    code: chunk.code,
+    map: chunk.map === null ? undefined : (JSON.parse(chunk.map.toString()) as SourceMapJson),
+  };
+}
 
 /** The code with `edits` made, its map moved with it. */
 export function edited({ code, map }: MappedCode, edits: readonly Edit[]): MappedCode {

@@ -114,5 +114,7 @@ export function editedMappings(mappings: string, code: string, edits: readonly E
       if (into.at(-1)?.[0] !== at) into.push([at, ...source] as unknown as Segment);
     }
   });
+  // Lines past the last mapping say nothing.
+  while (lines.length > 1 && lines.at(-1)!.length === 0) lines.pop();
   return encodeMappings(lines);
 }
