@@ -109,9 +109,9 @@ export function editedMappings(mappings: string, code: string, edits: readonly E
     for (const [column, ...source] of segments) {
       const offset = moved((before[line] ?? Infinity) + column);
       if (!Number.isFinite(offset)) throw new Error(`a source map maps line ${line + 1}, past the code's end`);
-      const into = lines[lineAt(after, offset)]!;
-      const at = offset - after[lineAt(after, offset)]!;
-      if (into.at(-1)?.[0] !== at) into.push([at, ...source] as unknown as Segment);
+      const into = lineAt(after, offset);
+      const at = offset - after[into]!;
+      if (lines[into]!.at(-1)?.[0] !== at) lines[into]!.push([at, ...source] as unknown as Segment);
     }
   });
   // Lines past the last mapping say nothing.
