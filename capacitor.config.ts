@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
-import { builtContentOrigin } from './scripts/built-content-origin';
+import { builtContentOrigin } from './build-support/built-content-origin';
 
 /**
  * Phone packaging. The app is the built web app in dist/, served inside the WebView from

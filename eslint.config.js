@@ -10,6 +10,29 @@ const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 const FEATURE = './src/features/educational';
 
 /**
+ * The content server and the build's scripts never import each other: what both need lives in build-support/,
+ * which imports only Node's own modules and itself, so the server's imports never reach the build's tools.
+ */
+const SIDE_ZONES = [
+  {
+    target: './server',
+    from: './scripts',
+    message: 'the server never imports the scripts: share it through build-support/',
+  },
+  {
+    target: './scripts',
+    from: './server',
+    message: 'the scripts never import the server: share it through build-support/',
+  },
+  {
+    target: './build-support',
+    from: '.',
+    except: ['./build-support'],
+    message: 'build-support imports only Node’s own modules and itself: the server and the scripts both run it',
+  },
+];
+
+/**
  * The layers, checked on the files an import resolves to (so `../../app` and `../../app.tsx` are one file):
  * each zone forbids `target` to import from `from`, short of its `except` folders.
  */
@@ -37,6 +60,7 @@ const LAYER_ZONES = [
     from: ['./src/features', './src/injection-container.ts', './src/app.tsx', './src/main.tsx'],
     message: 'core never imports features',
   },
+  ...SIDE_ZONES,
 ];
 
 const TEST_SUPPORT_ZONE = {

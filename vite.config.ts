@@ -4,7 +4,7 @@ import { buildOriginPlugin } from './scripts/build-origin-plugin.ts';
 import { compileHintsPlugin } from './scripts/compile-hints-plugin.ts';
 import { earlyRequestPlugin } from './scripts/early-request-plugin.ts';
 import { fontPlugin, PRINTABLE_ASCII } from './scripts/font-plugin.ts';
-import { inlineEntryPlugin } from './scripts/inline-entry-plugin.ts';
+import { inlineEntryPlugin } from './scripts/inline-entry/inline-entry-plugin.ts';
 import { restParametersPlugin } from './scripts/rest-parameters-plugin.ts';
 
 export default defineConfig({
@@ -65,6 +65,7 @@ export default defineConfig({
             'src/**/*.test.ts',
             'server/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'build-support/**/*.test.ts',
             'bench/**/*.test.ts',
             'tools/**/*.test.ts',
           ],

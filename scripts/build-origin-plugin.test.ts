@@ -6,7 +6,7 @@ import { build, createServer } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../src/core/security/content-security-policy';
 import { buildOriginPlugin } from './build-origin-plugin';
-import { ORIGIN_RECORD_FILE, recordedPolicy } from './built-content-origin';
+import { ORIGIN_RECORD_FILE, recordedPolicy } from '../build-support/built-content-origin';
 
 const CONFIG_MODULE = path.resolve(import.meta.dirname, '../src/core/config.ts');
 const PAGE =

@@ -16,7 +16,7 @@ import { createHash } from 'node:crypto';
 import type { Plugin, Rollup } from 'vite';
 import { contentOriginFrom, summaryPictureHostsFrom } from '../src/core/config.ts';
 import { contentSecurityPolicy } from '../src/core/security/content-security-policy.ts';
-import { ORIGIN_RECORD_FILE, checkedContentOrigin, originRecord } from './built-content-origin.ts';
+import { ORIGIN_RECORD_FILE, checkedContentOrigin, originRecord } from '../build-support/built-content-origin.ts';
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');

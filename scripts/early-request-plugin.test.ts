@@ -10,7 +10,7 @@ import { takeEarlyRequest } from '../src/core/network/early-request';
 import { runPageScript } from '../src/test-support/early-request';
 import { reply, startHttpTestServer, type HttpTestServer } from '../src/test-support/http-test-server';
 import { buildOriginPlugin } from './build-origin-plugin';
-import { recordedPolicy } from './built-content-origin';
+import { recordedPolicy } from '../build-support/built-content-origin';
 import { earlyRequestPlugin } from './early-request-plugin';
 
 const PAGE =

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { ORIGIN_RECORD_FILE, originRecord } from './built-content-origin';
+import { ORIGIN_RECORD_FILE, originRecord } from '../build-support/built-content-origin';
 import { applyNativeNetworkSecurity, cleartextHost, withAtsException } from './native-network-security';
 
 const MANIFEST = `<?xml version="1.0" encoding="utf-8"?>
@@ -78,11 +78,12 @@ const run = promisify(execFile);
 function scratchProject(built?: { origin: string; explicit: boolean }): string {
   const root = nativeProjects();
   mkdirSync(path.join(root, 'scripts'));
+  mkdirSync(path.join(root, 'build-support'));
   mkdirSync(path.join(root, 'public'));
   const files = [
     'capacitor.config.ts',
     'public/favicon.svg',
-    'scripts/built-content-origin.ts',
+    'build-support/built-content-origin.ts',
     'scripts/native-network-security.ts',
     'scripts/app-artwork.ts',
     'scripts/native-sync-hook.ts',

@@ -10,7 +10,7 @@
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { builtContentOrigin, checkedContentOrigin, nativeHostName } from './built-content-origin';
+import { builtContentOrigin, checkedContentOrigin, nativeHostName } from '../build-support/built-content-origin';
 
 const MARK = 'tulora-content-host';
 

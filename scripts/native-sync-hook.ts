@@ -5,7 +5,7 @@
  */
 import path from 'node:path';
 import { applyAppArtwork } from './app-artwork';
-import { PhoneShellError } from './built-content-origin';
+import { PhoneShellError } from '../build-support/built-content-origin';
 import { runSyncHook } from './native-network-security';
 
 // Capacitor tells its hooks where the project and its web folder are; run by hand, this repository's.

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { recordedPolicy } from '../../scripts/built-content-origin';
+import { recordedPolicy } from '../../build-support/built-content-origin';
 import { HOST, freePort, isPortFree } from './ports';
 import { productionBuild } from './production-build';
 import { REPO_ROOT } from './repo-root';

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { InlineConfig } from 'vite';
-import { precompressPlugin } from '../../../scripts/precompress-plugin.ts';
+import { precompressPlugin } from './precompress-plugin.ts';
 
 /**
  * Builds the app as this server serves it: the project's own build (vite.config.ts), plus the brotli and gzip

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
-import { recordedPolicy } from '../../../scripts/built-content-origin';
+import { recordedPolicy } from '../../../build-support/built-content-origin';
 import { contentOriginFrom, summaryPictureHostsFrom } from '../../../src/core/config';
 import { contentSecurityPolicy } from '../../../src/core/security/content-security-policy';
 import { HARNESS_PAGE, HARNESS_TYPES } from '../harness/build-harness';

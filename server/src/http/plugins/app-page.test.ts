@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { ORIGIN_RECORD_FILE, originRecord } from '../../../../scripts/built-content-origin';
+import { ORIGIN_RECORD_FILE, originRecord } from '../../../../build-support/built-content-origin';
 import { contentSecurityPolicy } from '../../../../src/core/security/content-security-policy';
 import { fixtureServerForTests } from '../../../test/content-server-fixture';
 

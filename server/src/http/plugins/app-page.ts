@@ -4,7 +4,7 @@ import fp from 'fastify-plugin';
 import { readFile } from 'node:fs/promises';
 import { join, sep } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { recordedPolicy } from '../../../../scripts/built-content-origin';
+import { recordedPolicy } from '../../../../build-support/built-content-origin';
 import { checkedPictureHosts } from '../../../../src/core/config';
 import { contentSecurityPolicy } from '../../../../src/core/security/content-security-policy';
 import { canonicalAcceptEncoding } from '../content-coding';

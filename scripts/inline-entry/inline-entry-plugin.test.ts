@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { SourceMap, type SourceMapPayload } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildOriginPlugin } from './build-origin-plugin';
-import { ORIGIN_RECORD_FILE } from './built-content-origin';
+import { buildOriginPlugin } from '../build-origin-plugin';
+import { compileHintsPlugin } from '../compile-hints-plugin';
+import { ORIGIN_RECORD_FILE } from '../../build-support/built-content-origin';
 import { inlineEntryPlugin } from './inline-entry-plugin';
 
 let dir: string | undefined;
@@ -42,7 +44,14 @@ const APP: Readonly<Record<string, string>> = {
   'player.css': '.player { color: blue; }\n',
 };
 
-async function buildApp(files: Readonly<Record<string, string>>): Promise<string> {
+async function buildApp(
+  files: Readonly<Record<string, string>>,
+  {
+    sourcemap = false,
+    minify = false,
+    hinted = false,
+  }: { sourcemap?: boolean | 'hidden' | 'inline'; minify?: boolean; hinted?: boolean } = {},
+): Promise<string> {
   dir = mkdtempSync(join(tmpdir(), 'tulora-inline-entry-'));
   writeFileSync(join(dir, 'index.html'), PAGE);
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
@@ -52,10 +61,11 @@ async function buildApp(files: Readonly<Record<string, string>>): Promise<string
     configFile: false,
     logLevel: 'silent',
     // In the order the app's config has them: the policy is made from the finished page.
-    plugins: [inlineEntryPlugin(), buildOriginPlugin()],
+    plugins: [...(hinted ? [compileHintsPlugin()] : []), inlineEntryPlugin(), buildOriginPlugin()],
     build: {
       outDir: 'dist',
-      minify: false,
+      minify,
+      sourcemap,
       assetsInlineLimit: 0,
       rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'vendor', test: /vendor\.js$/ }] } } },
     },
@@ -158,4 +168,73 @@ describe('the entry in the page', () => {
     const css = 'body { background: url(./missing.png); }\n';
     await expect(buildApp({ 'main.js': main, 'screen.js': screen, 'main.css': css })).rejects.toThrow(refused);
   });
+});
+
+/** The source text the map gives for the first `probe` in `code`, read as a browser's tools read it. */
+function sourceAt(map: SourceMapPayload, code: string, probe: RegExp): string {
+  const at = probe.exec(code)?.index ?? -1;
+  expect(at, String(probe)).toBeGreaterThan(-1);
+  const line = code.slice(0, at).split('\n').length - 1;
+  const column = at - (code.lastIndexOf('\n', at - 1) + 1);
+  const found = new SourceMap(map).findEntry(line, column);
+  // A mapping at the probe itself, not one left of it.
+  expect(found, String(probe)).toMatchObject({ generatedLine: line, generatedColumn: column });
+  if (!('originalSource' in found)) throw new Error(`${probe} maps to no source`);
+  const source = map.sourcesContent?.[map.sources.indexOf(found.originalSource)] ?? '';
+  return source.split('\n')[found.originalLine]!.slice(found.originalColumn);
+}
+
+const dataMap = (url: string | undefined): SourceMapPayload =>
+  JSON.parse(Buffer.from(url!.slice(url!.indexOf(',') + 1), 'base64').toString()) as SourceMapPayload;
+
+describe('the entry in the page, with source maps', () => {
+  // Minified and hinted, as the app is built: the rewrites stand on the lines of the code they move, and the
+  // compile hint has moved the maps a line down before.
+  const MAPPED_APP = {
+    ...APP,
+    'main.js': `${APP['main.js']}console.log('the page is in', shared);\n`,
+    'screen.js': `${APP['screen.js']}console.log('the screen is in', screen);\n`,
+  };
+
+  it.each([
+    { sourcemap: true, named: 'by its file' },
+    { sourcemap: 'hidden', named: 'nowhere' },
+    { sourcemap: 'inline', named: 'in the code' },
+  ] as const)(
+    "maps the page's code and the chunks that take its bindings to their sources, the map named $named",
+    async ({ sourcemap }) => {
+      // (The compile hint moves a map's file, not a map inlined in the code.)
+      const dist = await buildApp(MAPPED_APP, { sourcemap, minify: true, hinted: sourcemap !== 'inline' });
+      const html = readFileSync(join(dist, 'index.html'), 'utf8');
+      const assets = readdirSync(join(dist, 'assets'));
+      const file = (name: string) => readFileSync(join(dist, 'assets', name), 'utf8');
+      const code = between(html, '<script type="module">', '</script>')!;
+      const screenFile = assets.find((name) => /^screen-[\w-]+\.js$/.test(name))!;
+      const screen = file(screenFile);
+
+      const named = /\n\/\/# sourceMappingURL=(\S+)$/.exec(code)?.[1];
+      const inPageFile = assets.find((name) => name.endsWith('.in-page.js.map'));
+      let pageMap: SourceMapPayload;
+      let screenMap: SourceMapPayload;
+      if (sourcemap === 'inline') {
+        expect(inPageFile).toBeUndefined();
+        pageMap = dataMap(named);
+        screenMap = dataMap(/sourceMappingURL=(\S+)\s*$/.exec(screen)?.[1]);
+      } else {
+        // Beside the chunks, under a name of its own: the entry's old file, and its map, are gone.
+        expect(inPageFile).toMatch(/^index-[\w-]+\.in-page\.js\.map$/);
+        expect(assets.filter((name) => /^index-[\w-]+\.js(\.map)?$/.test(name))).toEqual([]);
+        // Named from the base, as the page's own address is not the chunks' folder.
+        expect(named).toBe(sourcemap === true ? `/assets/${inPageFile}` : undefined);
+        pageMap = JSON.parse(file(inPageFile!)) as SourceMapPayload;
+        screenMap = JSON.parse(file(`${screenFile}.map`)) as SourceMapPayload;
+      }
+      expect(pageMap.sources.map((source) => existsSync(join(dist, 'assets', source ?? '')))).toEqual([true]);
+
+      // Each probe stands after rewrites on its own line: the moved imports, the published exports, the escapes.
+      expect(sourceAt(pageMap, code, /.the page is in/)).toMatch(/^'the page is in', shared\);/);
+      expect(screen).toContain('=globalThis[Symbol.for("tulora.entry:index")]');
+      expect(sourceAt(screenMap, screen, /.the screen is in/)).toMatch(/^'the screen is in', screen\);/);
+    },
+  );
 });

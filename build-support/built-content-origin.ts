@@ -4,6 +4,9 @@
  * The origin is baked into the bundle, so the native shell (capacitor.config.ts and the sync hook) must take it
  * from the build rather than from its own environment: this module is the one reader both use. It is loaded by
  * Capacitor's CLI as CommonJS, so it stays free of import.meta and of the app's own modules.
+ *
+ * The build's scripts write the record and the content server reads it (for the page's policy), so it lives in
+ * build-support/, which both import and which imports only Node: the server runs without the build's tools.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';

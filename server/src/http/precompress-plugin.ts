@@ -1,7 +1,7 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { compress } from '../server/src/http/content-coding.ts';
+import { compress } from './content-coding.ts';
 
 /** Text files worth compressing; woff2 and pictures are compressed already. */
 const TEXT_FILE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml|ttf|otf)$/;
@@ -18,7 +18,7 @@ async function precompressFile(file: string): Promise<void> {
 }
 
 /**
- * Compresses every text file of a build the content server serves (server/src/http/served-app-build.ts) once,
+ * Compresses every text file of a build the content server serves (served-app-build.ts) once,
  * at build time, so the server sends the ready .br or .gz file the request accepts and never compresses a file
  * per request.
  */
