@@ -16,6 +16,8 @@ export interface ServerOptions {
   readonly appDir?: string;
   /** Log warnings and failed requests (never every request). */
   readonly logger?: boolean;
+  /** Where the log's lines go (standard output unless given), for a test to read them. */
+  readonly logTo?: { write(line: string): void };
   /** Origin the built app was told to fetch content from, allowed by its page's CSP beside 'self'. */
   readonly contentOrigin?: string;
   /** How often to look for content committed by an import (default one second). */
@@ -25,7 +27,10 @@ export interface ServerOptions {
 /** The reference content server: the content API, media files and, when built, the app itself. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger === true ? { level: 'warn' } : false,
+    logger:
+      options.logger === true
+        ? { level: 'warn', ...(options.logTo === undefined ? {} : { stream: options.logTo }) }
+        : false,
     // Fastify waits forever by default; a stalled client must not hold a socket.
     connectionTimeout: 60_000,
     requestTimeout: 15_000,
