@@ -1,7 +1,7 @@
 /**
  * Settings fixed at build time. There is no runtime configuration.
  */
-import { isPolicyOrigin } from './security/content-security-policy';
+import { isPolicyOrigin } from './security/content-security-policy.ts';
 
 const DEFAULT_CONTENT_ORIGIN = 'http://localhost:8080';
 
