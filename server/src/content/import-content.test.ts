@@ -201,6 +201,27 @@ describe('importContentPack', () => {
     expect(summary.lessons).toBeGreaterThan(0);
   });
 
+  it('warns about each plain-http video address the page would never play, naming its path', () => {
+    const pack = freshPack();
+    const videos = [
+      'http://videos.example.net:81/a.mp4',
+      ' http://192.168.1.20:8080/media/a.mp4',
+      'https://videos.example.net/a.mp4',
+      '/media/videos/a.mp4',
+      // Moved to the content server by the app.
+      'http://localhost:8080/media/a.mp4',
+      'http://dev.tulora.test/media/a.mp4',
+    ];
+    const topics = videos.map((url, i) => ({ id: BigInt(7000 + i), title: 'فيديو', video_url: url }));
+    lesson(pack, 0).topics = topics;
+    const where = (i: number) => `grades[1].subjects[1].lessons[0].topics[${i}].video_url`;
+    expect(importContentPack(db, pack).warnings).toEqual([
+      `${where(0)}: plain http on videos.example.net:81, which the page lets play only if it is the content server's own origin (videos play from there and from https hosts): give its https address`,
+      `${where(1)}: plain http on 192.168.1.20:8080, which the page lets play only if it is the content server's own origin (videos play from there and from https hosts): give its https address`,
+    ]);
+    expect(db.prepare('SELECT count(*) FROM topics WHERE id BETWEEN 7000 AND 7005').pluck().get()).toBe(6n);
+  });
+
   it.each([
     ['made before a field existed', 'ALTER TABLE subjects DROP COLUMN description'],
     ['that lost a table', 'DROP TABLE topics'],
