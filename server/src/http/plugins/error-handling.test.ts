@@ -63,7 +63,7 @@ describe('requests the server refuses', () => {
     ['the same in HTTP/1.0', `GET ${API}/grades HTTP/1.0\r\nHost: a\r\nHost: a\r\n\r\n`, 400, MESSAGES.badRequest],
     // Node drops this one without a word unless someone listens for it.
     ['CONNECT', 'CONNECT 127.0.0.1:443 HTTP/1.1\r\nHost: 127.0.0.1:443\r\n\r\n', 405, MESSAGES.methodNotAllowed],
-  ])('answers %s, which Node would not pass on, in the same JSON', async (_name, request, status, message) => {
+  ])('answers %s in the same JSON as every other error', async (_name, request, status, message) => {
     const answer = await rawExchange(await f.port(), request);
     const [head = '', body] = answer.split('\r\n\r\n');
     expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
