@@ -82,14 +82,15 @@ describe('requests the server refuses', () => {
 
 /** Sends `head` at once and then `trickle` every 50 ms, never finishing; what the server sent and when it closed. */
 function slowRequest(port: number, head: string, trickle: string): Promise<{ answer: string; closedAfterMs: number }> {
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     const startedAt = performance.now();
     const socket = connect(port, '127.0.0.1', () => socket.write(head));
     const sending = setInterval(() => socket.writable && socket.write(trickle), 50);
     let answer = '';
     socket.setEncoding('utf8');
     socket.on('data', (chunk: string) => (answer += chunk));
-    socket.on('error', reject);
+    // A piece sent just as the server closes may be reset: what it answered still counts, and 'close' follows.
+    socket.on('error', () => {});
     socket.on('close', () => {
       clearInterval(sending);
       resolve({ answer, closedAfterMs: performance.now() - startedAt });
