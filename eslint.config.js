@@ -27,7 +27,8 @@ const SIDE_ZONES = [
   {
     target: './build-support',
     from: '.',
-    except: ['./build-support'],
+    // Its tests also take the test runner.
+    except: ['./build-support', './node_modules/vitest'],
     message: 'build-support imports only Node’s own modules and itself: the server and the scripts both run it',
   },
 ];

@@ -97,6 +97,23 @@ export function recordedPolicy(webDir: string, page = 'index.html'): RecordedPol
   return { pictureHosts, scriptHashes };
 }
 
+const RELEASE_SPELLINGS = { true: ['1', 'true', 'yes', 'on'], false: ['', '0', 'false', 'no', 'off'] } as const;
+
+/**
+ * Whether TULORA_RELEASE asks for a release build: the usual spellings of true and false, in any letter case (unset
+ * is false). Anything else is refused rather than read as false, which would skip the release's checks.
+ */
+export function isReleaseBuild(env: NodeJS.ProcessEnv): boolean {
+  const given = env['TULORA_RELEASE'] ?? '';
+  const value = given.trim().toLowerCase();
+  if ((RELEASE_SPELLINGS.true as readonly string[]).includes(value)) return true;
+  if ((RELEASE_SPELLINGS.false as readonly string[]).includes(value)) return false;
+  throw new PhoneShellError(
+    `TULORA_RELEASE must be ${RELEASE_SPELLINGS.true.join(', ')} for a release build, or ` +
+      `${RELEASE_SPELLINGS.false.slice(1).join(', ')} or empty for any other, not '${given}'`,
+  );
+}
+
 export interface BuiltContentOrigin {
   /** The origin exactly as the bundle uses it. */
   readonly origin: string;
@@ -111,9 +128,11 @@ export interface BuiltContentOrigin {
  * The origin the app in `webDir` was built for, checked against what the shell is being asked to do.
  *
  * Refuses (with a `PhoneShellError`) when there is no build yet, when VITE_CONTENT_ORIGIN is given and names
- * another origin than the build's, and when a release (`TULORA_RELEASE=1`) would talk plain http.
+ * another origin than the build's, when a release (`TULORA_RELEASE=1`, see `isReleaseBuild`) would talk plain
+ * http, and when TULORA_RELEASE is neither true nor false.
  */
 export function builtContentOrigin(webDir: string, env: NodeJS.ProcessEnv = process.env): BuiltContentOrigin {
+  const release = isReleaseBuild(env);
   const shown = path.relative(process.cwd(), webDir) || '.';
   if (!existsSync(path.join(webDir, 'index.html'))) {
     throw new PhoneShellError(
@@ -135,9 +154,9 @@ export function builtContentOrigin(webDir: string, env: NodeJS.ProcessEnv = proc
     );
   }
   const http = url.protocol === 'http:';
-  if (env['TULORA_RELEASE'] === '1' && http) {
+  if (release && http) {
     throw new PhoneShellError(
-      `a release build (TULORA_RELEASE=1) needs an https content origin, but the app in ${shown}/ was built for ${record.contentOrigin}`,
+      `a release build (TULORA_RELEASE=${env['TULORA_RELEASE']}) needs an https content origin, but the app in ${shown}/ was built for ${record.contentOrigin}`,
     );
   }
   return { origin: record.contentOrigin, url, cleartext: http && record.explicit, isDefault: !record.explicit };

@@ -95,18 +95,30 @@ describe('the build records its content origin', () => {
     expect(recordedPolicy(dist).scriptHashes).toEqual([hash]);
   });
 
-  it.each(['ftp://files.example.org', 'https://content.example.org/api', 'content.example.org'])(
-    'refuses to build for %s',
-    async (given) => {
-      await expect(buildFor(given)).rejects.toThrow(/http or https origin/);
-    },
-  );
+  it.each([
+    'ftp://files.example.org',
+    'https://content.example.org/api',
+    'content.example.org',
+    'https://content.example.org;script-src-elem',
+  ])('refuses to build for %s', async (given) => {
+    await expect(buildFor(given)).rejects.toThrow(/http or https origin/);
+  });
 
   it('refuses to build with a summary picture host that is not an https origin', async () => {
     await expect(buildFor(undefined, 'https://pictures.example.org,http://cdn.example.net')).rejects.toThrow(
       "Invalid summary picture host 'http://cdn.example.net'",
     );
   });
+
+  // The page's policy would read `img-src … https://pics.example.org;script-src-elem data:`: a directive of its own.
+  it.each(['https://pics.example.org;script-src-elem', 'https://pics.example.org%3Bscript-src-elem'])(
+    'refuses to build with the picture host %s, which would write a directive into the policy',
+    async (host) => {
+      await expect(buildFor(undefined, `https://fine.example.org,${host}`)).rejects.toThrow(
+        `Invalid summary picture host '${host}'`,
+      );
+    },
+  );
 
   it('leaves the dev server’s page alone: its inline scripts would break under the policy', async () => {
     const server = await createServer({

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { ORIGIN_RECORD_FILE, originRecord } from '../build-support/built-content-origin';
-import { applyNativeNetworkSecurity, cleartextHost, withAtsException } from './native-network-security';
+import { ORIGIN_RECORD_FILE, originRecord, PhoneShellError } from '../build-support/built-content-origin';
+import { applyNativeNetworkSecurity, cleartextHost, runSyncHook, withAtsException } from './native-network-security';
 
 const MANIFEST = `<?xml version="1.0" encoding="utf-8"?>
 <manifest xmlns:android="http://schemas.android.com/apk/res/android">
@@ -32,6 +32,7 @@ function nativeProjects(): string {
   writeFileSync(path.join(root, 'android/app/src/main/AndroidManifest.xml'), MANIFEST);
   mkdirSync(path.join(root, 'ios/App/App'), { recursive: true });
   writeFileSync(path.join(root, 'ios/App/App/Info.plist'), PLIST);
+  mkdirSync(path.join(root, 'dist'));
   return root;
 }
 
@@ -61,6 +62,25 @@ describe('native network security', () => {
     const config = read(root, 'android/app/src/main/res/xml/network_security_config.xml');
     expect(config).not.toContain('domain-config');
     expect(read(root, 'android/app/src/main/AndroidManifest.xml').match(/networkSecurityConfig/g)).toHaveLength(1);
+    expect(read(root, 'ios/App/App/Info.plist')).toBe(PLIST);
+  });
+
+  it('refuses a manifest that names another network security config, changing neither platform', () => {
+    const root = nativeProjects();
+    const own = MANIFEST.replace('<application', '<application android:networkSecurityConfig="@xml/pinned_hosts"');
+    writeFileSync(path.join(root, 'android/app/src/main/AndroidManifest.xml'), own);
+    writeFileSync(path.join(root, 'dist/index.html'), '<!doctype html>\n');
+    writeFileSync(path.join(root, 'dist', ORIGIN_RECORD_FILE), originRecord('http://192.168.1.20:8080', true));
+
+    expect(() => runSyncHook(root, path.join(root, 'dist'), {})).toThrow(
+      new PhoneShellError(
+        "AndroidManifest.xml names its own network security config, @xml/pinned_hosts, which the content host's " +
+          'cleartext rule would not reach: nothing was changed. Remove the attribute (or name ' +
+          '@xml/network_security_config, which this hook writes anew at every sync) and sync again',
+      ),
+    );
+    expect(read(root, 'android/app/src/main/AndroidManifest.xml')).toBe(own);
+    expect(existsSync(path.join(root, 'android/app/src/main/res/xml'))).toBe(false);
     expect(read(root, 'ios/App/App/Info.plist')).toBe(PLIST);
   });
 
@@ -94,7 +114,6 @@ function scratchProject(built?: { origin: string; explicit: boolean }): string {
   symlinkSync(path.join(REPO, 'node_modules'), path.join(root, 'node_modules'), 'dir');
   writeFileSync(path.join(root, 'package.json'), '{ "name": "scratch", "private": true, "type": "module" }\n');
   if (built) {
-    mkdirSync(path.join(root, 'dist'));
     writeFileSync(path.join(root, 'dist/index.html'), '<!doctype html><html><head></head><body></body></html>\n');
     writeFileSync(path.join(root, 'dist', ORIGIN_RECORD_FILE), originRecord(built.origin, built.explicit));
   }
@@ -200,6 +219,18 @@ describe.concurrent('the phone shell configured from the build in dist/', { time
       built: 'http://192.168.1.20:8080',
       env: { TULORA_RELEASE: '1' },
       says: /TULORA_RELEASE=1\) needs an https content origin.*http:\/\/192\.168\.1\.20:8080/,
+    },
+    {
+      name: 'a release build given in another spelling',
+      built: 'http://192.168.1.20:8080',
+      env: { TULORA_RELEASE: 'Yes' },
+      says: /TULORA_RELEASE=Yes\) needs an https content origin/,
+    },
+    {
+      name: 'a TULORA_RELEASE that is neither true nor false',
+      built: 'https://content.example.org',
+      env: { TULORA_RELEASE: 'release' },
+      says: /TULORA_RELEASE must be 1, true, yes, on for a release build, or 0, false, no, off or empty .*not 'release'/,
     },
     {
       name: 'VITE_CONTENT_ORIGIN naming another origin than the build',

@@ -10,7 +10,7 @@
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { builtContentOrigin, checkedContentOrigin, nativeHostName } from '../build-support/built-content-origin';
+import { builtContentOrigin, checkedContentOrigin, nativeHostName, PhoneShellError } from '../build-support/built-content-origin';
 
 const MARK = 'tulora-content-host';
 
@@ -40,12 +40,26 @@ export function androidNetworkSecurityConfig(host: string | undefined): string {
   );
 }
 
-/** The manifest with its <application> pointing at the network security config (idempotent). */
+const OUR_CONFIG = '@xml/network_security_config';
+
+/**
+ * The manifest with its <application> pointing at the network security config (idempotent). A manifest that names
+ * another config is refused: the content host's rule would go into a file the app never reads, and replacing the
+ * other config would drop whatever it says (trust anchors, pins) without a word.
+ */
 export function withNetworkSecurityConfig(manifest: string): string {
-  if (manifest.includes('android:networkSecurityConfig=')) return manifest;
+  const named = /android:networkSecurityConfig\s*=\s*(["'])(.*?)\1/.exec(manifest)?.[2];
+  if (named === OUR_CONFIG) return manifest;
+  if (named !== undefined) {
+    throw new PhoneShellError(
+      `AndroidManifest.xml names its own network security config, ${named}, which the content host's cleartext ` +
+        `rule would not reach: nothing was changed. Remove the attribute (or name ${OUR_CONFIG}, which this hook ` +
+        'writes anew at every sync) and sync again',
+    );
+  }
   const patched = manifest.replace(
     /<application(\s+)/,
-    '<application$1android:networkSecurityConfig="@xml/network_security_config"$1',
+    `<application$1android:networkSecurityConfig="${OUR_CONFIG}"$1`,
   );
   if (patched === manifest) throw new Error('AndroidManifest.xml has no <application> element');
   return patched;
@@ -57,7 +71,9 @@ export function withAtsException(plist: string, host: string | undefined): strin
   const cleaned = plist.replace(ours, '');
   if (host === undefined) return cleaned;
   if (cleaned.includes('<key>NSAppTransportSecurity</key>')) {
-    throw new Error('Info.plist already has NSAppTransportSecurity: add the content host exception by hand');
+    throw new PhoneShellError(
+      'Info.plist already has NSAppTransportSecurity: add the content host exception by hand; nothing was changed',
+    );
   }
   const entry =
     `\n\t<!-- ${MARK} -->\n` +
@@ -82,20 +98,27 @@ export function withAtsException(plist: string, host: string | undefined): strin
 /** Configures the native projects under `root` for `origin`; undefined when the app talks to no http host. */
 export function applyNativeNetworkSecurity(root: string, origin: string | undefined): string[] {
   const host = origin === undefined ? undefined : cleartextHost(origin);
+  // Every file is made before any is written: a refusal for one platform leaves both as they were.
+  const writes: (() => void)[] = [];
   const done: string[] = [];
   const manifestPath = path.join(root, 'android/app/src/main/AndroidManifest.xml');
   if (existsSync(manifestPath)) {
-    const xmlDir = path.join(root, 'android/app/src/main/res/xml');
-    mkdirSync(xmlDir, { recursive: true });
-    writeFileSync(path.join(xmlDir, 'network_security_config.xml'), androidNetworkSecurityConfig(host));
-    writeFileSync(manifestPath, withNetworkSecurityConfig(readFileSync(manifestPath, 'utf8')));
+    const manifest = withNetworkSecurityConfig(readFileSync(manifestPath, 'utf8'));
+    writes.push(() => {
+      const xmlDir = path.join(root, 'android/app/src/main/res/xml');
+      mkdirSync(xmlDir, { recursive: true });
+      writeFileSync(path.join(xmlDir, 'network_security_config.xml'), androidNetworkSecurityConfig(host));
+      writeFileSync(manifestPath, manifest);
+    });
     done.push('android');
   }
   const plistPath = path.join(root, 'ios/App/App/Info.plist');
   if (existsSync(plistPath)) {
-    writeFileSync(plistPath, withAtsException(readFileSync(plistPath, 'utf8'), host));
+    const plist = withAtsException(readFileSync(plistPath, 'utf8'), host);
+    writes.push(() => writeFileSync(plistPath, plist));
     done.push('ios');
   }
+  for (const write of writes) write();
   return done;
 }
 

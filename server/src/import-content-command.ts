@@ -3,6 +3,7 @@ import { openContentDb, type ContentDb } from './content/content-db';
 import { importContentPackFile } from './content/import-content';
 import { messageOf } from './error-text';
 import { PATHS } from './paths';
+import { FormatException } from '../../src/core/errors/format-exception';
 
 /*
  * `npm run content:import`: loads a pack file into the content database (see content/import-content.ts).
@@ -41,7 +42,9 @@ function main(argv: readonly string[]): number {
     );
     return 0;
   } catch (error) {
-    console.error(`Content pack refused, nothing was imported: ${messageOf(error)}`);
+    // The database may be what is refused (another program's file), not the pack.
+    const refused = error instanceof FormatException ? 'Content pack refused, nothing' : 'Nothing';
+    console.error(`${refused} was imported: ${messageOf(error)}`);
     return 1;
   } finally {
     db?.close();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildOriginFor, type NetworkAddress } from './listen-origin';
+import { buildOriginFor, listenHostFor, type NetworkAddress } from './listen-origin';
 
 const loopback: NetworkAddress[] = [
   { address: '127.0.0.1', family: 'IPv4', internal: true },
@@ -36,4 +36,30 @@ describe('buildOriginFor', () => {
   ])('refuses HOST=$host with more or fewer than one address, listing them', ({ host, addresses, says }) => {
     expect(() => buildOriginFor(host, 8080, addresses)).toThrow(says);
   });
+
+  // Every spelling of the unspecified address is a wildcard: none may become an origin such as http://0:8080.
+  it.each([
+    { host: '0', listens: '0.0.0.0' },
+    { host: '0.0', listens: '0.0.0.0' },
+    { host: '0x0', listens: '0.0.0.0' },
+    { host: '::ffff:0.0.0.0', listens: '0.0.0.0' },
+    { host: '::0', listens: '::' },
+    { host: '0:0:0:0:0:0:0:0', listens: '::' },
+    { host: '0::', listens: '::' },
+  ])('HOST=$host listens as $listens does, and builds for the one network address', ({ host, listens }) => {
+    expect(listenHostFor(host)).toBe(listens);
+    const addresses = [...loopback, lan, linkLocal, ...(listens === '::' ? [] : [lan6])];
+    const built = buildOriginFor(host, 8080, addresses);
+    expect(built.origin).toBe(buildOriginFor(listens, 8080, addresses).origin);
+    expect(built.origin).toBe('http://192.168.1.20:8080');
+    expect(built.note).toContain(`HOST=${host} listens on every address`);
+    expect(() => buildOriginFor(host, 8080, [lan, secondLan, lan6])).toThrow(/set HOST to one of/);
+  });
+
+  it.each(['0.0.0.1', '::1', '::ffff:0.0.0.1', 'localhost', '10.0.0.5', 'x@0', '0/0'])(
+    'listens on HOST=%s as given',
+    (host) => {
+      expect(listenHostFor(host)).toBe(host);
+    },
+  );
 });

@@ -13,7 +13,27 @@ export interface BuildOrigin {
 }
 
 const LOOPBACK = ['127.0.0.1', 'localhost', '::1'];
-const WILDCARD = ['0.0.0.0', '::'];
+
+/**
+ * The wildcard a host names, in its usual spelling, when it is any spelling of the unspecified address: `0.0.0.0`
+ * (every IPv4 address) for `0`, `0.0.0.0`, `0x0` or the IPv4-mapped `::ffff:0.0.0.0`; `::` (every address) for
+ * `::`, `::0`, `0:0:0:0:0:0:0:0`. Undefined for any other host. Read as a URL's host is, the way a browser would.
+ */
+export function wildcardOf(host: string): '0.0.0.0' | '::' | undefined {
+  try {
+    if (/^[0-9a-f:.]+$/i.test(host) && host.includes(':')) {
+      const address = new URL(`http://[${host}]/`).hostname;
+      return address === '[::]' ? '::' : address === '[::ffff:0:0]' ? '0.0.0.0' : undefined;
+    }
+    if (/^[0-9a-fx.]+$/i.test(host)) return new URL(`http://${host}/`).hostname === '0.0.0.0' ? '0.0.0.0' : undefined;
+  } catch {
+    // not an address at all
+  }
+  return undefined;
+}
+
+/** What the server listens on for `host`: a wildcard in its usual spelling, any other host as given. */
+export const listenHostFor = (host: string): string => wildcardOf(host) ?? host;
 
 const isIpv6 = (a: NetworkAddress) => a.family === 'IPv6' || a.family === 6;
 // Link-local addresses need a zone in a URL and change with the network: no phone is told to use them.
@@ -25,13 +45,14 @@ const originOf = (host: string, port: number) =>
 
 /**
  * The origin the app is built for when the server listens on `host`: the address a browser uses to reach it.
- * A wildcard host listens everywhere but names no address the app could fetch from; it is served for this
+ * A wildcard host (any spelling of the unspecified address) listens everywhere but names no address the app could fetch from; it is served for this
  * machine's one network address when there is exactly one, and refused otherwise, with the addresses to choose.
  */
 export function buildOriginFor(host: string, port: number, addresses: readonly NetworkAddress[]): BuildOrigin {
   if (LOOPBACK.includes(host)) return { origin: `http://localhost:${port}` };
-  if (!WILDCARD.includes(host)) return { origin: originOf(host, port) };
-  const reachable = addresses.filter((a) => !a.internal && !isLinkLocal(a) && (host === '::' || !isIpv6(a)));
+  const wildcard = wildcardOf(host);
+  if (wildcard === undefined) return { origin: originOf(host, port) };
+  const reachable = addresses.filter((a) => !a.internal && !isLinkLocal(a) && (wildcard === '::' || !isIpv6(a)));
   const [only] = reachable;
   if (only !== undefined && reachable.length === 1) {
     return {

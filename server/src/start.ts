@@ -6,7 +6,7 @@ import { buildServer } from './http/build-server';
 import { fromCaller, takeDbOption, UsageError } from './command-line';
 import { buildServedApp } from './http/served-app-build';
 import { messageOf } from './error-text';
-import { buildOriginFor } from './listen-origin';
+import { buildOriginFor, listenHostFor } from './listen-origin';
 import { checkContentDb, hasImportedContent, openContentDb } from './content/content-db';
 import { importContentPackFile } from './content/import-content';
 import { PATHS } from './paths';
@@ -75,9 +75,11 @@ async function buildApp(contentOrigin: string, dir: string): Promise<string | un
 async function main(): Promise<void> {
   const database = databasePath(process.argv.slice(2));
   const port = portFromEnv();
-  const host = process.env.HOST ?? '127.0.0.1';
+  const given = process.env.HOST ?? '127.0.0.1';
+  // `0` or `::0` listen as `0.0.0.0` and `::` do, and the app is built as for them.
+  const host = listenHostFor(given);
   const { origin: contentOrigin, note } = buildOriginFor(
-    host,
+    given,
     port,
     Object.values(networkInterfaces())
       .flat()

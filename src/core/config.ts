@@ -1,6 +1,7 @@
 /**
  * Settings fixed at build time. There is no runtime configuration.
  */
+import { isPolicyOrigin } from './security/content-security-policy.ts';
 
 const DEFAULT_CONTENT_ORIGIN = 'http://localhost:8080';
 
@@ -31,8 +32,14 @@ export function checkedPictureHosts(entries: readonly string[]): readonly string
       url = undefined;
     }
     // Scheme and host alone: a path, query or credentials would not say what the page's policy allows, and a
-    // wildcard would let the policy allow what the sanitiser, which compares origins, drops.
-    if (url === undefined || url.protocol !== 'https:' || !/^https:\/\/[^/?#@*\s]+\/?$/i.test(entry)) {
+    // wildcard would let the policy allow what the sanitiser, which compares origins, drops. The host is written
+    // in plain letters (an international name in its xn-- form): a `;`, `,`, quote or percent-encoding, which
+    // the URL parser lets through or decodes, would end the source and start a directive of its own.
+    if (
+      url === undefined ||
+      !/^https:\/\/[a-z0-9.:[\]-]+\/?$/i.test(entry) ||
+      !isPolicyOrigin(url.origin, ['https:'])
+    ) {
       throw new RangeError(
         `Invalid summary picture host '${entry}': expected an https origin such as https://pictures.example.org`,
       );

@@ -1,10 +1,29 @@
-import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SMALL_PACK_FILE } from '../../test/content-server-fixture';
 import { buildServer } from '../http/build-server';
-import { openCheckedContentDb, openContentDb } from './content-db';
+import { replaceWithLooseTable } from '../../test/loose-table';
+import {
+  CONTENT_APPLICATION_ID,
+  CONTENT_SCHEMA_VERSION,
+  openCheckedContentDb,
+  openContentDb,
+  type ContentDb,
+} from './content-db';
+import { contentSchemaSql } from './content-kinds';
 import { importContentPack, readContentPackFile } from './import-content';
 
 let dir: string;
@@ -41,23 +60,30 @@ describe('opening the content database', () => {
     },
   );
 
-  it.each<[string, string, string]>([
-    ['the topics table', 'DROP TABLE topics', 'no table topics'],
-    ['the questions table', 'DROP TABLE questions', 'no table questions'],
-    ['the options table', 'DROP TABLE options', 'no table options'],
-    ['the import record', 'DROP TABLE content_meta', 'no table content_meta'],
-    ['a column', 'ALTER TABLE topics DROP COLUMN summary_content', 'table topics has no column summary_content'],
-    ['its schema version', 'PRAGMA user_version = 0', 'schema version 0'],
-    ['a schema version from elsewhere', 'PRAGMA user_version = 7', 'schema version 7'],
+  it.each<[string, (db: ContentDb) => void, string]>([
+    ['lost the topics table', (db) => db.exec('DROP TABLE topics'), 'no table topics'],
+    ['lost the questions table', (db) => db.exec('DROP TABLE questions'), 'no table questions'],
+    ['lost the options table', (db) => db.exec('DROP TABLE options'), 'no table options'],
+    ['lost the import record', (db) => db.exec('DROP TABLE content_meta'), 'no table content_meta'],
+    [
+      'lost a column',
+      (db) => db.exec('ALTER TABLE topics DROP COLUMN summary_content'),
+      'table topics has no column summary_content',
+    ],
+    [
+      'has a table made anew without STRICT',
+      (db) => replaceWithLooseTable(db, 'options'),
+      'table options is not STRICT',
+    ],
   ])(
-    'refuses a file that lost %s, saying how to rebuild it, and leaves the file as it was',
+    'refuses a file that %s, saying how to rebuild it, and leaves the file as it was',
     async (_name, damage, detail) => {
       const path = join(dir, 'content.sqlite');
       const db = openContentDb(path);
       importContentPack(db, readContentPackFile(SMALL_PACK_FILE));
       // As a hand at the sqlite3 prompt would, where foreign keys are off.
       db.pragma('foreign_keys = OFF');
-      db.exec(damage);
+      damage(db);
       const layout = () => db.prepare('SELECT type, name, sql FROM sqlite_schema ORDER BY name').all();
       const before = layout();
       try {
@@ -104,5 +130,62 @@ describe('opening the content database', () => {
   ])('names the file when it cannot open %s', (_name, pathIn) => {
     const path = pathIn(dir);
     expect(() => openContentDb(path)).toThrow(`The content database ${path} cannot be opened (`);
+  });
+});
+
+/** Files that are not a content store of this version, each made as its own code would make it. */
+const OTHER_FILES: readonly { name: string; make: (db: ContentDb) => void; says: string; rebuilt: boolean }[] = [
+  {
+    name: "another program's file with a subjects table of its own",
+    make: (db) => {
+      db.exec(
+        'CREATE TABLE subjects (id INTEGER PRIMARY KEY, title TEXT); CREATE TABLE pupils (id INTEGER, name TEXT)',
+      );
+      db.exec("INSERT INTO subjects VALUES (1, 'Chemistry'); INSERT INTO pupils VALUES (7, 'Samira')");
+      db.pragma('user_version = 7');
+    },
+    says: 'is not a Tulora content store (schema version 7, tables pupils, subjects); nothing in it was changed',
+    rebuilt: false,
+  },
+  {
+    name: 'a store of a newer version',
+    make: (db) => {
+      db.exec(contentSchemaSql());
+      db.pragma(`application_id = ${CONTENT_APPLICATION_ID}`);
+      db.pragma(`user_version = ${CONTENT_SCHEMA_VERSION + 1}`);
+    },
+    says: `was made by a newer Tulora (schema version ${CONTENT_SCHEMA_VERSION + 1}, where this server reads`,
+    rebuilt: false,
+  },
+  {
+    name: 'a store of the older form, whose tables are not STRICT',
+    make: (db) => {
+      db.exec(contentSchemaSql().replaceAll(') STRICT;', ');'));
+      db.exec(
+        "CREATE TABLE content_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL); INSERT INTO content_meta VALUES ('imported_at', 'x')",
+      );
+      db.pragma('user_version = 1');
+    },
+    says: 'has an older layout (schema version 1, where this server reads',
+    rebuilt: true,
+  },
+];
+
+describe('a file that is not a content store of this version', () => {
+  it.each(OTHER_FILES)('refuses $name, naming it, and changes not a byte of it', async ({ make, says, rebuilt }) => {
+    const path = join(dir, 'other.sqlite');
+    const made = new Database(path);
+    make(made);
+    made.close();
+    const before = readFileSync(path);
+
+    expect(() => openContentDb(path)).toThrow(`The content database ${path} ${says}`);
+    // Only a store of ours is worth deleting to rebuild: another program's file, or a newer one, never is.
+    const rebuild = `delete ${path} (with its -wal and -shm files) and run npm run content:import -- server/content/sample-pack.json --db ${path}`;
+    if (rebuilt) expect(() => openContentDb(path)).toThrow(rebuild);
+    else expect(() => openContentDb(path)).not.toThrow(/delete/);
+    await expect(buildServer({ dbPath: path, mediaDir: dir })).rejects.toThrow(`The content database ${path} ${says}`);
+    expect(readFileSync(path).equals(before)).toBe(true);
+    expect(readdirSync(dir)).toEqual(['other.sqlite']);
   });
 });

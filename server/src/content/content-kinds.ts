@@ -183,7 +183,7 @@ function columnSql(column: Column): string {
 export function contentSchemaSql(): string {
   const parentsFirst = [...CONTENT_TABLES].reverse().map((t) => CONTENT_KINDS[t]);
   const tables = parentsFirst.map(
-    (kind) => `CREATE TABLE IF NOT EXISTS ${kind.table} (\n  ${kind.columns.map(columnSql).join(',\n  ')}\n);`,
+    (kind) => `CREATE TABLE IF NOT EXISTS ${kind.table} (\n  ${kind.columns.map(columnSql).join(',\n  ')}\n) STRICT;`,
   );
   const indexes = parentsFirst.flatMap((kind) => {
     const by = parentColumn(kind);
@@ -231,13 +231,60 @@ export function rowOf(kind: ContentKind, item: PackItem): StoredValue[] {
   });
 }
 
+/** A stored value that is not of its column's kind: a fault of the store, never served. */
+export class StoredRowError extends Error {
+  constructor(kind: ContentKind, row: Readonly<Record<string, unknown>>, column: Column, found: string) {
+    const id = typeof row.id === 'bigint' ? ` id ${row.id}` : '';
+    super(`${kind.table} row${id}: ${column.name} is ${found}, not ${expectedOf(column)}`);
+    this.name = 'StoredRowError';
+  }
+}
+
+const expectedOf = (column: Column): string => {
+  const kind = column.type === 'boolean' ? '0 or 1' : column.type === 'integer' ? 'an integer' : 'a text';
+  return column.required ? kind : `${kind} or null`;
+};
+
+/** What a stored value is, for a message; never the value itself, which may be long. */
+function describeStored(value: unknown): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (Buffer.isBuffer(value)) return 'a blob';
+  if (typeof value === 'number') return `the real number ${value}`;
+  if (typeof value === 'bigint') return `the integer ${value}`;
+  return `a ${typeof value}`;
+}
+
+function isOfKind(column: Column, value: unknown): boolean {
+  if (value === null) return !column.required;
+  if (column.type === 'text') return typeof value === 'string';
+  if (column.type === 'integer') return typeof value === 'bigint';
+  return value === 0n || value === 1n;
+}
+
+/**
+ * `row` as read from the store, once every column of `kind` is there with a value of its kind. The tables are
+ * STRICT, but one replaced while the server runs is not: a wrong value fails the request rather than reach the app.
+ */
+export function checkedRow<R extends Readonly<Record<string, unknown>>>(kind: ContentKind, row: R): R {
+  for (const column of kind.columns) {
+    const value = row[column.name];
+    if (!isOfKind(column, value)) throw new StoredRowError(kind, row, column, describeStored(value));
+  }
+  return row;
+}
+
+/** The columns of `kind`, each named, for a SELECT list (`alias.name`, …). */
+export const selectList = (kind: ContentKind, alias?: string): string =>
+  kind.columns.map((c) => (alias === undefined ? c.name : `${alias}.${c.name}`)).join(', ');
+
 /** A stored row as the app receives it: the sent columns in wire order, flags as booleans. */
 export function wireObjectOf(kind: ContentKind, row: Readonly<Record<string, unknown>>): Record<string, unknown> {
   const object: Record<string, unknown> = {};
   for (const column of kind.columns) {
     if (!column.sent) continue;
     const value = row[column.name];
-    object[column.name] = column.type === 'boolean' ? value === 1n || value === 1 : value;
+    object[column.name] = column.type === 'boolean' ? value === 1n : value;
   }
   return object;
 }

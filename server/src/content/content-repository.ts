@@ -1,5 +1,5 @@
 import type { ContentDb } from './content-db';
-import { CONTENT_KINDS, wireObjectOf, type ContentKind } from './content-kinds';
+import { CONTENT_KINDS, checkedRow, selectList, wireObjectOf, type ContentKind } from './content-kinds';
 
 /** A JSON object as sent on the wire: keys in wire order, integers as bigint, absent optionals as null. */
 export type WireObject = Record<string, unknown>;
@@ -39,35 +39,55 @@ export class ContentRepository {
 
   constructor(db: ContentDb) {
     this.inSnapshot = (read) => db.transaction(read)();
-    const all = (sql: string) => db.prepare<unknown[], Row>(sql);
+    /**
+     * Rows of `kind` (as `x`) from the tables in `from`, each checked against the kind's columns, which the
+     * statement names one by one: a column added, renamed or dropped by hand fails the statement.
+     */
+    const rows = (kind: ContentKind, from: string) => {
+      const statement = db.prepare<unknown[], Row>(`SELECT ${selectList(kind, 'x')} FROM ${from}`);
+      return {
+        all: (...params: unknown[]) => statement.all(...params).map((row) => checkedRow(kind, row)),
+        get: (...params: unknown[]) => {
+          const row = statement.get(...params);
+          return row === undefined ? undefined : checkedRow(kind, row);
+        },
+      };
+    };
+    /** The active items of `kind` listed under one parent, in order. */
+    const listedUnder = (kind: ContentKind, parent: string) =>
+      rows(kind, `${kind.table} x WHERE x.${parent} = ? AND x.is_active = 1 ORDER BY x.sort_order, x.id`);
     this.statements = {
-      grades: all('SELECT * FROM grades WHERE is_active = 1 ORDER BY sort_order, id'),
-      semesters: all(
-        `SELECT s.* FROM semesters s JOIN grades g ON g.id = s.grade_id
-         WHERE s.is_active = 1 AND g.is_active = 1 ORDER BY s.grade_id, s.sort_order, s.id`,
+      grades: rows(GRADE, 'grades x WHERE x.is_active = 1 ORDER BY x.sort_order, x.id'),
+      semesters: rows(
+        SEMESTER,
+        `semesters x JOIN grades g ON g.id = x.grade_id
+         WHERE x.is_active = 1 AND g.is_active = 1 ORDER BY x.grade_id, x.sort_order, x.id`,
       ),
-      activeGrade: all('SELECT id FROM grades WHERE id = ? AND is_active = 1'),
-      subjectsOfGrade: all('SELECT * FROM subjects WHERE grade_id = ? AND is_active = 1 ORDER BY sort_order, id'),
-      subject: all(
-        `SELECT s.* FROM subjects s JOIN grades g ON g.id = s.grade_id
-         WHERE s.id = ? AND s.is_active = 1 AND g.is_active = 1`,
+      activeGrade: db.prepare('SELECT id FROM grades WHERE id = ? AND is_active = 1'),
+      subjectsOfGrade: listedUnder(SUBJECT, 'grade_id'),
+      subject: rows(
+        SUBJECT,
+        'subjects x JOIN grades g ON g.id = x.grade_id WHERE x.id = ? AND x.is_active = 1 AND g.is_active = 1',
       ),
-      lessonsOfSubject: all('SELECT * FROM lessons WHERE subject_id = ? AND is_active = 1 ORDER BY sort_order, id'),
-      topicsOfSubject: all(
-        `SELECT t.* FROM topics t JOIN lessons l ON l.id = t.lesson_id
-         WHERE l.subject_id = ? AND l.is_active = 1 AND t.is_active = 1 ORDER BY t.lesson_id, t.sort_order, t.id`,
+      lessonsOfSubject: listedUnder(LESSON, 'subject_id'),
+      topicsOfSubject: rows(
+        TOPIC,
+        `topics x JOIN lessons l ON l.id = x.lesson_id
+         WHERE l.subject_id = ? AND l.is_active = 1 AND x.is_active = 1 ORDER BY x.lesson_id, x.sort_order, x.id`,
       ),
-      topic: all(
-        `SELECT t.* FROM topics t
-         JOIN lessons l ON l.id = t.lesson_id
+      topic: rows(
+        TOPIC,
+        `topics x
+         JOIN lessons l ON l.id = x.lesson_id
          JOIN subjects s ON s.id = l.subject_id
          JOIN grades g ON g.id = s.grade_id
-         WHERE t.id = ? AND t.is_active = 1 AND l.is_active = 1 AND s.is_active = 1 AND g.is_active = 1`,
+         WHERE x.id = ? AND x.is_active = 1 AND l.is_active = 1 AND s.is_active = 1 AND g.is_active = 1`,
       ),
-      questionsOfTopic: all('SELECT * FROM questions WHERE topic_id = ? AND is_active = 1 ORDER BY sort_order, id'),
-      optionsOfTopic: all(
-        `SELECT o.* FROM options o JOIN questions q ON q.id = o.question_id
-         WHERE q.topic_id = ? AND q.is_active = 1 AND o.is_active = 1 ORDER BY o.question_id, o.sort_order, o.id`,
+      questionsOfTopic: listedUnder(QUESTION, 'topic_id'),
+      optionsOfTopic: rows(
+        OPTION,
+        `options x JOIN questions q ON q.id = x.question_id
+         WHERE q.topic_id = ? AND q.is_active = 1 AND x.is_active = 1 ORDER BY x.question_id, x.sort_order, x.id`,
       ),
     };
   }

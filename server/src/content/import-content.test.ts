@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -8,7 +9,7 @@ import { FormatException } from '../../../src/core/errors/format-exception';
 import { encodeJson, type JsonObject } from '../../../src/core/json/json-codec';
 import { SMALL_PACK_FILE } from '../../test/content-server-fixture';
 import { writeGeneratedPack } from '../../test/generated-pack';
-import { checkContentDb, openContentDb, type ContentDb } from './content-db';
+import { CONTENT_SCHEMA_VERSION, checkContentDb, openContentDb, type ContentDb } from './content-db';
 import { CONTENT_TABLES } from './content-kinds';
 import { importContentPack, importContentPackFile, readContentPackFile } from './import-content';
 
@@ -200,11 +201,31 @@ describe('importContentPack', () => {
     expect(summary.lessons).toBeGreaterThan(0);
   });
 
+  it('warns about each plain-http video address the page would never play, naming its path', () => {
+    const pack = freshPack();
+    const videos = [
+      'http://videos.example.net:81/a.mp4',
+      ' http://192.168.1.20:8080/media/a.mp4',
+      'https://videos.example.net/a.mp4',
+      '/media/videos/a.mp4',
+      // Moved to the content server by the app.
+      'http://localhost:8080/media/a.mp4',
+      'http://dev.tulora.test/media/a.mp4',
+    ];
+    const topics = videos.map((url, i) => ({ id: BigInt(7000 + i), title: 'فيديو', video_url: url }));
+    lesson(pack, 0).topics = topics;
+    const where = (i: number) => `grades[1].subjects[1].lessons[0].topics[${i}].video_url`;
+    expect(importContentPack(db, pack).warnings).toEqual([
+      `${where(0)}: plain http on videos.example.net:81, which the page lets play only if it is the content server's own origin (videos play from there and from https hosts): give its https address`,
+      `${where(1)}: plain http on 192.168.1.20:8080, which the page lets play only if it is the content server's own origin (videos play from there and from https hosts): give its https address`,
+    ]);
+    expect(db.prepare('SELECT count(*) FROM topics WHERE id BETWEEN 7000 AND 7005').pluck().get()).toBe(6n);
+  });
+
   it.each([
     ['made before a field existed', 'ALTER TABLE subjects DROP COLUMN description'],
     ['that lost a table', 'DROP TABLE topics'],
     ['that lost its import record', 'DROP TABLE content_meta'],
-    ['made before the schema version was recorded', 'PRAGMA user_version = 0'],
   ])('brings a file %s up to date when a pack is imported into it, for the server to open', (_name, damage) => {
     importContentPack(db, freshPack());
     db.pragma('foreign_keys = OFF');
@@ -216,6 +237,17 @@ describe('importContentPack', () => {
     );
     expect(db.prepare('SELECT title FROM topics WHERE id = 5003').pluck().get()).toBeTypeOf('string');
     expect(() => checkContentDb(db, 'content.sqlite')).not.toThrow();
+  });
+
+  it.each([
+    ['whose schema version was lost', 'PRAGMA user_version = 0', 'has an older layout (schema version 0'],
+    ['turned into a newer version', 'PRAGMA user_version = 9', 'was made by a newer Tulora (schema version 9'],
+  ])('refuses a store %s while it was open, changing nothing', (_name, change, says) => {
+    importContentPack(db, freshPack());
+    db.exec(change);
+    const before = snapshot(db);
+    expect(() => importContentPack(db, freshPack())).toThrow(says);
+    expect(snapshot(db)).toEqual(before);
   });
 
   it('leaves the earlier content whole when the store fails halfway through writing', () => {
@@ -384,6 +416,34 @@ describe('npm run content:import', () => {
     const check = openContentDb(dbPath);
     expect(check.prepare('SELECT sort_order FROM lessons WHERE id = 1002').pluck().get()).toBe(2n);
     check.close();
+  }, 30_000);
+
+  it("refuses another program's SQLite file, or a newer store, naming it and leaving it byte for byte", async () => {
+    const foreign = join(dir, 'other.sqlite');
+    const other = new Database(foreign);
+    other.exec(
+      'CREATE TABLE subjects (id INTEGER PRIMARY KEY, title TEXT); CREATE TABLE pupils (id INTEGER, name TEXT)',
+    );
+    other.exec("INSERT INTO subjects VALUES (1, 'Chemistry'); INSERT INTO pupils VALUES (7, 'Samira')");
+    other.pragma('user_version = 7');
+    other.close();
+    const newer = join(dir, 'newer.sqlite');
+    expect((await run(SMALL_PACK_FILE, '--db', 'newer.sqlite')).code).toBe(0);
+    const store = new Database(newer);
+    store.pragma('journal_mode = DELETE');
+    store.pragma(`user_version = ${CONTENT_SCHEMA_VERSION + 1}`);
+    store.close();
+
+    for (const [file, says] of [
+      [foreign, 'is not a Tulora content store (schema version 7, tables pupils, subjects)'],
+      [newer, `was made by a newer Tulora (schema version ${CONTENT_SCHEMA_VERSION + 1}`],
+    ] as const) {
+      const before = readFileSync(file);
+      const refused = await run(SMALL_PACK_FILE, '--db', file);
+      expect(refused.code).toBe(1);
+      expect(refused.stderr).toContain(`The content database ${file} ${says}`);
+      expect(readFileSync(file).equals(before)).toBe(true);
+    }
   }, 30_000);
 
   it('prints the warnings of a pack it imports, and says in a sentence why a file cannot be read', async () => {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { messageOf } from '../error-text';
+import { DEVELOPMENT_DOMAIN, LOOPBACK_HOST } from '../../../src/core/config';
 import { FormatException } from '../../../src/core/errors/format-exception';
 import { decodeJson, type JsonObject } from '../../../src/core/json/json-codec';
 import { JsonObjectReader, jsonPath, readJsonArray, readJsonObject } from '../../../src/core/json/json-object-reader';
@@ -47,7 +48,10 @@ export interface ImportSummary {
   readonly topics: number;
   readonly questions: number;
   readonly options: number;
-  /** Keys of the pack that no content kind has, each as `path: unknown key, ignored`: other tools may add fields. */
+  /**
+   * Keys of the pack that no content kind has, each as `path: unknown key, ignored` (other tools may add fields),
+   * and what the app will not show as meant (a video address the page never plays), each naming its path.
+   */
   readonly warnings: readonly string[];
 }
 
@@ -164,6 +168,27 @@ function checkVideoUrl(url: string | undefined, path: string): void {
   }
 }
 
+/**
+ * A warning for a plain-http video address the page's policy never lets play: videos play from the content server
+ * and from https hosts only, and an http address is moved to the content server only when it names the
+ * development domain or the loopback host (see the app's `_formatUrl`).
+ */
+function httpVideoWarning(url: string | undefined, path: string): string | undefined {
+  let parsed: URL;
+  try {
+    parsed = new URL(url?.trim() ?? '');
+  } catch {
+    return undefined;
+  }
+  if (parsed.protocol !== 'http:' || [DEVELOPMENT_DOMAIN, LOOPBACK_HOST].some((name) => url?.includes(name))) {
+    return undefined;
+  }
+  return (
+    `${jsonPath(path, 'video_url')}: plain http on ${parsed.host}, which the page lets play only if it is the ` +
+    "content server's own origin (videos play from there and from https hosts): give its https address"
+  );
+}
+
 /** A subject's semester, when it names one, is one of its grade's. */
 function checkSemester(model: PackModel, path: string, parent: PackModel | undefined): void {
   const subject = modelOf(model, SubjectModel);
@@ -186,6 +211,8 @@ interface KindReader {
   readonly inParent?: (parent: PackModel) => readonly object[];
   /** What a single object cannot tell: checked once the item's parent is known. */
   readonly check?: (model: PackModel, path: string, parent: PackModel | undefined) => void;
+  /** What the pack may carry but the app will not show as meant: said, and the item imported all the same. */
+  readonly warning?: (model: PackModel, path: string) => string | undefined;
 }
 
 const READERS: Readonly<Record<Table, KindReader>> = {
@@ -196,6 +223,7 @@ const READERS: Readonly<Record<Table, KindReader>> = {
   topics: {
     model: TopicModel,
     check: (topic, path) => checkVideoUrl(modelOf(topic, TopicModel).videoUrl, path),
+    warning: (topic, path) => httpVideoWarning(modelOf(topic, TopicModel).videoUrl, path),
   },
   questions: { model: QuestionModel },
   options: { model: QuestionOptionModel, inParent: (question) => modelOf(question, QuestionModel).options },
@@ -234,6 +262,8 @@ function collectItem(rows: PackRows, table: Table, item: Item, node: PackNode | 
   READERS[table].check?.(item.model, item.path, parent);
   rows.add(table, item);
   rows.noteUnknownKeys(table, item.raw, item.path);
+  const warning = READERS[table].warning?.(item.model, item.path);
+  if (warning !== undefined) rows.warnings.push(warning);
   for (const child of listedUnder(table)) collectList(rows, child, item, node);
 }
 

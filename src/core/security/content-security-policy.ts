@@ -22,6 +22,25 @@ export function pictureSourceRule(contentOrigin: string, pictureHosts: readonly 
   };
 }
 
+const LABEL = '[a-z0-9](?:[a-z0-9-]*[a-z0-9])?';
+/** A serialised origin that is safe inside a source list: a DNS name or IP address, nothing that ends a source. */
+const ORIGIN_SOURCE = new RegExp(`^https?://(?:${LABEL}(?:\\.${LABEL})*|\\[[0-9a-f:.]+\\])(?::[0-9]{1,5})?$`, 'i');
+
+/**
+ * Whether `source` may stand in the policy as an origin of one of `schemes` ('https:', 'http:'): scheme, host and
+ * optional port alone, the host of ASCII letters, digits, dots and hyphens, or an IP address. A `;`, `,`, space,
+ * quote or percent sign, which the URL parser lets through in a host, would end the source or the directive.
+ */
+export function isPolicyOrigin(source: string, schemes: readonly string[]): boolean {
+  let url: URL;
+  try {
+    url = new URL(source);
+  } catch {
+    return false;
+  }
+  return schemes.includes(url.protocol) && ORIGIN_SOURCE.test(source);
+}
+
 export interface PolicyOptions {
   /**
    * A policy for a `<meta http-equiv>` tag: browsers ignore `frame-ancestors` there, so it is left out and
@@ -45,11 +64,18 @@ const SCRIPT_HASH = /^sha(?:256|384|512)-[A-Za-z0-9+/]+={0,2}$/;
  * (their addresses come from the content API), fonts from the app and from its own style sheet.
  */
 export function contentSecurityPolicy(contentOrigin: string | undefined, options: PolicyOptions = {}): string {
+  // Each source is checked where it is written: anything else could smuggle in a directive of its own.
+  if (contentOrigin !== undefined && !isPolicyOrigin(contentOrigin, ['http:', 'https:'])) {
+    throw new Error(`not an http or https origin: '${contentOrigin}'`);
+  }
+  const pictureHosts = options.pictureHosts ?? [];
+  const badHost = pictureHosts.find((host) => !isPolicyOrigin(host, ['https:']));
+  if (badHost !== undefined) throw new Error(`not an https origin: '${badHost}'`);
   const content = contentOrigin === undefined ? "'self'" : `'self' ${contentOrigin}`;
-  const pictures = [content, ...(options.pictureHosts ?? []), 'data:'].join(' ');
+  const pictures = [content, ...pictureHosts, 'data:'].join(' ');
   const hashes = options.scriptHashes ?? [];
   const malformed = hashes.find((hash) => !SCRIPT_HASH.test(hash));
-  // A hash comes from a file beside the build: anything else could smuggle in a directive of its own.
+  // A hash comes from a file beside the build.
   if (malformed !== undefined) throw new Error(`not a script hash: '${malformed}'`);
   const directives = [
     "default-src 'self'",

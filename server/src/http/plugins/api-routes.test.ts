@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../../../src/core/json/json-codec';
-import { API, dataOf, expectErrorAnswer, fixtureServerForTests } from '../../../test/content-server-fixture';
+import {
+  API,
+  dataOf,
+  expectErrorAnswer,
+  fixtureServerForTests,
+  startFixtureServer,
+} from '../../../test/content-server-fixture';
+import { replaceWithLooseTable } from '../../../test/loose-table';
 import { openContentDb } from '../../content/content-db';
+import type { ContentTable } from '../../content/content-kinds';
 import { MESSAGES } from '../messages';
 
 const GRADE_KEYS = ['id', 'name', 'level', 'branch', 'branch_label', 'is_active', 'sort_order'];
@@ -174,6 +182,64 @@ describe('HTTP caching', () => {
     } finally {
       other.prepare("UPDATE grades SET name = 'الصف الأول' WHERE id = 1").run();
       other.close();
+    }
+  });
+});
+
+describe('a store changed under the running server', () => {
+  // `loose`: the table is first made anew as a hand might, without STRICT, so that any value fits.
+  it.each<{ name: string; url: string; loose?: ContentTable; change: string; logged: string }>([
+    {
+      name: "a grade's level stored as 1.5",
+      url: `${API}/grades`,
+      loose: 'grades',
+      change: 'UPDATE grades SET level = 1.5 WHERE id = 1',
+      logged: 'grades row id 1: level is the real number 1.5, not an integer',
+    },
+    {
+      name: "a grade's name stored as a blob",
+      url: `${API}/grades`,
+      loose: 'grades',
+      change: "UPDATE grades SET name = X'00FF' WHERE id = 2",
+      logged: 'grades row id 2: name is a blob, not a text',
+    },
+    {
+      name: "a topic's title stored as the number 42",
+      url: `${API}/subjects/9007199254740993`,
+      loose: 'topics',
+      change: 'UPDATE topics SET title = 42 WHERE id = 5002',
+      logged: 'topics row id 5002: title is the integer 42, not a text',
+    },
+    {
+      name: 'a column renamed',
+      url: `${API}/subjects/9007199254740993`,
+      change: 'ALTER TABLE lessons RENAME COLUMN title TO heading',
+      logged: 'no such column: x.title',
+    },
+    {
+      name: 'a column dropped',
+      url: `${API}/topics/5002`,
+      change: 'ALTER TABLE topics DROP COLUMN video_url',
+      logged: 'no such column: x.video_url',
+    },
+  ])('answers $name with 500 and the JSON of every error, and logs why', async ({ url, loose, change, logged }) => {
+    const lines: string[] = [];
+    const server = await startFixtureServer(() => ({ logger: true, logTo: { write: (line) => lines.push(line) } }));
+    try {
+      const other = openContentDb(server.dbPath);
+      try {
+        if (loose !== undefined) replaceWithLooseTable(other, loose);
+        other.exec(change);
+      } finally {
+        other.close();
+      }
+      expectErrorAnswer(await server.get(url), 500, MESSAGES.internal);
+      const logged500 = lines
+        .map((line) => JSON.parse(line) as { level: number; err?: { message: string } })
+        .filter((line) => line.level >= 50);
+      expect(logged500.map((line) => line.err?.message)).toEqual([expect.stringContaining(logged)]);
+    } finally {
+      await server.dispose();
     }
   });
 });

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import {
   API,
@@ -52,9 +53,17 @@ describe('requests the server refuses', () => {
     // Node answers this one itself, with an empty body.
     ['an HTTP/1.1 request without a Host header', `GET ${API}/grades HTTP/1.1\r\n\r\n`, 400, MESSAGES.badRequest],
     ['the same under a path the app serves', 'GET / HTTP/1.1\r\nAccept: text/html\r\n\r\n', 400, MESSAGES.badRequest],
+    // Node keeps the first and drops the second without a word.
+    [
+      'a request with two Host headers',
+      `GET ${API}/grades HTTP/1.1\r\nHost: 127.0.0.1\r\nhost: other.example\r\n\r\n`,
+      400,
+      MESSAGES.badRequest,
+    ],
+    ['the same in HTTP/1.0', `GET ${API}/grades HTTP/1.0\r\nHost: a\r\nHost: a\r\n\r\n`, 400, MESSAGES.badRequest],
     // Node drops this one without a word unless someone listens for it.
     ['CONNECT', 'CONNECT 127.0.0.1:443 HTTP/1.1\r\nHost: 127.0.0.1:443\r\n\r\n', 405, MESSAGES.methodNotAllowed],
-  ])('answers %s, which Node would not pass on, in the same JSON', async (_name, request, status, message) => {
+  ])('answers %s in the same JSON as every other error', async (_name, request, status, message) => {
     const answer = await rawExchange(await f.port(), request);
     const [head = '', body] = answer.split('\r\n\r\n');
     expect(head).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
@@ -68,5 +77,51 @@ describe('requests the server refuses', () => {
     const answer = await rawExchange(await f.port(), `GET ${API}/grades HTTP/1.0\r\n\r\n`);
     expect(answer).toMatch(/^HTTP\/1\.1 200 /);
     expect(answer).toContain('"data":[');
+  });
+});
+
+/** Sends `head` at once and then `trickle` every 50 ms, never finishing; what the server sent and when it closed. */
+function slowRequest(port: number, head: string, trickle: string): Promise<{ answer: string; closedAfterMs: number }> {
+  return new Promise((resolve) => {
+    const startedAt = performance.now();
+    const socket = connect(port, '127.0.0.1', () => socket.write(head));
+    const sending = setInterval(() => socket.writable && socket.write(trickle), 50);
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    // A piece sent just as the server closes may be reset: what it answered still counts, and 'close' follows.
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearInterval(sending);
+      resolve({ answer, closedAfterMs: performance.now() - startedAt });
+    });
+  });
+}
+
+describe('slow clients', () => {
+  const timeouts = { headersMs: 300, requestMs: 600 };
+  const slow = fixtureServerForTests(() => ({ clientTimeouts: timeouts }));
+
+  // Node looks for them every 30 s unless told otherwise: both were closed some 20 s late.
+  it.each([
+    {
+      what: 'headers that never end',
+      head: `GET ${API}/grades HTTP/1.1\r\nHost: x\r\n`,
+      trickle: 'X-A: b\r\n',
+      limit: timeouts.headersMs,
+    },
+    {
+      what: 'a body that never ends',
+      head: `GET ${API}/grades HTTP/1.1\r\nHost: x\r\nContent-Length: 100000\r\n\r\n`,
+      trickle: 'a',
+      limit: timeouts.requestMs,
+    },
+  ])('are answered 408 and closed once their time is up: $what', async ({ head, trickle, limit }) => {
+    const { answer, closedAfterMs } = await slowRequest(await slow.port(), head, trickle);
+    expect(answer).toMatch(/HTTP\/1\.1 408 Request Timeout\r\n/);
+    expect(answer).toContain(JSON.stringify({ message: MESSAGES.requestTimeout }));
+    expect(closedAfterMs).toBeGreaterThanOrEqual(limit - 20);
+    // Checked ten times per time-out: closed well before the next of Node's own 30 s rounds.
+    expect(closedAfterMs).toBeLessThan(limit + 5_000);
   });
 });

@@ -61,14 +61,23 @@ declare module 'fastify' {
 
 type HttpError = Error & { statusCode?: number; headers?: Record<string, string> };
 
+/** How many Host lines a request carries (`rawHeaders` lists names and values in turn, as sent). */
+function hostHeaderCount(rawHeaders: readonly string[]): number {
+  let count = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) if (rawHeaders[i]?.toLowerCase() === 'host') count += 1;
+  return count;
+}
+
 /**
  * The one place errors become answers: every failure and every unknown path gets the same JSON
  * with an Arabic sentence, and a 500 says nothing of its cause.
  */
 async function errorHandling(fastify: FastifyInstance): Promise<void> {
   // HTTP/1.1 requires the header; Node's own check (turned off in build-server.ts) answers with an empty body.
+  // Two of them must be refused too (RFC 9112, 3.2): Node keeps the first, where a proxy in front may read the last.
   fastify.addHook('onRequest', async (request, reply) => {
-    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+    const hosts = hostHeaderCount(request.raw.rawHeaders);
+    if (hosts > 1 || (request.raw.httpVersion === '1.1' && hosts === 0)) {
       return sendError(reply.header('connection', 'close'), 400, MESSAGES.badRequest);
     }
   });
