@@ -18,7 +18,11 @@ describe('manualScheduler', () => {
   it.each<[string, (s: ReturnType<typeof manualScheduler>) => void, string[]]>([
     ['nothing runs by itself', () => {}, []],
     ['one frame runs the work after the next frame', (s) => s.runFrame(), ['after next frame']],
-    ['two frames run the frame after next too', (s) => (s.runFrame(), s.runFrame()), ['after next frame', 'frame after next']],
+    [
+      'two frames run the frame after next too',
+      (s) => (s.runFrame(), s.runFrame()),
+      ['after next frame', 'frame after next'],
+    ],
     ['idle time runs the idle work alone', (s) => s.runIdle(), ['idle']],
     ['time runs the delay once due', (s) => (s.advance(99), s.advance(1)), ['delay at 100']],
     ['an idle time-out passing runs the idle work, in time order', (s) => s.advance(300), ['delay at 100', 'idle']],

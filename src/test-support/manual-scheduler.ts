@@ -30,7 +30,7 @@ export function manualScheduler(): ManualScheduler {
   const idle = new Map<number, Timed>();
   const delays = new Map<number, Timed>();
 
-  const put = <T,>(into: Map<number, T>, value: T): Cancel => {
+  const put = <T>(into: Map<number, T>, value: T): Cancel => {
     const id = nextId++;
     into.set(id, value);
     return () => void into.delete(id);

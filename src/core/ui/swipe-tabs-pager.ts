@@ -100,7 +100,10 @@ export function pagerStep(state: PagerState, event: PagerEvent, buildsAhead: rea
       return event.page === state.selected ? state : { ...state, selected: event.page };
     case 'bring': {
       const { from, page, move } = event;
-      return withWanted(show(state, move === 'jump' ? [page] : [Math.min(page, from), Math.max(page, from)]), buildsAhead);
+      return withWanted(
+        show(state, move === 'jump' ? [page] : [Math.min(page, from), Math.max(page, from)]),
+        buildsAhead,
+      );
     }
     case 'scroll':
       return withWanted(show(state, pagesOnScreen(event.position, event.last, event.tolerance)), buildsAhead);

@@ -274,12 +274,7 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
             // frame.
             const look = pageLook(pager, i);
             return (
-              <div
-                key={i}
-                className="tl-swipe-tabs__slide"
-                inert={look.inert}
-                data-ahead={look.ahead ? '' : undefined}
-              >
+              <div key={i} className="tl-swipe-tabs__slide" inert={look.inert} data-ahead={look.ahead ? '' : undefined}>
                 {/* Mounted always, so every tab's aria-controls names a real panel; its content only on screen. */}
                 <Tabs.Content forceMount value={String(i)} className="tl-swipe-tabs__page">
                   {look.built ? <PageContent render={tab.render} /> : null}
