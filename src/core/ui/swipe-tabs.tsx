@@ -60,7 +60,7 @@ function slideBriskly(carousel: EmblaApi): void {
 
 /**
  * A page's content, built again only when its tab's `render` changes: a change of tab re-renders the tab bar,
- * not what the pages hold (the video page's player controls alone took tens of milliseconds at each tap).
+ * not what the pages hold (the video page's player controls are costly to build).
  */
 const PageContent = memo(function PageContent({ render }: { readonly render: () => ReactNode }) {
   return render();
@@ -97,12 +97,12 @@ const AHEAD_WITHIN_MS = 1_000;
  * pupil has asked for less motion); `follow` is a step of the track's own move, which leaves a glide under way
  * running.
  */
-export type MarkMove = 'glide' | 'set' | 'follow';
+type MarkMove = 'glide' | 'set' | 'follow';
 
 /**
  * The selection on the tab bar: the green mark, and the label colours fading with it, at a position in tabs.
- * Written to the mark and to the tabs themselves, never to the bar: a value set on the bar restyled the bar and,
- * through it, every tab, once a frame while the track moves (4 ms a frame at CPU 4×). Between two frames of a
+ * Written to the mark and to the tabs themselves, never to the bar: a value set on the bar restyles the bar and,
+ * through it, every tab, once a frame while the track moves. Between two frames of a
  * slide, a tab the mark stays a whole tab away from keeps its colour and is left alone.
  */
 class SelectionMark {
