@@ -76,6 +76,7 @@ const TIMER_PROPERTIES = [
     TIMER_NAMES.map((property) => ({ object, property, message: TIMER_MESSAGE })),
   ),
   { object: 'performance', property: 'now', message: TIMER_MESSAGE },
+  { object: 'Date', property: 'now', message: TIMER_MESSAGE },
 ];
 const OWN_TIMERS = ['src/core/scheduling/**', 'src/core/network/http-client.ts'];
 
