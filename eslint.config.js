@@ -79,6 +79,32 @@ const NODE_GLOBALS = ['process', 'Buffer', 'global', 'require', 'module', '__dir
   message: 'the app runs in a browser: Node globals belong to the server, the scripts and the tests',
 }));
 
+/**
+ * The platform's timers, frames, idle callbacks and clock: the app takes time from its one scheduler
+ * (`core/scheduling/`), so that tests run frames and time by hand. The HTTP client's own time-outs are the
+ * other exception: they belong to the request, not to what the page shows.
+ */
+const TIMER_NAMES = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+];
+const TIMER_MESSAGE = 'take time from the scheduler (useScheduler, or a Scheduler handed in), not from the platform';
+const TIMER_GLOBALS = TIMER_NAMES.map((name) => ({ name, message: TIMER_MESSAGE }));
+const TIMER_PROPERTIES = [
+  ...['window', 'globalThis', 'self'].flatMap((object) =>
+    TIMER_NAMES.map((property) => ({ object, property, message: TIMER_MESSAGE })),
+  ),
+  { object: 'performance', property: 'now', message: TIMER_MESSAGE },
+  { object: 'Date', property: 'now', message: TIMER_MESSAGE },
+];
+const OWN_TIMERS = ['src/core/scheduling/**', 'src/core/network/http-client.ts'];
+
 const SERVER_ZONE = {
   target: './server',
   from: './src',
@@ -144,8 +170,17 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [...TESTS, 'src/test-support/**'],
     rules: {
-      'no-restricted-globals': ['error', ...NODE_GLOBALS],
+      'no-restricted-globals': ['error', ...NODE_GLOBALS, ...TIMER_GLOBALS],
+      'no-restricted-properties': ['error', ...TIMER_PROPERTIES],
       'import-x/no-nodejs-modules': 'error',
+    },
+  },
+  {
+    // The scheduler itself, and the HTTP client's time-outs, call the platform's timers.
+    files: OWN_TIMERS,
+    rules: {
+      'no-restricted-globals': ['error', ...NODE_GLOBALS],
+      'no-restricted-properties': 'off',
     },
   },
   {

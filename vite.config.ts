@@ -6,6 +6,7 @@ import { earlyRequestPlugin } from './scripts/early-request-plugin.ts';
 import { fontPlugin, PRINTABLE_ASCII } from './scripts/font-plugin.ts';
 import { inlineEntryPlugin } from './scripts/inline-entry/inline-entry-plugin.ts';
 import { restParametersPlugin } from './scripts/rest-parameters-plugin.ts';
+import { CHUNKS_FETCHED_AHEAD, isModuleOf } from './src/startup-plan.ts';
 
 export default defineConfig({
   plugins: [
@@ -32,9 +33,9 @@ export default defineConfig({
     }),
     // These four rewrite the finished bundle, in this order: the hint goes into the entry, the entry into the
     // page, the early grades request into the page's head, and the page's policy is made last, with the hashes
-    // of the scripts the page now holds. The study screens' chunks, fetched in idle time once the first screen is
-    // in, are hinted as well: their code runs at the tap.
-    compileHintsPlugin({ fetchedAhead: (id) => /[\\/]screens[\\/](subject|topic)-details-screen\.tsx$/.test(id) }),
+    // of the scripts the page now holds. The chunks the start fetches ahead in idle time are hinted as well:
+    // their code runs at the tap.
+    compileHintsPlugin({ fetchedAhead: (id) => isModuleOf(CHUNKS_FETCHED_AHEAD, id) }),
     inlineEntryPlugin(),
     earlyRequestPlugin(),
     buildOriginPlugin(),

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { STARTUP_PLAN } from '../src/startup-plan';
 import { chromiumOrSkip } from '../tools/browser/chromium';
 import { TABS, road, tileHeader, topLayer, topicRow } from '../tools/browser/study-screens';
 import { useContentServerSuite } from './support/content-server-suite';
@@ -7,8 +8,15 @@ import { eventually } from './support/page-tools';
 
 const chromiumPath = chromiumOrSkip();
 
-const PLAYER_CODE = /\/assets\/video-player-view-[^/]*\.js$/;
-const SCREEN_CODE = /\/assets\/(subject|topic)-details-screen-[^/]*\.js$/;
+/** The built files of a step's chunks: each is named for its module (`name-hash.js`). */
+function chunkFiles(step: (typeof STARTUP_PLAN)[number]['step']): RegExp {
+  const modules = STARTUP_PLAN.find((s) => s.step === step)?.chunks ?? [];
+  const names = modules.map((module) => module.replace(/^.*\//, '').replace(/\.tsx?$/, ''));
+  return new RegExp(`/assets/(${names.join('|')})-[^/]*\\.js$`);
+}
+
+const PLAYER_CODE = chunkFiles('player');
+const SCREEN_CODE = chunkFiles('study screens');
 
 interface Fetched {
   readonly path: string;

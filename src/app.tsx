@@ -1,6 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { AppStartup, type ChunkFetchers } from './app-startup';
 import type { RouteLocation } from './core/navigation/route-entry';
 import { StackNavigator } from './core/navigation/stack-navigator';
+import { browserScheduler } from './core/scheduling/browser-scheduler';
+import { SchedulerProvider } from './core/scheduling/scheduler-context';
+import { FirstScreenProvider } from './core/startup/first-screen-context';
 import { AppTheme } from './core/theme/app-theme';
 import { ServiceLocator } from './injection-container';
 import {
@@ -22,6 +26,7 @@ import {
 import { LazyScreenRoute } from './features/educational/presentation/screens/lazy-screen-route';
 import { SubjectDetailsPlaceholder } from './features/educational/presentation/widgets/placeholders/subject-details-placeholder';
 import { TopicDetailsPlaceholder } from './features/educational/presentation/widgets/placeholders/topic-details-placeholder';
+import { LazyVideoPlayerView } from './features/educational/presentation/widgets/video-player/lazy-video-player-view';
 import './core/theme/app-theme.css';
 
 function resolveRoute(location: RouteLocation): ReactNode {
@@ -53,23 +58,39 @@ function resolveRoute(location: RouteLocation): ReactNode {
   }
 }
 
-/** The root: the app-wide controllers (each made on its first lookup), the theme and the page stack. */
+/** The code of each chunk the start fetches ahead (`STARTUP_PLAN`). */
+const CHUNK_FETCHERS: ChunkFetchers = {
+  'src/features/educational/presentation/screens/subject-details-screen.tsx': LazySubjectDetailsScreen.preload,
+  'src/features/educational/presentation/screens/topic-details-screen.tsx': LazyTopicDetailsScreen.preload,
+  'src/features/educational/presentation/widgets/video-player/video-player-view.tsx': LazyVideoPlayerView.preload,
+};
+
+/**
+ * The root: the scheduler everything below takes its time from, the app's start, the app-wide controllers (each
+ * made on its first lookup), the theme and the page stack.
+ */
 export function TuloraApp() {
   const [theme] = useState(() => AppTheme.lightTheme);
   const [requestAhead] = useState(() => requestAheadFor(ServiceLocator.instance));
+  const [startup] = useState(() => new AppStartup(browserScheduler, CHUNK_FETCHERS));
+  useEffect(() => startup.start(), [startup]);
   return (
-    <UseCasesProvider value={ServiceLocator.instance}>
-      <GradesCubitProvider create={() => new GradesCubit(ServiceLocator.instance.getGradesUseCase)}>
-        <SubjectsCubitProvider create={() => new SubjectsCubit(ServiceLocator.instance.getSubjectsUseCase)}>
-          <TopicDetailsCubitProvider
-            create={() => new TopicDetailsCubit(ServiceLocator.instance.getTopicDetailsUseCase)}
-          >
-            <div className="tl-app" dir="rtl" lang="ar" style={theme.cssVariables}>
-              <StackNavigator resolve={resolveRoute} isRoot={opensAsHome} prepare={requestAhead} />
-            </div>
-          </TopicDetailsCubitProvider>
-        </SubjectsCubitProvider>
-      </GradesCubitProvider>
-    </UseCasesProvider>
+    <SchedulerProvider value={browserScheduler}>
+      <FirstScreenProvider value={startup}>
+        <UseCasesProvider value={ServiceLocator.instance}>
+          <GradesCubitProvider create={() => new GradesCubit(ServiceLocator.instance.getGradesUseCase)}>
+            <SubjectsCubitProvider create={() => new SubjectsCubit(ServiceLocator.instance.getSubjectsUseCase)}>
+              <TopicDetailsCubitProvider
+                create={() => new TopicDetailsCubit(ServiceLocator.instance.getTopicDetailsUseCase)}
+              >
+                <div className="tl-app" dir="rtl" lang="ar" style={theme.cssVariables}>
+                  <StackNavigator resolve={resolveRoute} isRoot={opensAsHome} prepare={requestAhead} />
+                </div>
+              </TopicDetailsCubitProvider>
+            </SubjectsCubitProvider>
+          </GradesCubitProvider>
+        </UseCasesProvider>
+      </FirstScreenProvider>
+    </SchedulerProvider>
   );
 }

@@ -1,3 +1,4 @@
+import type { Cancel, Scheduler } from '../scheduling/scheduler';
 import { choosePageTransition, PAGE_TRANSITION_MS, type Motion } from './page-transition';
 import { RouteEntry, type RouteLocation } from './route-entry';
 
@@ -21,6 +22,8 @@ export interface NavigatorStoreOptions {
    * are drawn at once.
    */
   readonly prepare?: ((entry: RouteEntry) => void) | undefined;
+  /** Where the end of a page transition is timed from. */
+  readonly scheduler: Scheduler;
 }
 
 const ROOT: RouteLocation = { pathname: '/', search: '' };
@@ -49,7 +52,7 @@ export class NavigatorStore {
   private _pendingBacks = 0;
   private _initialWrite: 'stamp' | 'stamp-as-root' | 'deep-link' | undefined;
   private _listening = false;
-  private _settleTimer: ReturnType<typeof setTimeout> | undefined;
+  private _settleTimer: Cancel | undefined;
   private _viewTransition: ViewTransition | undefined;
 
   constructor(
@@ -159,18 +162,16 @@ export class NavigatorStore {
 
   private _publish(motion: Motion, exiting: RouteEntry | undefined): void {
     const mode = choosePageTransition(this._window);
-    if (this._settleTimer !== undefined) {
-      clearTimeout(this._settleTimer);
-      this._settleTimer = undefined;
-    }
+    this._settleTimer?.();
+    this._settleTimer = undefined;
     if (mode === 'view-transition') {
       this._publishWithViewTransition(motion);
     } else if (mode === 'css') {
       this._setSnapshot({ entries: this._entries, exiting, motion });
-      this._settleTimer = setTimeout(() => {
+      this._settleTimer = this._options.scheduler.after(PAGE_TRANSITION_MS, () => {
         this._settleTimer = undefined;
         this._setSnapshot({ entries: this._entries, exiting: undefined, motion: undefined });
-      }, PAGE_TRANSITION_MS);
+      });
     } else {
       this._setSnapshot({ entries: this._entries, exiting: undefined, motion: undefined });
     }

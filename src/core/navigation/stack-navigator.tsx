@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import { useScheduler } from '../scheduling/scheduler-context';
 import { listenToHardwareBack } from './hardware-back';
 import { NavigatorContext } from './navigator-context';
 import { NavigatorStore } from './navigator-store';
@@ -24,7 +25,8 @@ export interface StackNavigatorProps {
 
 /** A stack of full-screen pages over the browser's session history; see NavigatorStore. */
 export function StackNavigator({ resolve, isRoot, prepare }: StackNavigatorProps): ReactElement {
-  const [store] = useState(() => new NavigatorStore(window, { flushSync, isRoot, prepare }));
+  const scheduler = useScheduler();
+  const [store] = useState(() => new NavigatorStore(window, { flushSync, isRoot, prepare, scheduler }));
   useLayoutEffect(() => {
     store.start();
     return () => store.stop();

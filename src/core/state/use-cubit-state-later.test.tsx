@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import type { Later } from '../scheduling/later';
+import type { Later } from '../scheduling/scheduler';
 import { Cubit } from './cubit';
 import { StateWithValue } from './state-with-value';
 import { useCubitStateLater } from './use-cubit-state-later';

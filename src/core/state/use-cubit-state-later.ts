@@ -1,10 +1,11 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import { inTheFrameAfterNext, type Later } from '../scheduling/later';
+import type { Later } from '../scheduling/scheduler';
+import { useScheduler } from '../scheduling/scheduler-context';
 import type { Comparable, Cubit } from './cubit';
 
 /**
  * The cubit's current state, except that a state for which `waits` holds is shown only `later` (by default in
- * the frame after the next one): the frame that a tap brings about then carries the tap's own feedback alone,
+ * the scheduler's frame after the next one): the frame that a tap brings about then carries the tap's own feedback alone,
  * and a heavier change of view that the tap set off (a loading placeholder in place of a grid) is drawn in the
  * frame after it, even while an animation holds timers back. Any state published meanwhile is shown at once
  * and calls the waiting one off, so an answer that comes first is never followed by its placeholder. `waits`
@@ -13,8 +14,10 @@ import type { Comparable, Cubit } from './cubit';
 export function useCubitStateLater<S extends Comparable>(
   cubit: Cubit<S>,
   waits: (state: S) => boolean,
-  later: Later = inTheFrameAfterNext,
+  later?: Later,
 ): S {
+  const scheduler = useScheduler();
+  const wait = later ?? scheduler.inTheFrameAfterNext;
   // The state on screen, for the cubit it was read from.
   const shown = useRef<{ readonly cubit: Cubit<S>; readonly state: S } | undefined>(undefined);
 
@@ -28,7 +31,7 @@ export function useCubitStateLater<S extends Comparable>(
       const follow = (state: S): void => {
         callOff();
         callOff = () => {};
-        if (waits(state)) callOff = later(() => show(state));
+        if (waits(state)) callOff = wait(() => show(state));
         else show(state);
       };
       const unsubscribe = cubit.subscribe(follow);
@@ -39,7 +42,7 @@ export function useCubitStateLater<S extends Comparable>(
         unsubscribe();
       };
     },
-    [cubit, waits, later],
+    [cubit, waits, wait],
   );
   const getSnapshot = useCallback(() => {
     if (shown.current?.cubit !== cubit) shown.current = { cubit, state: cubit.state };

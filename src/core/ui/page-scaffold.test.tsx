@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { manualScheduler } from '../../test-support/manual-scheduler';
 import { StackNavigator } from '../navigation/stack-navigator';
+import { SchedulerProvider } from '../scheduling/scheduler-context';
 import { useNavigator } from '../navigation/use-navigator';
 import { PageScaffold } from './page-scaffold';
 
@@ -24,12 +26,15 @@ describe('PageScaffold pull-to-refresh', () => {
   it('refreshes on a long mouse drag from the top, shows the indicator meanwhile and drops it at once', () => {
     const onRefresh = vi.fn();
     const onTap = vi.fn();
+    const scheduler = manualScheduler();
     const { container } = render(
-      <PageScaffold title="t" onRefresh={onRefresh}>
-        <button type="button" onClick={onTap}>
-          داخل
-        </button>
-      </PageScaffold>,
+      <SchedulerProvider value={scheduler}>
+        <PageScaffold title="t" onRefresh={onRefresh}>
+          <button type="button" onClick={onTap}>
+            داخل
+          </button>
+        </PageScaffold>
+      </SchedulerProvider>,
     );
     mouseDrag(screen.getByText('داخل'), 200, () => {
       expect(indicator(container)).toHaveClass('tl-refresh-indicator--visible', 'tl-refresh-indicator--armed');
@@ -38,6 +43,34 @@ describe('PageScaffold pull-to-refresh', () => {
     expect(indicator(container)).not.toHaveClass('tl-refresh-indicator--visible');
     // The click that ends the drag does not also press what lay under the pointer.
     expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('after a pull with no click of its own, lets the click of a later task through', () => {
+    const onTap = vi.fn();
+    const scheduler = manualScheduler();
+    render(
+      <SchedulerProvider value={scheduler}>
+        <PageScaffold title="t" onRefresh={() => {}}>
+          <button type="button" onClick={onTap}>
+            داخل
+          </button>
+        </PageScaffold>
+      </SchedulerProvider>,
+    );
+    const inside = screen.getByText('داخل');
+    const pull = () => {
+      fireEvent.touchStart(inside, { touches: [{ clientY: 50 }] });
+      fireEvent.touchMove(inside, { touches: [{ clientY: 250 }] });
+      fireEvent.touchEnd(inside, { touches: [] });
+    };
+    // In the pull's own task, a click still counts as its end.
+    pull();
+    fireEvent.click(inside);
+    expect(onTap).not.toHaveBeenCalled();
+    pull();
+    act(() => scheduler.advance(0));
+    fireEvent.click(inside);
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 
   it('does not refresh on a short drag, nor when the page is scrolled down', () => {

@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { AppBar } from './app-bar';
-import { PULL_THRESHOLD, usePullToRefresh } from './use-pull-to-refresh';
+import { PULL_THRESHOLD } from './pull-gesture';
+import { usePullToRefresh } from './use-pull-to-refresh';
 import './page-scaffold.css';
 
 interface PageScaffoldProps {

@@ -1,10 +1,11 @@
 import * as Tabs from '@radix-ui/react-tabs';
 import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-react';
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { afterNextFrame, whenIdle } from '../scheduling/later';
+import { useScheduler } from '../scheduling/scheduler-context';
 import { ScaleToFit } from './scale-to-fit';
 import { pageDragFilter } from './swipe-tabs-drag';
+import { initialPager, pageLook, pagerStep, tapMove, type PagerEvent, type PagerState } from './swipe-tabs-pager';
 import './swipe-tabs.css';
 
 export interface SwipeTab {
@@ -58,20 +59,8 @@ function slideBriskly(carousel: EmblaApi): void {
 }
 
 /**
- * The pages on screen when the track stands at `position` (in pages, 0 to `last`). A sliver narrower
- * than `tolerance` (in pages) does not count: the track eases into place and takes a long while to cover
- * the last fraction of a pixel.
- */
-function pagesOnScreen(position: number, last: number, tolerance: number): readonly number[] {
-  const clamp = (page: number) => Math.min(last, Math.max(0, page));
-  const low = clamp(Math.floor(position + tolerance));
-  const high = clamp(Math.ceil(position - tolerance));
-  return low >= high ? [low] : [low, high];
-}
-
-/**
  * A page's content, built again only when its tab's `render` changes: a change of tab re-renders the tab bar,
- * not what the pages hold (the video page's player controls alone took tens of milliseconds at each tap).
+ * not what the pages hold (the video page's player controls are costly to build).
  */
 const PageContent = memo(function PageContent({ render }: { readonly render: () => ReactNode }) {
   return render();
@@ -91,10 +80,10 @@ const TabLabel = memo(function TabLabel({ icon, label }: { readonly icon: ReactN
 
 /**
  * The carousel starts once the page is idle (at the latest after this long): it measures the track as it starts,
- * a forced layout of the new pages, which held up the task that shows them and everything queued behind it (the
- * video page's load). Until then the track stands on the first page, where the carousel starts too.
+ * a forced layout of the new pages, which would hold up the task that shows them and everything queued behind
+ * it (the video page's load). Until then the track stands on the first page, where the carousel starts too.
  */
-const startCarousel = whenIdle(300);
+const CAROUSEL_START_WITHIN_MS = 300;
 
 /** Less than this much of a page showing counts as off screen. */
 const ONE_PIXEL = 1;
@@ -102,15 +91,18 @@ const ONE_PIXEL = 1;
 /** The longest a page to build ahead waits for idle time once the pages have come to rest. */
 const AHEAD_WITHIN_MS = 1_000;
 
-const NONE: readonly number[] = [];
-
-const sameList = (a: readonly number[], b: readonly number[]) =>
-  a.length === b.length && a.every((value, i) => value === b[i]);
+/**
+ * How the selection mark goes to a new position: `glide` eases it there from where it stands (after a jump,
+ * which moves the track at once); `set` puts it there, ending a glide under way (a drag takes over, or the
+ * pupil has asked for less motion); `follow` is a step of the track's own move, which leaves a glide under way
+ * running.
+ */
+type MarkMove = 'glide' | 'set' | 'follow';
 
 /**
  * The selection on the tab bar: the green mark, and the label colours fading with it, at a position in tabs.
- * Written to the mark and to the tabs themselves, never to the bar: a value set on the bar restyled the bar and,
- * through it, every tab, once a frame while the track moves (4 ms a frame at CPU 4×). Between two frames of a
+ * Written to the mark and to the tabs themselves, never to the bar: a value set on the bar restyles the bar and,
+ * through it, every tab, once a frame while the track moves. Between two frames of a
  * slide, a tab the mark stays a whole tab away from keeps its colour and is left alone.
  */
 class SelectionMark {
@@ -119,20 +111,19 @@ class SelectionMark {
 
   /**
    * Puts the selection at `position` on `bar`, the tab list: its first child is the mark, the others are the tabs,
-   * in order. `glide` eases it there from where it stands (after a jump, which moves the
-   * track at once); `false` ends a glide under way (a drag takes over); left out, a glide under way goes on.
+   * in order.
    */
-  place(bar: HTMLElement | null, position: number, glide?: boolean): void {
+  place(bar: HTMLElement | null, position: number, move: MarkMove): void {
     const [mark, ...tabs] = [...(bar?.children ?? [])] as HTMLElement[];
     if (mark === undefined) return;
     // Read only for a glide: once a frame it would cost a style recalculation.
-    const from = glide === true ? getComputedStyle(mark).getPropertyValue('--tl-tab-position') : '';
-    if (glide !== undefined) for (const running of this.glides) running.cancel();
+    const from = move === 'glide' ? getComputedStyle(mark).getPropertyValue('--tl-tab-position') : '';
+    if (move !== 'follow') for (const running of this.glides) running.cancel();
     const before = this.position;
     this.position = position;
     const value = String(position);
     const near = (tab: number) => Math.abs(position - tab) < 1 || Math.abs(before - tab) < 1;
-    const parts = [mark, ...tabs.filter((_, i) => glide !== undefined || near(i))];
+    const parts = [mark, ...tabs.filter((_, i) => move !== 'follow' || near(i))];
     for (const part of parts) part.style.setProperty('--tl-tab-position', value);
     if (from !== '' && typeof mark.animate === 'function') {
       const keyframes = [{ '--tl-tab-position': from }, { '--tl-tab-position': value }];
@@ -148,47 +139,36 @@ class SelectionMark {
  * neighbour jumps, so the pages in between are never built; with reduced motion asked for, every tap jumps.
  */
 export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
-  const [selected, setSelected] = useState(0);
+  const scheduler = useScheduler();
+  const buildsAhead = tabs.map((tab) => tab.buildAhead === true);
+  // The plan reads which tabs build ahead at each step: they are fixed for a set of tabs.
+  const [pager, dispatch] = useReducer(
+    (state: PagerState, event: PagerEvent) => pagerStep(state, event, buildsAhead),
+    buildsAhead,
+    initialPager,
+  );
   // The selection as last asked for, ahead of the render (a tap reports its tab twice: press and focus).
   const latest = useRef(0);
-  const [shown, setShown] = useState<readonly number[]>([0]);
   const barRef = useRef<HTMLDivElement>(null);
   const [mark] = useState(() => new SelectionMark());
   const [options] = useState(carouselOptions);
   const [viewportRef, carousel] = useEmblaCarousel(options);
   const viewport = useCallback(
-    (node: HTMLDivElement | null) => (node === null ? undefined : startCarousel(() => viewportRef(node))),
-    [viewportRef],
+    (node: HTMLDivElement | null) =>
+      node === null ? undefined : scheduler.whenIdle(CAROUSEL_START_WITHIN_MS, () => viewportRef(node)),
+    [viewportRef, scheduler],
   );
   // Calls off the page change a tap has asked for and that has not begun yet.
   const pending = useRef<() => void>(undefined);
   useEffect(() => () => pending.current?.(), []);
-  const [ahead, setAhead] = useState(NONE);
-  // Which tabs are built ahead, as a value the effect below can follow ('1' for each that is).
-  const buildsAhead = tabs.map((tab) => (tab.buildAhead === true ? '1' : '0')).join('');
-
-  const show = useCallback((pages: readonly number[]) => {
-    setShown((current) => (sameList(current, pages) ? current : pages));
-    // A page built ahead that comes on screen counts as shown from now on: leaving the screen discards it. At
-    // rest, pages built ahead for another page go.
-    const [rest] = pages.length === 1 ? pages : [];
-    setAhead((current) => {
-      const kept = current.filter((p) => !pages.includes(p) && (rest === undefined || Math.abs(p - rest) === 1));
-      return sameList(kept, current) ? current : kept;
-    });
-  }, []);
 
   // In idle time once the pages are at rest, the neighbours to build ahead that are missing (one that was on
   // screen has just been discarded) are built afresh.
+  const { wanted } = pager;
   useEffect(() => {
-    const [at] = shown;
-    if (shown.length !== 1 || at === undefined) return;
-    const next = [at - 1, at + 1].filter((page) => buildsAhead[page] === '1');
-    if (next.length === 0) return;
-    return whenIdle(AHEAD_WITHIN_MS)(() =>
-      setAhead((current) => (next.every((p) => current.includes(p)) ? current : next)),
-    );
-  }, [shown, buildsAhead]);
+    if (wanted.length === 0) return;
+    return scheduler.whenIdle(AHEAD_WITHIN_MS, () => dispatch({ type: 'idle' }));
+  }, [wanted, scheduler]);
 
   useEffect(() => {
     if (carousel === undefined) return;
@@ -202,17 +182,18 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
     const onScroll = (): void => {
       const position = carousel.scrollProgress() * last;
       // A drag takes the selection over from a glide; a jump's own move leaves the glide running.
-      mark.place(barRef.current, position, dragging ? false : undefined);
-      show(pagesOnScreen(position, last, ONE_PIXEL / Math.max(1, carousel.rootNode().clientWidth)));
+      mark.place(barRef.current, position, dragging ? 'set' : 'follow');
+      const tolerance = ONE_PIXEL / Math.max(1, carousel.rootNode().clientWidth);
+      dispatch({ type: 'scroll', position, last, tolerance });
     };
     const onSelect = (): void => {
       latest.current = carousel.selectedScrollSnap();
-      setSelected(latest.current);
+      dispatch({ type: 'select', page: latest.current });
     };
     const onSettle = (): void => {
       const page = carousel.selectedScrollSnap();
-      mark.place(barRef.current, page);
-      show([page]);
+      mark.place(barRef.current, page, 'follow');
+      dispatch({ type: 'settle', page });
     };
     carousel
       .on('pointerDown', onPointerDown)
@@ -223,7 +204,7 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
     // A tab chosen before the carousel started: the track goes there at once.
     if (latest.current !== carousel.selectedScrollSnap()) {
       carousel.scrollTo(latest.current, true);
-      show([latest.current]);
+      dispatch({ type: 'settle', page: latest.current });
     }
     return () => {
       carousel
@@ -233,34 +214,34 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
         .off('select', onSelect)
         .off('settle', onSettle);
     };
-  }, [carousel, show, mark]);
+  }, [carousel, mark]);
 
   const choose = (value: string): void => {
     const page = Number(value);
     const from = latest.current;
-    if (page === from) return;
     const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
-    const jump = still || Math.abs(page - from) > 1;
+    const move = tapMove(from, page, still);
+    if (move === undefined) return;
     latest.current = page;
-    setSelected(page);
+    dispatch({ type: 'select', page });
     // After a jump the mark glides there on its own, unless the pupil has asked for less motion; a slide
     // moves it frame by frame.
-    if (jump || carousel === undefined) mark.place(barRef.current, page, !still);
-    // The tap's own frame shows the chosen tab alone. Building and laying out the page it brings took most of
-    // the tap's 50 ms at CPU 4× and held that frame back; the page and its slide start together in the frame
-    // after, so no empty sliver of it ever shows.
+    if (move === 'jump' || carousel === undefined) mark.place(barRef.current, page, still ? 'set' : 'glide');
+    // The tap's own frame shows the chosen tab alone: building and laying out the page it brings would hold
+    // that frame back. The page and its slide start together in the frame after, so no empty sliver of it
+    // ever shows.
     pending.current?.();
-    pending.current = afterNextFrame(() => {
+    pending.current = scheduler.afterNextFrame(() => {
       pending.current = undefined;
-      flushSync(() => show(jump ? [page] : [Math.min(page, from), Math.max(page, from)]));
+      flushSync(() => dispatch({ type: 'bring', from, page, move }));
       if (carousel === undefined) return;
-      carousel.scrollTo(page, jump);
-      if (!jump) slideBriskly(carousel);
+      carousel.scrollTo(page, move === 'jump');
+      if (move === 'slide') slideBriskly(carousel);
     });
   };
 
   return (
-    <Tabs.Root className="tl-swipe-tabs" value={String(selected)} onValueChange={choose} dir="rtl">
+    <Tabs.Root className="tl-swipe-tabs" value={String(pager.selected)} onValueChange={choose} dir="rtl">
       <Tabs.List
         ref={barRef}
         className="tl-swipe-tabs__bar"
@@ -287,21 +268,20 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
       </Tabs.List>
       <div ref={viewport} className="tl-swipe-tabs__viewport">
         <div className="tl-swipe-tabs__track">
-          {tabs.map((tab, i) => (
+          {tabs.map((tab, i) => {
             // A page sliding away turns inert once it has left the screen, when it holds nothing: made inert
-            // at the tap, its whole tree (the player's controls) had its style computed again in that frame.
-            <div
-              key={i}
-              className="tl-swipe-tabs__slide"
-              inert={i !== selected && !shown.includes(i)}
-              data-ahead={ahead.includes(i) && !shown.includes(i) ? '' : undefined}
-            >
-              {/* Mounted always, so every tab's aria-controls names a real panel; its content only on screen. */}
-              <Tabs.Content forceMount value={String(i)} className="tl-swipe-tabs__page">
-                {shown.includes(i) || ahead.includes(i) ? <PageContent render={tab.render} /> : null}
-              </Tabs.Content>
-            </div>
-          ))}
+            // at the tap, its whole tree (the player's controls) would have its style computed again in that
+            // frame.
+            const look = pageLook(pager, i);
+            return (
+              <div key={i} className="tl-swipe-tabs__slide" inert={look.inert} data-ahead={look.ahead ? '' : undefined}>
+                {/* Mounted always, so every tab's aria-controls names a real panel; its content only on screen. */}
+                <Tabs.Content forceMount value={String(i)} className="tl-swipe-tabs__page">
+                  {look.built ? <PageContent render={tab.render} /> : null}
+                </Tabs.Content>
+              </div>
+            );
+          })}
         </div>
       </div>
     </Tabs.Root>

@@ -1,23 +1,27 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { manualScheduler } from '../../test-support/manual-scheduler';
+import { SchedulerProvider } from '../scheduling/scheduler-context';
 import { TapRipple } from './tap-ripple';
 
+/** A button with its ripple, under a scheduler whose clock moves only when the test says. */
 function surface(disabled = false) {
+  const scheduler = manualScheduler();
   const { container } = render(
-    <button type="button" aria-disabled={disabled ? 'true' : undefined}>
-      x
-      <TapRipple color="rgb(5 150 105 / 0.05)" />
-    </button>,
+    <SchedulerProvider value={scheduler}>
+      <button type="button" aria-disabled={disabled ? 'true' : undefined}>
+        x
+        <TapRipple color="rgb(5 150 105 / 0.05)" />
+      </button>
+    </SchedulerProvider>,
   );
   const button = container.querySelector('button') as HTMLElement;
   const inks = () => button.querySelectorAll('.tl-ripple__ink');
-  return { button, inks };
+  const wait = (ms: number) => act(() => scheduler.advance(ms));
+  return { button, inks, wait };
 }
 
 describe('TapRipple', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
   it('carries the caller’s colour and is hidden from assistive technology', () => {
     const { button } = surface();
     const layer = button.querySelector('.tl-ripple') as HTMLElement;
@@ -30,13 +34,17 @@ describe('TapRipple', () => {
     ['Space', (b) => fireEvent.keyDown(b, { key: ' ' }), (b) => fireEvent.keyUp(b, { key: ' ' })],
     ['Enter', (b) => fireEvent.keyDown(b, { key: 'Enter' }), () => {}],
   ])('%s shows ink that fades and is removed after release', (_, down, up) => {
-    const { button, inks } = surface();
+    const { button, inks, wait } = surface();
     down(button);
     expect(inks()).toHaveLength(1);
     up(button);
-    act(() => vi.advanceTimersByTime(150));
+    wait(149);
+    expect(inks()[0]).not.toHaveClass('tl-ripple__ink--fading');
+    wait(1);
     expect(inks()[0]).toHaveClass('tl-ripple__ink--fading');
-    act(() => vi.advanceTimersByTime(200));
+    wait(199);
+    expect(inks()).toHaveLength(1);
+    wait(1);
     expect(inks()).toHaveLength(0);
   });
 
@@ -51,10 +59,10 @@ describe('TapRipple', () => {
   });
 
   it('a new press lets the previous ink go, so ink never piles up', () => {
-    const { button, inks } = surface();
+    const { button, inks, wait } = surface();
     fireEvent.pointerDown(button, { button: 0 });
     fireEvent.pointerDown(button, { button: 0 });
-    act(() => vi.advanceTimersByTime(400));
+    wait(400);
     expect(inks()).toHaveLength(1);
   });
 });

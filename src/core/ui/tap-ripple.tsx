@@ -1,14 +1,13 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
+import type { Cancel } from '../scheduling/scheduler';
+import { useScheduler } from '../scheduling/scheduler-context';
+import { inkCircle, inkFade, rippleAction, type RippleInput } from './tap-ripple-plan';
 import './tap-ripple.css';
 
 interface TapRippleProps {
   /** CSS colour of the ink, opacity included (for example `rgb(var(--tl-color-primary-rgb) / 0.05)`). */
   readonly color: string;
 }
-
-/** How long the ink stays after release: a quick tap still shows it. */
-const FADE_MS = 200;
-const MIN_VISIBLE_MS = 150;
 
 /**
  * Ink that spreads from the press point over its surface. Place it as the last child of the pressable
@@ -19,73 +18,72 @@ const MIN_VISIBLE_MS = 150;
 export function TapRipple({ color }: TapRippleProps) {
   const layerRef = useRef<HTMLSpanElement>(null);
 
+  const scheduler = useScheduler();
+
   useEffect(() => {
     const layer = layerRef.current;
     const surface = layer?.parentElement;
     if (layer == null || surface == null) return;
-    let active: { ink: HTMLSpanElement; started: number } | undefined;
-    const timers = new Set<ReturnType<typeof setTimeout>>();
+    let active: { ink: HTMLSpanElement; pressedAt: number } | undefined;
+    const timers = new Set<Cancel>();
+    const later = (ms: number, work: () => void): void => {
+      const cancel = scheduler.after(ms, () => {
+        timers.delete(cancel);
+        work();
+      });
+      timers.add(cancel);
+    };
 
     const isDisabled = () => surface.getAttribute('aria-disabled') === 'true' || surface.hasAttribute('disabled');
 
-    const press = (x: number, y: number) => {
-      release();
-      if (isDisabled()) return;
-      const box = layer.getBoundingClientRect();
-      const px = x - box.left;
-      const py = y - box.top;
-      // Radius to the farthest corner, so the ink covers the whole surface.
-      const radius = Math.hypot(Math.max(px, box.width - px), Math.max(py, box.height - py));
+    const release = (): void => {
+      if (active === undefined) return;
+      const { ink, pressedAt } = active;
+      active = undefined;
+      const { fadeIn, goneIn } = inkFade(pressedAt, scheduler.now());
+      later(fadeIn, () => ink.classList.add('tl-ripple__ink--fading'));
+      later(goneIn, () => ink.remove());
+    };
+
+    const press = (x: number, y: number): void => {
+      const circle = inkCircle(x, y, layer.getBoundingClientRect());
       const ink = document.createElement('span');
       ink.className = 'tl-ripple__ink';
-      ink.style.width = ink.style.height = `${radius * 2}px`;
-      ink.style.left = `${px - radius}px`;
-      ink.style.top = `${py - radius}px`;
+      ink.style.width = ink.style.height = `${circle.diameter}px`;
+      ink.style.left = `${circle.left}px`;
+      ink.style.top = `${circle.top}px`;
       layer.appendChild(ink);
-      active = { ink, started: performance.now() };
+      active = { ink, pressedAt: scheduler.now() };
     };
 
-    function release() {
-      if (active === undefined) return;
-      const { ink, started } = active;
-      active = undefined;
-      const wait = Math.max(0, MIN_VISIBLE_MS - (performance.now() - started));
-      const fade = setTimeout(() => {
-        timers.delete(fade);
-        ink.classList.add('tl-ripple__ink--fading');
-        const remove = setTimeout(() => {
-          timers.delete(remove);
-          ink.remove();
-        }, FADE_MS);
-        timers.add(remove);
-      }, wait);
-      timers.add(fade);
-    }
-
-    const onPointerDown = (event: PointerEvent) => {
-      if (event.button !== 0) return;
-      press(event.clientX, event.clientY);
-    };
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.repeat || (event.key !== 'Enter' && event.key !== ' ')) return;
-      if (event.target !== surface) return;
+    /** Does what the plan says to `input`, the press at `x`, `y` (by default the surface's centre). */
+    const feed = (input: RippleInput, x?: number, y?: number): void => {
+      const action = rippleAction(input, isDisabled());
+      if (action === 'none') return;
+      release();
+      if (action === 'release') return;
       const box = layer.getBoundingClientRect();
-      press(box.left + box.width / 2, box.top + box.height / 2);
-      // Enter acts on key-down and may not see a key-up here (focus can move): let it go soon.
-      if (event.key === 'Enter') release();
+      press(x ?? box.left + box.width / 2, y ?? box.top + box.height / 2);
+      if (action === 'tap') release();
     };
+
+    const onPointerDown = (event: PointerEvent) =>
+      feed({ type: 'pointerdown', button: event.button }, event.clientX, event.clientY);
+    const onKeyDown = (event: KeyboardEvent) =>
+      feed({ type: 'keydown', key: event.key, repeat: event.repeat, onSurface: event.target === surface });
+    const onRelease = () => feed({ type: 'release' });
 
     const listeners: readonly (readonly [string, EventListener])[] = [
       ['pointerdown', onPointerDown as EventListener],
       ['keydown', onKeyDown as EventListener],
-      ...['pointerup', 'pointercancel', 'pointerleave', 'keyup', 'blur'].map((type) => [type, release] as const),
+      ...['pointerup', 'pointercancel', 'pointerleave', 'keyup', 'blur'].map((type) => [type, onRelease] as const),
     ];
     for (const [type, listener] of listeners) surface.addEventListener(type, listener);
     return () => {
       for (const [type, listener] of listeners) surface.removeEventListener(type, listener);
-      for (const timer of timers) clearTimeout(timer);
+      for (const cancel of timers) cancel();
     };
-  }, []);
+  }, [scheduler]);
 
   return (
     <span

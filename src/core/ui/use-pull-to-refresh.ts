@@ -1,13 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
-
-/** Indicator travel (CSS px) at which a release refreshes. */
-export const PULL_THRESHOLD = 64;
-/** Farthest the indicator follows the finger. */
-const PULL_MAX = 112;
-/** Finger travel before a drag counts as a pull (lets taps and small jitters through). */
-const SLOP = 6;
-/** The indicator moves at half the finger's speed, as if on a spring. */
-const DAMPING = 0.5;
+import { useScheduler } from '../scheduling/scheduler-context';
+import { PULL_OFF, pullStep, type PullEvent, type PullGesture } from './pull-gesture';
 
 interface PullCallbacks {
   /** Called on every move with the indicator's travel, and with 0 when the gesture ends. */
@@ -25,6 +18,7 @@ export function usePullToRefresh(
   enabled: boolean,
   callbacks: PullCallbacks,
 ): void {
+  const scheduler = useScheduler();
   const callbacksRef = useRef(callbacks);
   useEffect(() => {
     callbacksRef.current = callbacks;
@@ -34,61 +28,32 @@ export function usePullToRefresh(
     const el = scrollRef.current;
     if (!enabled || el === null) return;
 
-    let tracking = false;
-    let pulling = false;
-    let startY = 0;
-    let distance = 0;
-    let suppressClick = false;
+    let gesture: PullGesture = PULL_OFF;
+    let swallowClick = false;
+    let cancelSwallow = (): void => {};
 
-    const start = (y: number): void => {
-      tracking = el.scrollTop <= 0;
-      pulling = false;
-      startY = y;
-      distance = 0;
-    };
-
-    /** Returns true when the move belongs to a pull (the caller then keeps the browser out of it). */
-    const move = (y: number): boolean => {
-      if (!tracking) return false;
-      const dy = y - startY;
-      if (!pulling) {
-        if (dy > SLOP && el.scrollTop <= 0) {
-          pulling = true;
-          startY += SLOP;
-        } else if (dy < -SLOP) {
-          tracking = false;
-          return false;
-        } else {
-          return false;
-        }
+    /** Feeds `event` to the gesture and does what it says; true when the move belongs to a pull. */
+    const feed = (event: PullEvent): boolean => {
+      const next = pullStep(gesture, event);
+      gesture = next.gesture;
+      if (next.swallowClick) {
+        swallowClick = true;
+        // The click that ends a mouse drag comes in the same task as its release.
+        cancelSwallow();
+        cancelSwallow = scheduler.after(0, () => (swallowClick = false));
       }
-      distance = Math.min(PULL_MAX, Math.max(0, (y - startY) * DAMPING));
-      callbacksRef.current.onPull(distance, distance >= PULL_THRESHOLD);
-      return true;
+      if (next.indicator !== undefined) callbacksRef.current.onPull(next.indicator.distance, next.indicator.armed);
+      if (next.refresh) callbacksRef.current.onRefresh();
+      return next.claimed;
     };
-
-    const end = (): void => {
-      if (!tracking) return;
-      const refresh = pulling && distance >= PULL_THRESHOLD;
-      if (pulling) {
-        suppressClick = true;
-        // The click that ends a mouse drag must not also press what lies under the pointer.
-        setTimeout(() => {
-          suppressClick = false;
-        }, 0);
-      }
-      tracking = false;
-      pulling = false;
-      distance = 0;
-      // The refresh finishes at once: the indicator leaves while the data are still on their way.
-      callbacksRef.current.onPull(0, false);
-      if (refresh) callbacksRef.current.onRefresh();
-    };
+    const start = (y: number): void => void feed({ type: 'start', y, atTop: el.scrollTop <= 0 });
+    const move = (y: number): boolean => feed({ type: 'move', y, atTop: el.scrollTop <= 0 });
+    const end = (): void => void feed({ type: 'end' });
 
     const onTouchStart = (e: TouchEvent): void => {
       const t = e.touches[0];
       if (e.touches.length !== 1 || t === undefined) {
-        tracking = false;
+        feed({ type: 'drop' });
         return;
       }
       start(t.clientY);
@@ -112,14 +77,14 @@ export function usePullToRefresh(
       // Touch input arrives as touch events; pointer events here serve the mouse.
       if (e.pointerType !== 'mouse' || e.button !== 0) return;
       start(e.clientY);
-      if (!tracking) return;
+      if (gesture.phase === 'off') return;
       window.addEventListener('pointermove', onPointerMove);
       window.addEventListener('pointerup', onPointerUp);
       window.addEventListener('pointercancel', onPointerUp);
     };
     const onClickCapture = (e: MouseEvent): void => {
-      if (!suppressClick) return;
-      suppressClick = false;
+      if (!swallowClick) return;
+      swallowClick = false;
       e.stopPropagation();
       e.preventDefault();
     };
@@ -140,6 +105,7 @@ export function usePullToRefresh(
       window.removeEventListener('pointermove', onPointerMove);
       window.removeEventListener('pointerup', onPointerUp);
       window.removeEventListener('pointercancel', onPointerUp);
+      cancelSwallow();
     };
-  }, [scrollRef, enabled]);
+  }, [scrollRef, enabled, scheduler]);
 }

@@ -1,9 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { manualScheduler } from '../../../../test-support/manual-scheduler';
 import { pendingPictures, picturesSettled } from './first-screen-pictures';
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 /** A grid of pictures that have not loaded yet (jsdom loads none by itself). */
 function gridOf(count: number): { grid: HTMLElement; pictures: HTMLImageElement[] } {
@@ -27,7 +24,7 @@ const isSettled = async (promise: Promise<void>): Promise<boolean> => {
 describe('picturesSettled', () => {
   it('waits for every picture, loaded or failed', async () => {
     const { grid, pictures } = gridOf(3);
-    const done = picturesSettled(pendingPictures(grid), 60_000);
+    const done = picturesSettled(pendingPictures(grid), 60_000, manualScheduler());
     pictures[0]!.dispatchEvent(new Event('load'));
     pictures[1]!.dispatchEvent(new Event('error'));
     expect(await isSettled(done)).toBe(false);
@@ -39,16 +36,16 @@ describe('picturesSettled', () => {
     { what: 'no grid', root: () => null },
     { what: 'a grid without pictures', root: () => document.createElement('ul') },
   ])('is settled at once with $what', async ({ root }) => {
-    expect(await isSettled(picturesSettled(pendingPictures(root()), 60_000))).toBe(true);
+    expect(await isSettled(picturesSettled(pendingPictures(root()), 60_000, manualScheduler()))).toBe(true);
   });
 
   it('gives up on a picture that never loads after the limit', async () => {
-    vi.useFakeTimers();
+    const scheduler = manualScheduler();
     const { grid } = gridOf(1);
-    const done = picturesSettled(pendingPictures(grid), 8_000);
-    await vi.advanceTimersByTimeAsync(7_999);
+    const done = picturesSettled(pendingPictures(grid), 8_000, scheduler);
+    scheduler.advance(7_999);
     expect(await isSettled(done)).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    scheduler.advance(1);
     expect(await isSettled(done)).toBe(true);
   });
 });

@@ -1,47 +1,18 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import type { Scheduler } from '../../../../core/scheduling/scheduler';
+import { useScheduler } from '../../../../core/scheduling/scheduler-context';
+import { useFirstScreen } from '../../../../core/startup/first-screen-context';
 import { useCubitListener } from '../../../../core/state/use-cubit-listener';
+import { PICTURES_WAIT_MS } from '../../../../startup-plan';
 import type { SubjectsCubit } from '../controllers/subjects-cubit';
-import { SubjectsError, SubjectsLoaded, type SubjectsState } from '../controllers/subjects-state';
+import { SubjectsError, SubjectsLoaded, SubjectsLoading, type SubjectsState } from '../controllers/subjects-state';
 import type { PicturePriority } from '../widgets/subject-card/subject-card-widget';
 import {
   preloadSubjectPicture,
   subjectPictureFor,
   type SubjectPicture,
 } from '../widgets/subject-card/subject-pictures';
-import { prefetchStudyCodeWhen } from './prefetch-study-code';
-
-/** Columns of the subject grid (its style sheet lays out as many). */
-const GRID_COLUMNS = 2;
-/** Rows of cards a phone's first screen shows at least in part (four on a 412×915 screen). */
-const FIRST_SCREEN_ROWS = 4;
-
-/** The longest the screen chunks wait for the first pictures. */
-const PICTURES_WAIT_MS = 8_000;
-/** When the first subjects never come (a grades error, no grades), the chunks are fetched after this. */
-const FIRST_SCREEN_WAIT_MS = 10_000;
-
-/**
- * The first row's pictures go first: they are asked for as the answer comes in, the rest of the first screen's
- * once the grid has been painted. A slow link is shared evenly, so that head start is what lets the first row
- * arrive sooner (by some 50 ms on a 1.6 Mbit/s link); waiting for the first row to load instead would leave the
- * link idle for a round trip and hold the rest back by that much. Those below the first screen wait until the
- * pupil scrolls near.
- */
-function picturePriorityAt(index: number, restAskedFor: boolean): PicturePriority {
-  if (index < GRID_COLUMNS) return 'high';
-  if (index >= GRID_COLUMNS * FIRST_SCREEN_ROWS) return 'lazy';
-  return restAskedFor ? 'auto' : 'waiting';
-}
-
-/** A promise with its resolver, made once per screen. */
-function useFirstScreenSignal() {
-  const [signal] = useState(() => {
-    let resolve: () => void = () => {};
-    const promise = new Promise<void>((r) => (resolve = r));
-    return { promise, resolve };
-  });
-  return signal;
-}
+import { firstScreenView, GRID_COLUMNS, picturePriorityAt, type FirstScreenAnswer } from './first-screen-plan';
 
 /** The pictures under `root` that have neither loaded nor failed yet. */
 export function pendingPictures(root: ParentNode | null): HTMLImageElement[] {
@@ -52,7 +23,11 @@ export function pendingPictures(root: ParentNode | null): HTMLImageElement[] {
  * Resolves once every one of `pending` has loaded or failed, so what is fetched afterwards never shares the
  * slow link with them; after `limitMs` at the latest, for pictures that never start (lazy ones far below).
  */
-export function picturesSettled(pending: readonly HTMLImageElement[], limitMs: number): Promise<void> {
+export function picturesSettled(
+  pending: readonly HTMLImageElement[],
+  limitMs: number,
+  scheduler: Scheduler,
+): Promise<void> {
   if (pending.length === 0) return Promise.resolve();
   const settled = pending.map(
     (img) =>
@@ -61,7 +36,10 @@ export function picturesSettled(pending: readonly HTMLImageElement[], limitMs: n
         img.addEventListener('error', () => resolve(), { once: true });
       }),
   );
-  return Promise.race([Promise.all(settled).then(() => {}), new Promise<void>((r) => setTimeout(r, limitMs))]);
+  return Promise.race([
+    Promise.all(settled).then(() => {}),
+    new Promise<void>((resolve) => void scheduler.after(limitMs, resolve)),
+  ]);
 }
 
 /** What the subject grid needs to fetch its pictures in turn. */
@@ -74,12 +52,21 @@ export interface FirstScreenPictures {
   readonly onPictureSettled: (picture: SubjectPicture) => void;
 }
 
+function answerOf(state: SubjectsState): FirstScreenAnswer {
+  if (state instanceof SubjectsLoaded) return 'subjects';
+  if (state instanceof SubjectsError) return 'error';
+  return state instanceof SubjectsLoading ? 'loading' : 'none';
+}
+
 /**
- * When each picture of the subject grid (showing `state`, published by `subjectsCubit`) is asked for, and when
- * the other screens' code may follow: once the first screen's pictures are in. For the one grid of the home
- * screen, for as long as that screen lives.
+ * When each picture of the subject grid (showing `state`, published by `subjectsCubit`) is asked for, as
+ * `firstScreenView` plans it, and when the first screen tells the app's start that it has settled. For the one
+ * grid of the home screen, for as long as that screen lives.
  */
 export function useFirstScreenPictures(subjectsCubit: SubjectsCubit, state: SubjectsState): FirstScreenPictures {
+  const scheduler = useScheduler();
+  const firstScreen = useFirstScreen();
+
   // The first row's pictures are asked for as soon as the answer is in, while the grid is still rendering.
   useCubitListener(subjectsCubit, (published: SubjectsState) => {
     if (published instanceof SubjectsLoaded) {
@@ -87,50 +74,32 @@ export function useFirstScreenPictures(subjectsCubit: SubjectsCubit, state: Subj
     }
   });
 
-  // The other screens' code waits until the first screen's pictures are in, not to compete with them.
-  const firstScreen = useFirstScreenSignal();
-  const firstAnswerShown = useRef(false);
-  const onShown = useCallback(
-    (grid: HTMLElement | null) => {
-      if (firstAnswerShown.current) return;
-      firstAnswerShown.current = true;
-      void picturesSettled(pendingPictures(grid), PICTURES_WAIT_MS).then(firstScreen.resolve);
-    },
-    [firstScreen],
-  );
-
   const gridRef = useRef<HTMLUListElement>(null);
-  // Pictures this screen has seen load or fail: the page holds them, so a grid showing them again needs no head start.
-  const [settledPictures] = useState(() => new Set<SubjectPicture>());
-  const onPictureSettled = useCallback((picture: SubjectPicture) => settledPictures.add(picture), [settledPictures]);
-  // The answer whose grid has been painted, so the rest of its first screen's pictures may follow.
+  // Pictures this screen has seen load or fail: the page holds them. Read at render, never a reason to render.
+  const [seenPictures] = useState(() => new Set<SubjectPicture>());
+  const onPictureSettled = useCallback((picture: SubjectPicture) => void seenPictures.add(picture), [seenPictures]);
+  // The answer whose grid has been painted.
   const [paintedAnswer, setPaintedAnswer] = useState<SubjectsState | undefined>(undefined);
-  const restAskedFor =
-    paintedAnswer === state ||
-    (state instanceof SubjectsLoaded &&
+  const view = firstScreenView({
+    answer: answerOf(state),
+    painted: paintedAnswer === state,
+    firstRowSeen:
+      state instanceof SubjectsLoaded &&
       state.subjects.slice(0, GRID_COLUMNS).every((subject) => {
         const picture = subjectPictureFor(subject.name);
-        return picture === undefined || settledPictures.has(picture);
-      }));
+        return picture === undefined || seenPictures.has(picture);
+      }),
+  });
+  const { waitsForPaint, shown } = view;
   useEffect(() => {
-    if (!(state instanceof SubjectsLoaded) || restAskedFor) return;
-    // Effects run once the grid is on screen; the timer lets that frame go out first.
-    const timer = setTimeout(() => setPaintedAnswer(state), 0);
-    return () => clearTimeout(timer);
-  }, [state, restAskedFor]);
-  // Told once every picture of the first screen has been asked for.
-  const shown = state instanceof SubjectsError || (state instanceof SubjectsLoaded && restAskedFor);
+    if (!waitsForPaint) return;
+    // Effects run once the grid is on screen; a task lets that frame go out first (a frame's wait would hold
+    // the rest of the first screen back by up to a frame).
+    return scheduler.after(0, () => setPaintedAnswer(state));
+  }, [state, waitsForPaint, scheduler]);
   useEffect(() => {
-    if (shown) onShown(gridRef.current);
-  }, [shown, state, onShown]);
-  // Declared last, so on each commit it runs after the effects above.
-  useEffect(
-    () =>
-      prefetchStudyCodeWhen(
-        Promise.race([firstScreen.promise, new Promise<void>((r) => setTimeout(r, FIRST_SCREEN_WAIT_MS))]),
-      ),
-    [firstScreen],
-  );
+    if (shown) firstScreen.shown(() => picturesSettled(pendingPictures(gridRef.current), PICTURES_WAIT_MS, scheduler));
+  }, [shown, state, firstScreen, scheduler]);
 
-  return { gridRef, priorityAt: (index) => picturePriorityAt(index, restAskedFor), onPictureSettled };
+  return { gridRef, priorityAt: (index) => picturePriorityAt(index, view.restAskedFor), onPictureSettled };
 }

@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StackNavigator } from '../../../../core/navigation/stack-navigator';
+import { SchedulerProvider } from '../../../../core/scheduling/scheduler-context';
 import { NetworkFailure, ServerFailure } from '../../../../core/errors/failures';
 import type { GradesResult, SubjectsResult } from '../../domain/repositories/educational-repository';
 import { GradesCubitProvider, SubjectsCubitProvider } from '../controllers/controller-providers';
 import { makeGrade, makeSubject } from '../../../../test-support/entity-builders';
 import { HeldUseCase } from '../../../../test-support/held-use-case';
+import { manualScheduler, type ManualScheduler } from '../../../../test-support/manual-scheduler';
 import { GradesCubit } from '../controllers/grades-cubit';
 import { SubjectsCubit } from '../controllers/subjects-cubit';
 import { HomeScreen } from './home-screen';
@@ -22,14 +24,18 @@ const RETRY = 'إعادة المحاولة';
 
 let getGrades: HeldUseCase<[], GradesResult>;
 let getSubjects: HeldUseCase<[bigint], SubjectsResult>;
+// Frames and time pass only when the test says.
+let scheduler: ManualScheduler;
 
 function renderHome() {
   return render(
-    <GradesCubitProvider create={() => new GradesCubit(getGrades)}>
-      <SubjectsCubitProvider create={() => new SubjectsCubit(getSubjects)}>
-        <StackNavigator resolve={() => <HomeScreen />} />
-      </SubjectsCubitProvider>
-    </GradesCubitProvider>,
+    <SchedulerProvider value={scheduler}>
+      <GradesCubitProvider create={() => new GradesCubit(getGrades)}>
+        <SubjectsCubitProvider create={() => new SubjectsCubit(getSubjects)}>
+          <StackNavigator resolve={() => <HomeScreen />} />
+        </SubjectsCubitProvider>
+      </GradesCubitProvider>
+    </SchedulerProvider>,
   );
 }
 
@@ -37,14 +43,17 @@ const gradeChips = () => screen.getAllByRole('button').filter((b) => b.hasAttrib
 const subjectsRequests = () => getSubjects.calls.map(({ args: [id] }) => id);
 const scrollContainer = (container: HTMLElement) => container.querySelector<HTMLElement>('.tl-page__scroll')!;
 
-/** The frame after the grid's first one. */
-async function afterGridPainted(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+/** The task after the grid's first frame. */
+function afterGridPainted(): void {
+  act(() => scheduler.advance(0));
 }
 
 /** The frame after the next one has begun. */
-async function inTheFrameAfterNext(): Promise<void> {
-  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+function inTheFrameAfterNext(): void {
+  act(() => {
+    scheduler.runFrame();
+    scheduler.runFrame();
+  });
 }
 
 /** The first row's pictures arrive (jsdom loads none by itself). */
@@ -66,10 +75,10 @@ beforeEach(() => {
   window.history.replaceState(null, '', '/');
   getGrades = new HeldUseCase();
   getSubjects = new HeldUseCase();
+  scheduler = manualScheduler();
 });
 
 afterEach(() => {
-  vi.useRealTimers();
   window.history.replaceState(null, '', '/');
 });
 
@@ -87,7 +96,7 @@ describe('HomeScreen', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(gradeChips().map((c) => c.getAttribute('aria-pressed'))).toEqual(['true', 'false']);
     expect(subjectsRequests()).toEqual([1n]);
-    await inTheFrameAfterNext();
+    inTheFrameAfterNext();
     expect(container.querySelectorAll('.tl-subjects-grid-shimmer .tl-shimmer')).toHaveLength(6);
 
     await answer(getSubjects, {
@@ -102,8 +111,6 @@ describe('HomeScreen', () => {
   });
 
   it('asks for the first row’s pictures first, the rest of the first screen’s after the grid is painted, those below lazily', async () => {
-    // The hold ends on a timer; held still here, so it ends exactly when the test says.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { container } = renderHome();
     await answer(getGrades, { grades: [G1] });
     // Ten subjects that all have a picture: five rows, the fifth below a phone's first screen.
@@ -123,7 +130,8 @@ describe('HomeScreen', () => {
     ]);
     expect(container.querySelectorAll('.tl-subject-card__fallback')).toHaveLength(0);
 
-    await act(() => vi.advanceTimersByTimeAsync(0));
+    // The hold ends in the task after the grid's frame, exactly when the test says.
+    afterGridPainted();
     expect(pictures()).toEqual([
       ...Array<string>(2).fill('high/eager'),
       ...Array<string>(6).fill('auto/eager'),
@@ -132,8 +140,7 @@ describe('HomeScreen', () => {
   });
 
   it('shows a grid whose first row this screen has seen load with every first-screen picture at once', async () => {
-    // The head start's timer never fires here: only pictures already seen can release the rest.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // The head start's task never runs here: only pictures already seen can release the rest.
     const { container } = renderHome();
     await answer(getGrades, { grades: [G1, G2] });
     const history = Array.from({ length: 4 }, (_, i) => makeSubject({ id: BigInt(60 + i), name: `التاريخ ${i}` }));
@@ -169,7 +176,7 @@ describe('HomeScreen', () => {
     await userEvent.click(gradeChips()[1]!);
     await answer(getSubjects, { subjects: subjects('الكيمياء', 'الجغرافيا', 'الفيزياء') });
     await answer(getSubjects, { subjects: subjects('الكيمياء', 'الجغرافيا', 'الفيزياء') });
-    await afterGridPainted();
+    afterGridPainted();
     observer.disconnect();
     const sources = [...container.querySelectorAll('.tl-subject-card source')];
     const srcsetOf = (name: string) =>
@@ -262,7 +269,7 @@ describe('HomeScreen', () => {
       expect(subjectsRequests()).toEqual([1n, 2n, 2n]);
       expect(cardNames(container)).toEqual(['الرياضيات']);
 
-      await inTheFrameAfterNext();
+      inTheFrameAfterNext();
       expect(cardNames(container)).toEqual([]);
       expect(placeholders(container)).toHaveLength(1);
       await answer(getSubjects, { subjects: [] });
@@ -276,7 +283,7 @@ describe('HomeScreen', () => {
       await answer(getSubjects, { subjects: [] });
       await answer(getSubjects, { subjects: [makeSubject({ id: 11n, name: 'التاريخ' })] });
       expect(cardNames(container)).toEqual(['التاريخ']);
-      await inTheFrameAfterNext();
+      inTheFrameAfterNext();
       expect(placeholders(container)).toHaveLength(0);
       expect(cardNames(container)).toEqual(['التاريخ']);
     });

@@ -1,8 +1,9 @@
 import { preloadableLazy } from '../../../../core/ui/preloadable-lazy';
 
 /**
- * The subject and topic screens live in their own chunks, so the first screen loads lean. The route
- * fallbacks (in the main chunk) show while a chunk is still on its way.
+ * The subject and topic screens live in their own chunks, so the first screen loads lean; the start fetches
+ * them ahead (`STARTUP_PLAN`, which names these modules). The route fallbacks (in the main chunk) show while a
+ * chunk is still on its way.
  */
 export const LazySubjectDetailsScreen = preloadableLazy(
   () => import('./subject-details-screen'),

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkFailure } from '../../../../core/errors/failures';
 import { StackNavigator } from '../../../../core/navigation/stack-navigator';
 import { makeQuestion, makeQuestionOption, makeTopic } from '../../../../test-support/entity-builders';
 import { HeldUseCase } from '../../../../test-support/held-use-case';
-import { installIdleCallbacks, type IdleCallbacks } from '../../../../test-support/idle-callbacks';
 import { installLayoutObservers } from '../../../../test-support/layout-observers';
-import { pastTheNextFrame } from '../../../../test-support/next-frame';
+import { manualScheduler } from '../../../../test-support/manual-scheduler';
+import { SchedulerProvider } from '../../../../core/scheduling/scheduler-context';
 import type { TopicDetailsResult } from '../../domain/repositories/educational-repository';
 import { TopicDetailsCubitProvider } from '../controllers/controller-providers';
 import { TopicDetailsCubit } from '../controllers/topic-details-cubit';
@@ -28,6 +28,8 @@ const topic = (id: bigint, title: string, videoUrl?: string) =>
 function setUp(topicId: bigint, topicTitle: string | undefined, cubit?: TopicDetailsCubit) {
   const useCase = new HeldUseCase<[bigint], TopicDetailsResult>();
   const shared = cubit ?? new TopicDetailsCubit(useCase);
+  // Frames and idle time pass only when the test says.
+  const scheduler = manualScheduler();
   // Every node added to or removed from the page: a tab list that a later render of the same frame takes
   // away again still shows among the removed nodes.
   const touched: Element[] = [];
@@ -39,9 +41,11 @@ function setUp(topicId: bigint, topicTitle: string | undefined, cubit?: TopicDet
   const observer = new MutationObserver(collect);
   observer.observe(document.body, { childList: true, subtree: true });
   const page = (open: boolean, id = topicId, title = topicTitle) => (
-    <TopicDetailsCubitProvider create={() => shared}>
-      {open && <StackNavigator resolve={() => <TopicDetailsScreen topicId={id} topicTitle={title} />} />}
-    </TopicDetailsCubitProvider>
+    <SchedulerProvider value={scheduler}>
+      <TopicDetailsCubitProvider create={() => shared}>
+        {open && <StackNavigator resolve={() => <TopicDetailsScreen topicId={id} topicTitle={title} />} />}
+      </TopicDetailsCubitProvider>
+    </SchedulerProvider>
   );
   const view = render(page(true));
   const everMountedTabs = () => {
@@ -58,7 +62,9 @@ function setUp(topicId: bigint, topicTitle: string | undefined, cubit?: TopicDet
     touched.length = 0;
     view.rerender(page(true, id, title));
   };
-  return { ...view, useCase, cubit: shared, everMountedTabs, reopen };
+  const frame = () => act(() => scheduler.runFrame());
+  const idle = () => act(() => scheduler.runIdle());
+  return { ...view, useCase, cubit: shared, everMountedTabs, reopen, frame, idle };
 }
 
 const placeholders = (container: HTMLElement) => container.querySelectorAll('.tl-topic-placeholder .tl-shimmer');
@@ -177,11 +183,11 @@ describe('TopicDetailsScreen, quiz tab', () => {
         options: [makeQuestionOption({ id: id * 10n, optionText: `خيار ${id}`, isCorrect: true })],
       }),
     );
-    const { useCase } = setUp(6n, 'الفقرة');
+    const { useCase, frame } = setUp(6n, 'الفقرة');
     await act(() => useCase.answerNext({ topicDetails: makeTopic({ id: 6n, title: 'الفقرة', questions }) }));
     const quizTab = screen.getByRole('tab', { name: 'أسئلـة التقـييم' });
     await userEvent.click(quizTab);
-    await pastTheNextFrame();
+    frame();
     const quiz = () => screen.getByRole('tabpanel', { name: 'أسئلـة التقـييم' });
     await userEvent.click(within(quiz()).getByRole('button', { name: 'خيار 1' }));
     await userEvent.click(within(quiz()).getByRole('button', { name: 'تأكيـد الإجابـة' }));
@@ -189,10 +195,10 @@ describe('TopicDetailsScreen, quiz tab', () => {
     expect(within(quiz()).getByText('السؤال رقم 2')).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('tab', { name: 'فيـديو الشـرح' }));
-    await pastTheNextFrame();
+    frame();
     expect(quiz()).toBeEmptyDOMElement();
     await userEvent.click(quizTab);
-    await pastTheNextFrame();
+    frame();
     expect(within(quiz()).getByText('السؤال رقم 1')).toBeInTheDocument();
     expect(within(quiz()).getByRole('button', { name: 'خيار 1' })).toHaveAttribute('aria-pressed', 'false');
   });
@@ -215,16 +221,8 @@ describe('TopicDetailsScreen, video page', () => {
 });
 
 describe('TopicDetailsScreen, summary tab', () => {
-  let idle: IdleCallbacks;
   beforeEach(() => {
-    // Frames and timers by hand; idle time too, which jsdom does not have.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
-    idle = installIdleCallbacks();
     vi.mocked(sanitizeSummaryHtml).mockClear();
-  });
-  afterEach(() => {
-    idle.uninstall();
-    vi.useRealTimers();
   });
 
   const withSummary = (id: bigint, summaryContent: string) => makeTopic({ id, title: 'الفقرة', summaryContent });
@@ -232,13 +230,6 @@ describe('TopicDetailsScreen, summary tab', () => {
   const summaryText = () =>
     screen.getByRole('tabpanel', { name: 'الملخّـص الكتـابي' }).querySelector('.tl-summary__content')?.innerHTML;
   const sanitised = () => vi.mocked(sanitizeSummaryHtml).mock.calls.map(([html]) => html);
-  // The next frame, and the task it leaves behind (the tabs build a tapped page in one; the fake clock runs a
-  // timer of 0 ms only once time moves on).
-  const frame = () =>
-    act(() => {
-      vi.advanceTimersToNextFrame();
-      vi.advanceTimersByTime(1);
-    });
 
   /** A tap on the tab, counting the sanitiser's runs inside its input handlers (press, release, click). */
   function tap(tab: HTMLElement): number {
@@ -259,30 +250,30 @@ describe('TopicDetailsScreen, summary tab', () => {
   }
 
   it('makes the summary once, in idle time after the topic loaded; the tap only changes the tab, the text follows', async () => {
-    const { useCase } = setUp(7n, 'الفقرة');
+    const { useCase, frame, idle } = setUp(7n, 'الفقرة');
     await act(() => useCase.answerNext({ topicDetails: withSummary(7n, '<p>x2</p>') }));
     expect(sanitised()).toEqual([]);
-    act(() => idle.runIdle());
+    idle();
     expect(sanitised()).toEqual(['<p>x₂</p>']);
 
     expect(tap(summaryTab())).toBe(0);
     expect(summaryTab()).toHaveAttribute('aria-selected', 'true');
     // The page itself is built after the tap's frame.
     expect(summaryText()).toBeUndefined();
-    await frame();
+    frame();
     expect(summaryText()).toBe('<p>x₂</p>');
     expect(sanitised()).toHaveLength(1);
   });
 
   it('a tap before idle time changes the tab at once and makes the summary after that frame, once', async () => {
-    const { useCase } = setUp(7n, 'الفقرة');
+    const { useCase, frame, idle } = setUp(7n, 'الفقرة');
     await act(() => useCase.answerNext({ topicDetails: withSummary(7n, '<p>x2</p>') }));
     expect(tap(summaryTab())).toBe(0);
     expect(summaryTab()).toHaveAttribute('aria-selected', 'true');
     expect(sanitised()).toEqual([]);
-    await frame();
+    frame();
     expect(summaryText()).toBe('<p>x₂</p>');
-    act(() => idle.runIdle());
+    idle();
     expect(sanitised()).toEqual(['<p>x₂</p>']);
   });
 
@@ -303,12 +294,12 @@ describe('TopicDetailsScreen, summary tab', () => {
   ])('$how never shows the summary prepared for the one before', async ({ next }) => {
     const view = setUp(7n, 'الفقرة');
     await act(() => view.useCase.answerNext({ topicDetails: withSummary(7n, '<p>a</p>') }));
-    act(() => idle.runIdle());
+    view.idle();
     expect(sanitised()).toEqual(['<p>a</p>']);
 
     await next(view.cubit, view);
     tap(summaryTab());
-    await frame();
+    view.frame();
     expect(summaryText()).toBe('<p>b</p>');
     expect(screen.queryByText('a')).toBeNull();
   });

@@ -1,4 +1,5 @@
-import { afterNextFrame, type Later } from '../../../../../core/scheduling/later';
+import { browserScheduler } from '../../../../../core/scheduling/browser-scheduler';
+import type { Later } from '../../../../../core/scheduling/scheduler';
 
 /*
  * A summary of tens of thousands of blocks, put in at once, held the page for a second or more before its first
@@ -25,7 +26,11 @@ function weight(node: ChildNode): number {
  * ends as assigning `html` to its `innerHTML` would leave it. The parse is made in a document of its own, where
  * nothing loads or runs until a node is moved into the page. Returns how to stop; what is shown stays.
  */
-export function showInSlices(box: HTMLElement, html: string, later: Later = afterNextFrame): () => void {
+export function showInSlices(
+  box: HTMLElement,
+  html: string,
+  later: Later = browserScheduler.afterNextFrame,
+): () => void {
   const holder = box.ownerDocument.implementation.createHTMLDocument('').createElement('div');
   holder.innerHTML = html;
   let cancel: (() => void) | undefined;

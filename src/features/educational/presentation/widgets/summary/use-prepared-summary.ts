@@ -1,9 +1,9 @@
 import { useEffect, useMemo } from 'react';
-import { whenIdle } from '../../../../../core/scheduling/later';
+import { useScheduler } from '../../../../../core/scheduling/scheduler-context';
 import { PreparedSummary } from './prepared-summary';
 
-// Waiting at most 2 s for the page to be idle.
-const inIdleTime = whenIdle(2000);
+/** The longest the summary waits for the page to be idle. */
+const IDLE_WITHIN_MS = 2000;
 
 /**
  * The summary `content` prepared for its tab: its fragment is made when the page is next idle after the first
@@ -11,10 +11,11 @@ const inIdleTime = whenIdle(2000);
  * summary, prepared afresh.
  */
 export function usePreparedSummary(content: string | undefined): PreparedSummary {
+  const scheduler = useScheduler();
   const summary = useMemo(() => new PreparedSummary(content), [content]);
   useEffect(() => {
     if (summary.isEmpty || summary.isPrepared) return;
-    return inIdleTime(() => void summary.html());
-  }, [summary]);
+    return scheduler.whenIdle(IDLE_WITHIN_MS, () => void summary.html());
+  }, [summary, scheduler]);
   return summary;
 }

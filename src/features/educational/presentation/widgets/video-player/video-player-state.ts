@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { browserScheduler } from '../../../../../core/scheduling/browser-scheduler';
 import { _formatUrl } from './format-url';
 import { PlayerViewController, type VideoPlayerViewProps } from './player-view-controller';
 import { describeFailure, playerCodeFailure, timeoutFailure } from './video-failures';
@@ -106,8 +107,7 @@ export class VideoPlayerState {
   /** Fails with the time-out after `ms`; the timer belongs to this attempt and goes when it ends. */
   private _waitAtMost(wait: Promise<void>, ms: number): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(timeoutFailure()), ms);
-      const clear = (): void => clearTimeout(timer);
+      const clear = browserScheduler.after(ms, () => reject(timeoutFailure()));
       this._clearTimer = clear;
       wait.then(resolve, reject).finally(() => {
         clear();

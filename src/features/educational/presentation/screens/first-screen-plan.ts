@@ -1,0 +1,51 @@
+import type { PicturePriority } from '../widgets/subject-card/subject-card-widget';
+
+/** Columns of the subject grid (its style sheet lays out as many). */
+export const GRID_COLUMNS = 2;
+/** Rows of cards a phone's first screen shows at least in part (four on a 412×915 screen). */
+const FIRST_SCREEN_ROWS = 4;
+
+/**
+ * The first row's pictures go first: they are asked for as the answer comes in, the rest of the first screen's
+ * once the grid has been painted. A slow link is shared evenly, so that head start is what lets the first row
+ * arrive sooner; waiting for the first row to load instead would leave the link idle for a round trip and hold
+ * the rest back by that much. Those below the first screen wait until the pupil scrolls near.
+ */
+export function picturePriorityAt(index: number, restAskedFor: boolean): PicturePriority {
+  if (index < GRID_COLUMNS) return 'high';
+  if (index >= GRID_COLUMNS * FIRST_SCREEN_ROWS) return 'lazy';
+  return restAskedFor ? 'auto' : 'waiting';
+}
+
+/** What the subjects section shows, as the first screen's plan sees it. */
+export type FirstScreenAnswer = 'loading' | 'subjects' | 'error' | 'none';
+
+export interface FirstScreenInput {
+  readonly answer: FirstScreenAnswer;
+  /** This answer's grid has been painted. */
+  readonly painted: boolean;
+  /** Every first-row picture of this answer has been seen to load or fail on this screen (the page holds it). */
+  readonly firstRowSeen: boolean;
+}
+
+export interface FirstScreenView {
+  /** The rest of the first screen's pictures are asked for. */
+  readonly restAskedFor: boolean;
+  /** The first screen counts as shown: once its pictures are in, it has settled and the chunks may follow. */
+  readonly shown: boolean;
+  /** The grid waits for its frame to be painted before the rest of its pictures are asked for. */
+  readonly waitsForPaint: boolean;
+}
+
+/**
+ * Where the first screen stands. A grid whose first row this screen has already seen needs no head start;
+ * an error is a first screen too (there is nothing to wait for); while loading there is none yet.
+ */
+export function firstScreenView({ answer, painted, firstRowSeen }: FirstScreenInput): FirstScreenView {
+  const restAskedFor = painted || (answer === 'subjects' && firstRowSeen);
+  return {
+    restAskedFor,
+    shown: answer === 'error' || (answer === 'subjects' && restAskedFor),
+    waitsForPaint: answer === 'subjects' && !restAskedFor,
+  };
+}
