@@ -24,6 +24,8 @@ import {
 import { JsonBytes, type Span } from './json-bytes';
 import { packNodeOfBytes, packNodeOfValue, type PackNode } from './pack-nodes';
 import { checkUtf8, loneSurrogatePath } from './pack-text';
+import { checkCaptions } from './captions-check';
+import { checkMediaAddress } from './media-address';
 
 /*
  * A content pack is {"grades": [Grade…]} where each Grade object also carries "subjects", each
@@ -54,6 +56,8 @@ export interface ImportSummary {
 export interface ImportOptions {
   /** Accept a pack without grades, which empties the database. */
   readonly allowEmpty?: boolean;
+  /** The folder served at /media/, where a path such as a caption's must name a file (a warning otherwise). */
+  readonly mediaDir?: string;
 }
 
 type Table = ContentTable;
@@ -103,7 +107,11 @@ class PackRows {
 
   readonly warnings: string[] = [];
 
-  constructor(private readonly sink: RowSink) {}
+  constructor(
+    private readonly sink: RowSink,
+    /** Where the files that paths name are looked for; none: not looked for. */
+    readonly mediaDir?: string,
+  ) {}
 
   /** Notes each key of `raw` that `table` (or, without one, the pack itself) does not know. */
   noteUnknownKeys(table: Table | undefined, raw: JsonObject, path: string): void {
@@ -148,29 +156,34 @@ function rawChildren(raw: JsonObject, key: string): JsonObject[] {
   return Array.isArray(value) ? (value as JsonObject[]) : [];
 }
 
-/** A video address the app can play: absolute http(s), or a path on the content server. */
-function checkVideoUrl(url: string | undefined, path: string): void {
-  if (url === undefined) return;
-  const isServerPath = url.startsWith('/') && !url.startsWith('//');
-  let isWebAddress = false;
-  try {
-    const parsed = new URL(url);
-    isWebAddress = parsed.protocol === 'http:' || parsed.protocol === 'https:';
-  } catch {
-    // not an absolute address
-  }
-  if (!isServerPath && !isWebAddress) {
-    throw new FormatException(jsonPath(path, 'video_url'), 'expected an http(s) address or a path beginning with "/"');
-  }
-}
-
 /** A subject's semester, when it names one, is one of its grade's. */
-function checkSemester(model: PackModel, path: string, parent: PackModel | undefined): void {
+function checkSemester(model: PackModel, { path, parent }: ItemCheck): void {
   const subject = modelOf(model, SubjectModel);
   const grade = modelOf(parent, GradeModel);
   if (subject.semesterId !== undefined && !grade.semesters.some((s) => s.id === subject.semesterId)) {
     throw new FormatException(jsonPath(path, 'semester_id'), `grade ${grade.id} has no semester ${subject.semesterId}`);
   }
+}
+
+/** What a kind's check is told of the item at hand besides its model. */
+interface ItemCheck {
+  readonly path: string;
+  readonly raw: JsonObject;
+  readonly parent: PackModel | undefined;
+  readonly rows: PackRows;
+}
+
+/** A topic's video address and captions (see captions-check.ts). */
+function checkTopic(model: PackModel, { path, raw, rows }: ItemCheck): void {
+  const topic = modelOf(model, TopicModel);
+  if (topic.videoUrl !== undefined) checkMediaAddress(topic.videoUrl, jsonPath(path, 'video_url'));
+  checkCaptions({
+    captions: topic.captions,
+    raw,
+    path,
+    warn: (warning) => rows.warnings.push(warning),
+    mediaDir: rows.mediaDir,
+  });
 }
 
 /** How the app's models read one kind of a pack. */
@@ -185,7 +198,7 @@ interface KindReader {
    */
   readonly inParent?: (parent: PackModel) => readonly object[];
   /** What a single object cannot tell: checked once the item's parent is known. */
-  readonly check?: (model: PackModel, path: string, parent: PackModel | undefined) => void;
+  readonly check?: (model: PackModel, item: ItemCheck) => void;
 }
 
 const READERS: Readonly<Record<Table, KindReader>> = {
@@ -193,10 +206,7 @@ const READERS: Readonly<Record<Table, KindReader>> = {
   semesters: { model: SemesterModel, inParent: (grade) => modelOf(grade, GradeModel).semesters },
   subjects: { model: SubjectModel, check: checkSemester },
   lessons: { model: LessonModel },
-  topics: {
-    model: TopicModel,
-    check: (topic, path) => checkVideoUrl(modelOf(topic, TopicModel).videoUrl, path),
-  },
+  topics: { model: TopicModel, check: checkTopic },
   questions: { model: QuestionModel },
   options: { model: QuestionOptionModel, inParent: (question) => modelOf(question, QuestionModel).options },
 };
@@ -231,7 +241,7 @@ function collectItem(rows: PackRows, table: Table, item: Item, node: PackNode | 
   const byParent = parentColumn(CONTENT_KINDS[table]);
   // Only a parent id the wire object carries can disagree with the place the item is listed at.
   if (parent !== undefined && byParent?.sent === true) checkParentId(item.raw, byParent.name, parent.id, item.path);
-  READERS[table].check?.(item.model, item.path, parent);
+  READERS[table].check?.(item.model, { path: item.path, raw: item.raw, parent, rows });
   rows.add(table, item);
   rows.noteUnknownKeys(table, item.raw, item.path);
   for (const child of listedUnder(table)) collectList(rows, child, item, node);
@@ -304,7 +314,7 @@ function importPack(db: ContentDb, pack: PackNode, options: ImportOptions): Impo
           `${CONTENT_KINDS[table].singular} id ${item.model.id} is used twice (first at ${first})`,
         );
       }
-    });
+    }, options.mediaDir);
     collectPack(rows, pack);
     // One mistaken file must not wipe every grade.
     if (rows.counts.grades === 0 && options.allowEmpty !== true) {
