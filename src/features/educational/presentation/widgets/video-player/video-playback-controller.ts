@@ -1,3 +1,4 @@
+import { arabicFirst, type CaptionTrack } from './captions-choice';
 import { badAddressFailure, mediaFailure, unsupportedSchemeFailure } from './video-failures';
 
 /** Thrown into a pending initialisation when its controller is released; nobody shows it. */
@@ -22,22 +23,49 @@ export function parseVideoUri(address: string): URL {
 
 /**
  * One video element from preparation to playback: the element made here is the one the player view shows,
- * so the video is loaded once. It never starts by itself and does not loop.
+ * so the video is loaded once. It never starts by itself and does not loop. Its captions are `<track>`s in it,
+ * Arabic first, none shown until the view says which.
  */
 export class VideoPlaybackController {
   readonly element: HTMLVideoElement;
+  /** The captions, Arabic first, as the element's tracks hold them. */
+  readonly captions: readonly CaptionTrack[];
   private _initialized = false;
   private _released = false;
   private _stopWaiting: ((reason: unknown) => void) | undefined;
 
-  constructor(readonly uri: URL) {
+  constructor(
+    readonly uri: URL,
+    captions: readonly CaptionTrack[] = [],
+  ) {
     const video = document.createElement('video');
     video.preload = 'metadata';
     video.playsInline = true;
     video.setAttribute('webkit-playsinline', '');
     video.autoplay = false;
     video.loop = false;
+    // A track from another origin (the content server, seen from the phone shell) loads only by CORS, which
+    // the element asks for the video too: only then, so a video host without CORS still plays uncaptioned.
+    if (captions.some((caption) => caption.src.origin !== globalThis.location?.origin)) {
+      video.crossOrigin = 'anonymous';
+    }
+    this.captions = arabicFirst(captions);
+    for (const caption of this.captions) {
+      const track = document.createElement('track');
+      track.kind = 'captions';
+      track.srclang = caption.language;
+      track.label = caption.label;
+      track.src = caption.src.href;
+      video.append(track);
+    }
     this.element = video;
+  }
+
+  /** The element's captions, in the order of its tracks. */
+  get captionTracks(): TextTrack[] {
+    // Absent where the platform has no text tracks (the unit tests' DOM).
+    const tracks = this.element.textTracks as TextTrackList | undefined;
+    return tracks === undefined ? [] : [...tracks].filter((track) => track.kind === 'captions');
   }
 
   get isInitialized(): boolean {

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 import { Cubit } from '../../../../../core/state/cubit';
+import type { TopicCaption } from '../../../domain/entities/topic-caption';
+import type { CaptionTrack } from './captions-choice';
 import { _formatUrl } from './format-url';
 import { PlayerViewController, type VideoPlayerViewProps } from './player-view-controller';
 import { describeFailure, playerCodeFailure, timeoutFailure } from './video-failures';
@@ -14,8 +16,21 @@ export const FALLBACK_ASPECT_RATIO = 16 / 9;
 export interface VideoPlayerCubitOptions {
   /** The topic's address, as the server sent it; taken once. */
   readonly videoUrl: string;
+  /** The topic's captions, as the server sent them; one whose address cannot be loaded is left out. */
+  readonly captions?: readonly TopicCaption[];
   /** Loads the player view's code (a separate chunk); rejects when it cannot be fetched. */
   readonly loadView: () => Promise<ComponentType<VideoPlayerViewProps>>;
+}
+
+/** The captions whose addresses, formatted as the video's is, can be loaded. */
+function captionTracksOf(captions: readonly TopicCaption[]): CaptionTrack[] {
+  return captions.flatMap(({ language, label, url }) => {
+    try {
+      return [{ language, label, src: parseVideoUri(_formatUrl(url)) }];
+    } catch {
+      return [];
+    }
+  });
 }
 
 /**
@@ -44,7 +59,7 @@ export class VideoPlayerCubit extends Cubit<VideoPlayerState> {
     try {
       const uri = parseVideoUri(_formatUrl(this._options.videoUrl));
       // Stored before the wait, so that closing during it releases the controller.
-      const playback = new VideoPlaybackController(uri);
+      const playback = new VideoPlaybackController(uri, captionTracksOf(this._options.captions ?? []));
       this._playbackController = playback;
       await this._waitAtMost(playback.initialize(), INITIALIZE_TIMEOUT_MS);
       if (!isCurrent()) return;

@@ -3,6 +3,7 @@ import type { MediaPlaybackRateMenu as MediaPlaybackRateMenuElement } from 'medi
 import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
 import { registerBackHandler } from '../../../../../core/navigation/back-handlers';
 import { listenToAppVisibility } from '../../../../../core/platform/app-visibility';
+import { shownTrackIndex, type CaptionsChoiceCubit } from './captions-choice';
 import { mediaErrorText } from './video-failures';
 import type { VideoPlaybackController } from './video-playback-controller';
 
@@ -161,6 +162,88 @@ export function useLandscapeInFullscreen(hostRef: HostRef, playback: VideoPlayba
     return () => {
       document.removeEventListener('fullscreenchange', onFullscreenChange);
       unlock();
+    };
+  }, [hostRef, playback]);
+}
+
+/** What a press on media-chrome's captions button asks its controller for. */
+const TOGGLE_CAPTIONS_REQUEST = 'mediatogglesubtitlesrequest';
+
+/**
+ * Shows the captions the pupil's choice for this run asks for (at first the Arabic ones), and keeps each press
+ * of the captions button as the choice for the players after this one. The press is heard before media-chrome
+ * turns the captions on or off (capture, on its controller), so the new choice is the opposite of what shows.
+ */
+export function useCaptionsChoice(
+  hostRef: HostRef,
+  playback: VideoPlaybackController,
+  choice: CaptionsChoiceCubit,
+): void {
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    const tracks = playback.captionTracks;
+    if (host === null || tracks.length === 0) return;
+    const shown = shownTrackIndex(choice.state, tracks);
+    tracks.forEach((track, index) => {
+      track.mode = index === shown ? 'showing' : 'disabled';
+    });
+    const onToggle = (): void => choice.choose(!playback.captionTracks.some((track) => track.mode === 'showing'));
+    host.addEventListener(TOGGLE_CAPTIONS_REQUEST, onToggle, { capture: true });
+    return () => host.removeEventListener(TOGGLE_CAPTIONS_REQUEST, onToggle, { capture: true });
+  }, [hostRef, playback, choice]);
+}
+
+/** The captions' text size in rem and their line height: large enough to read on a phone, whatever the video's size. */
+const CUE_FONT_REM = 1.125;
+const CUE_LINE_HEIGHT = 1.5;
+/** Room between the captions and the control rows. */
+const CUE_GAP_PX = 6;
+
+/**
+ * The line a cue is set on, counted from the bottom (negative, as WebVTT counts), so that its last line ends
+ * above control rows `controlsHeight` high: line -n ends n - 1 lines of `lineHeight` above the picture's bottom.
+ */
+export function cueLineAbove(controlsHeight: number, lineHeight: number): number {
+  return -(1 + Math.ceil((controlsHeight + CUE_GAP_PX) / lineHeight));
+}
+
+/**
+ * Captions are drawn by the browser inside the picture, at its bottom by default, where the control rows cover
+ * them: each cue is set on the line above the rows, also in full screen (the rows keep their height there) and
+ * whenever the rows' height changes. The captions' size comes from here (the style sheet's `::cue` reads it), as
+ * it decides the line height that the lines are counted in.
+ */
+export function useCuesAboveControls(hostRef: HostRef, playback: VideoPlaybackController): void {
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    const video = playback.element;
+    const tracks = playback.captionTracks;
+    if (host === null || tracks.length === 0) return;
+    const rootFontPx = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+    const fontPx = CUE_FONT_REM * rootFontPx;
+    video.style.setProperty('--tl-cue-font-size', `${fontPx}px`);
+    video.style.setProperty('--tl-cue-line-height', String(CUE_LINE_HEIGHT));
+    let line = cueLineAbove(0, fontPx * CUE_LINE_HEIGHT);
+    const place = (): void => {
+      for (const track of tracks) {
+        for (const cue of track.cues ?? []) {
+          if (!(cue instanceof VTTCue)) continue;
+          cue.snapToLines = true;
+          cue.line = line;
+        }
+      }
+    };
+    const stop = observeControlsHeight(host, (height) => {
+      line = cueLineAbove(height, fontPx * CUE_LINE_HEIGHT);
+      place();
+    });
+    // A track's cues arrive when its file has loaded.
+    const elements = [...video.querySelectorAll('track')];
+    for (const element of elements) element.addEventListener('load', place);
+    place();
+    return () => {
+      stop();
+      for (const element of elements) element.removeEventListener('load', place);
     };
   }, [hostRef, playback]);
 }

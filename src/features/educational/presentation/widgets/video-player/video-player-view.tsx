@@ -1,4 +1,5 @@
 import {
+  MediaCaptionsButton,
   MediaControlBar,
   MediaController,
   MediaFullscreenButton,
@@ -15,7 +16,10 @@ import { ErrorOutlineIcon } from '../../../../../core/ui/icons/error-outline-ico
 import { ProgressSpinner } from '../../../../../core/ui/progress-spinner';
 import './media-chrome-arabic';
 import type { VideoPlayerViewProps } from './player-view-controller';
+import { useCaptionsChoiceCubit } from './captions-choice-provider';
 import {
+  useCaptionsChoice,
+  useCuesAboveControls,
   useHasPicture,
   useLandscapeInFullscreen,
   useMountedVideo,
@@ -55,6 +59,8 @@ export function VideoPlayerView({ controller }: VideoPlayerViewProps) {
   usePauseInBackground(playback);
   usePlayerBackHandler(hostRef, menuRef);
   useLandscapeInFullscreen(hostRef, playback);
+  useCaptionsChoice(hostRef, playback, useCaptionsChoiceCubit());
+  useCuesAboveControls(hostRef, playback);
 
   return (
     <div className="tl-video-view">
@@ -100,6 +106,7 @@ export function VideoPlayerView({ controller }: VideoPlayerViewProps) {
           <MediaTimeDisplay className="tl-video-view__time" showDuration dir="ltr" />
           <span className="tl-video-view__spacer" />
           <MediaMuteButton />
+          {playback.captions.length > 0 && <MediaCaptionsButton />}
           {/* Until the menu is built the button names its pop-up itself (media-chrome looks once, when it is
               connected). */}
           <MediaPlaybackRateMenuButton

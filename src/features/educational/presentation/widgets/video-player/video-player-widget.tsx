@@ -6,6 +6,7 @@ import { Button } from '../../../../../core/ui/button';
 import { RefreshIcon } from '../../../../../core/ui/icons/refresh-icon';
 import { VideocamOffIcon } from '../../../../../core/ui/icons/videocam-off-icon';
 import { ProgressSpinner } from '../../../../../core/ui/progress-spinner';
+import type { TopicCaption } from '../../../domain/entities/topic-caption';
 import { LazyVideoPlayerView, loadVideoPlayerView } from './lazy-video-player-view';
 import type { PlayerViewController } from './player-view-controller';
 import { FALLBACK_ASPECT_RATIO, VideoPlayerCubit } from './video-player-cubit';
@@ -15,6 +16,8 @@ import './video-player-widget.css';
 interface VideoPlayerWidgetProps {
   /** The topic's video address as the server sent it; read once, when the player starts. */
   readonly videoUrl: string;
+  /** The video's captions; read once, with the address. */
+  readonly captions?: readonly TopicCaption[];
 }
 
 /**
@@ -22,11 +25,11 @@ interface VideoPlayerWidgetProps {
  * fails, then the player with its controls. The controls' code is fetched when the player starts, unless it
  * is already there.
  */
-export function VideoPlayerWidget({ videoUrl }: VideoPlayerWidgetProps) {
+export function VideoPlayerWidget({ videoUrl, captions = [] }: VideoPlayerWidgetProps) {
   // Made with the first address: a rebuild with another keeps the running player; another video needs another
   // widget.
   const [owner] = useState(
-    () => new DeferredOwner(() => new VideoPlayerCubit({ videoUrl, loadView: loadVideoPlayerView })),
+    () => new DeferredOwner(() => new VideoPlayerCubit({ videoUrl, captions, loadView: loadVideoPlayerView })),
   );
   const cubit = owner.get();
   const state = useCubitState(cubit);
