@@ -14,6 +14,8 @@ const TOPIC_16X9 = '5001';
 const TOPIC_4X3 = '5003';
 const RATES = ['0.25x', '0.5x', '0.75x', '1x', '1.25x', '1.5x', '1.75x', '2x'];
 const ARABIC = /[\u0600-\u06FF]/;
+/** The first cue of the 16:9 video's Arabic captions (scripts/make-sample-captions.sh), 0.5 s to 2.9 s. */
+const FIRST_CUE = 'مرحباً بك في شرح هذه الفقرة.';
 
 const video = (page: Page) => page.locator('video');
 const playButton = (page: Page) => page.getByRole('button', { name: 'تشغيل', exact: true });
@@ -106,6 +108,42 @@ describe.skipIf(!chromiumPath)('the video player on the real content server', ()
     expect(end.currentTime).toBeCloseTo(end.duration, 1);
   });
 
+  it('shows a captioned topic’s Arabic cue at its time, also in full screen, and hides it with the captions button (screenshots)', async () => {
+    const { page, requests } = await openTopic(TOPIC_16X9);
+    const captions = () =>
+      video(page).evaluate((v: HTMLVideoElement) => {
+        const track = [...v.textTracks].find((t) => t.kind === 'captions');
+        return {
+          language: track?.language,
+          mode: track?.mode,
+          cues: track?.cues?.length ?? 0,
+          active: track?.activeCues ? [...track.activeCues].map((cue) => (cue as VTTCue).text) : null,
+        };
+      });
+    await eventually(captions).toMatchObject({ language: 'ar', mode: 'showing', cues: 2 });
+    expect(requests.some((r) => r.url.pathname === '/media/captions/intro-16x9.ar.vtt')).toBe(true);
+    const seek = (to: number) => video(page).evaluate((v: HTMLVideoElement, t) => void (v.currentTime = t), to);
+    await seek(0.2);
+    await eventually(async () => (await captions()).active).toEqual([]);
+    await seek(1.5);
+    await eventually(async () => (await captions()).active).toEqual([FIRST_CUE]);
+    await page.evaluate(() => document.fonts.ready);
+    await mkdir(SCREENSHOTS_DIR, { recursive: true });
+    await page.screenshot({ path: path.join(SCREENSHOTS_DIR, 'video-player-captions.png') });
+
+    // Full screen takes the whole player, the video and its captions with it.
+    await page.getByRole('button', { name: 'ملء الشاشة' }).click();
+    await eventually(() =>
+      page.evaluate(() => document.fullscreenElement?.contains(document.querySelector('video')) ?? false),
+    ).toBe(true);
+    expect((await captions()).active).toEqual([FIRST_CUE]);
+    await page.waitForTimeout(300); // the browser's own full-screen transition
+    await page.screenshot({ path: path.join(SCREENSHOTS_DIR, 'video-player-captions-fullscreen.png') });
+
+    await page.getByRole('button', { name: 'الترجمة' }).click();
+    await eventually(captions).toMatchObject({ mode: 'disabled', active: null });
+  });
+
   it('names every control in Arabic', async () => {
     const { page } = await openTopic(TOPIC_16X9);
     const controls = await page.locator('media-controller').evaluate((host) =>
@@ -121,6 +159,7 @@ describe.skipIf(!chromiumPath)('the video player on the real content server', ()
       'media-mute-button',
       'media-fullscreen-button',
       'media-playback-rate-menu-button',
+      'media-captions-button',
       'media-time-range',
     ]) {
       expect(tags).toContain(tag);

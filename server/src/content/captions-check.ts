@@ -2,7 +2,7 @@ import { FormatException } from '../../../src/core/errors/format-exception';
 import { jsonPath } from '../../../src/core/json/json-object-reader';
 import { isJsonObject, type JsonObject } from '../../../src/core/json/json-codec';
 import { TopicCaptionModel } from '../../../src/features/educational/data/models/topic-caption-model';
-import type { TopicCaption } from '../../../src/features/educational/domain/entities/topic-caption';
+import type { TopicModel } from '../../../src/features/educational/data/models/topic-model';
 import { checkMediaAddress, lacksMediaFile } from './media-address';
 
 const languageNames = new Intl.DisplayNames(['en'], { type: 'language', fallback: 'none' });
@@ -24,7 +24,7 @@ export function knownLanguageTag(tag: string): string | undefined {
 
 export interface CaptionsCheck {
   /** The topic's captions as the app's model read them, and its object as written in the pack. */
-  readonly captions: readonly TopicCaption[];
+  readonly captions: TopicModel['captions'];
   readonly raw: JsonObject;
   /** The topic's path in the pack. */
   readonly path: string;

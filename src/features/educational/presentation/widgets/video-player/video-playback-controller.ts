@@ -68,6 +68,34 @@ export class VideoPlaybackController {
     return tracks === undefined ? [] : [...tracks].filter((track) => track.kind === 'captions');
   }
 
+  get showsCaptions(): boolean {
+    return this.captionTracks.some((track) => track.mode === 'showing');
+  }
+
+  /** Shows the captions track at `index` (in `captions`' order) and no other; none when undefined. */
+  showCaptions(index: number | undefined): void {
+    this.captionTracks.forEach((track, i) => {
+      track.mode = i === index ? 'showing' : 'disabled';
+    });
+  }
+
+  /**
+   * Draws every cue loaded so far on `line`, counted as WebVTT counts lines (negative: from the bottom), in
+   * text `fontPx` high (the style sheet's `::cue` reads the size). Cues of a file that loads later need another
+   * call.
+   */
+  placeCues(line: number, fontPx: number, lineHeight: number): void {
+    this.element.style.setProperty('--tl-cue-font-size', `${fontPx}px`);
+    this.element.style.setProperty('--tl-cue-line-height', String(lineHeight));
+    for (const track of this.captionTracks) {
+      for (const cue of track.cues ?? []) {
+        if (!(cue instanceof VTTCue)) continue;
+        cue.snapToLines = true;
+        cue.line = line;
+      }
+    }
+  }
+
   get isInitialized(): boolean {
     return this._initialized && !this._released;
   }

@@ -181,13 +181,9 @@ export function useCaptionsChoice(
 ): void {
   useLayoutEffect(() => {
     const host = hostRef.current;
-    const tracks = playback.captionTracks;
-    if (host === null || tracks.length === 0) return;
-    const shown = shownTrackIndex(choice.state, tracks);
-    tracks.forEach((track, index) => {
-      track.mode = index === shown ? 'showing' : 'disabled';
-    });
-    const onToggle = (): void => choice.choose(!playback.captionTracks.some((track) => track.mode === 'showing'));
+    if (host === null || playback.captions.length === 0) return;
+    playback.showCaptions(shownTrackIndex(choice.state, playback.captions));
+    const onToggle = (): void => choice.choose(!playback.showsCaptions);
     host.addEventListener(TOGGLE_CAPTIONS_REQUEST, onToggle, { capture: true });
     return () => host.removeEventListener(TOGGLE_CAPTIONS_REQUEST, onToggle, { capture: true });
   }, [hostRef, playback, choice]);
@@ -216,34 +212,23 @@ export function cueLineAbove(controlsHeight: number, lineHeight: number): number
 export function useCuesAboveControls(hostRef: HostRef, playback: VideoPlaybackController): void {
   useLayoutEffect(() => {
     const host = hostRef.current;
-    const video = playback.element;
-    const tracks = playback.captionTracks;
-    if (host === null || tracks.length === 0) return;
+    if (host === null || playback.captions.length === 0) return;
     const rootFontPx = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
     const fontPx = CUE_FONT_REM * rootFontPx;
-    video.style.setProperty('--tl-cue-font-size', `${fontPx}px`);
-    video.style.setProperty('--tl-cue-line-height', String(CUE_LINE_HEIGHT));
-    let line = cueLineAbove(0, fontPx * CUE_LINE_HEIGHT);
-    const place = (): void => {
-      for (const track of tracks) {
-        for (const cue of track.cues ?? []) {
-          if (!(cue instanceof VTTCue)) continue;
-          cue.snapToLines = true;
-          cue.line = line;
-        }
-      }
-    };
+    let controlsHeight = 0;
+    const place = (): void =>
+      playback.placeCues(cueLineAbove(controlsHeight, fontPx * CUE_LINE_HEIGHT), fontPx, CUE_LINE_HEIGHT);
     const stop = observeControlsHeight(host, (height) => {
-      line = cueLineAbove(height, fontPx * CUE_LINE_HEIGHT);
+      controlsHeight = height;
       place();
     });
     // A track's cues arrive when its file has loaded.
-    const elements = [...video.querySelectorAll('track')];
-    for (const element of elements) element.addEventListener('load', place);
+    const tracks = [...playback.element.querySelectorAll('track')];
+    for (const track of tracks) track.addEventListener('load', place);
     place();
     return () => {
       stop();
-      for (const element of elements) element.removeEventListener('load', place);
+      for (const track of tracks) track.removeEventListener('load', place);
     };
   }, [hostRef, playback]);
 }
