@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TopicCaption } from '../../../domain/entities/topic-caption';
 import type { VideoPlayerViewProps } from './player-view-controller';
 import { INITIALIZE_TIMEOUT_MS, VideoPlayerCubit } from './video-player-cubit';
 import { VideoPlayerFailed, VideoPlayerPreparing, VideoPlayerReady, type VideoPlayerState } from './video-player-state';
@@ -17,10 +18,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function start(videoUrl = '/media/videos/a.mp4', loadView = () => Promise.resolve(View)) {
+function start(
+  videoUrl = '/media/videos/a.mp4',
+  loadView = () => Promise.resolve(View),
+  captions: readonly TopicCaption[] = [],
+) {
   const redraws: VideoPlayerState[] = [];
   const load = vi.fn(loadView);
-  const state = new VideoPlayerCubit({ videoUrl, loadView: load });
+  const state = new VideoPlayerCubit({ videoUrl, loadView: load, captions });
   state.subscribe((s) => {
     kit.log.push(
       s instanceof VideoPlayerFailed
@@ -158,6 +163,22 @@ describe('VideoPlayerCubit', () => {
     kit.video(0).ready(width, height);
     await attempt;
     expect(playerOf(last())?.aspectRatio).toBeCloseTo(ratio);
+  });
+
+  it('gives the playback the captions it can load, their addresses formatted as the video’s, Arabic first', async () => {
+    const caption = (language: string, url: string) => new TopicCaption({ language, label: language, url });
+    const { attempt, last } = start('/media/videos/a.mp4', undefined, [
+      caption('en', 'https://videos.example.org/a.en.vtt'),
+      caption('fr', 'javascript:alert(1)'),
+      caption('de', 'captions/a.de.vtt'),
+      caption('ar', ' /media/captions/a.ar.vtt'),
+    ]);
+    kit.video(0).ready();
+    await attempt;
+    expect(playerOf(last())?.playback.captions.map((c) => [c.language, c.src.href])).toEqual([
+      ['ar', 'http://localhost:8080/media/captions/a.ar.vtt'],
+      ['en', 'https://videos.example.org/a.en.vtt'],
+    ]);
   });
 
   it('closing after success releases the element', async () => {
