@@ -67,7 +67,7 @@ async function seekTo(page: EnginePage, time: number, holds: (state: CaptionsSta
   await captions(page, `the captions at ${time} s`, (s) => s !== null && Math.abs(s.time - time) < 0.01 && holds(s));
 }
 
-const captionsButton: Target = { role: 'button', name: 'الترجمة', within: `${TOP_SCREEN} media-control-bar` };
+const captionsButton: Target = { role: 'switch', name: 'الترجمة', within: `${TOP_SCREEN} media-control-bar` };
 const topicRow: Target = { role: 'button', name: topic.title };
 
 describe('captions in every engine', () => {

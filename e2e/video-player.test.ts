@@ -140,14 +140,14 @@ describe.skipIf(!chromiumPath)('the video player on the real content server', ()
     await page.waitForTimeout(300); // the browser's own full-screen transition
     await page.screenshot({ path: path.join(SCREENSHOTS_DIR, 'video-player-captions-fullscreen.png') });
 
-    await page.getByRole('button', { name: 'الترجمة' }).click();
+    await page.getByRole('switch', { name: 'الترجمة' }).click();
     await eventually(captions).toMatchObject({ mode: 'disabled', active: null });
   });
 
   it('names every control in Arabic', async () => {
     const { page } = await openTopic(TOPIC_16X9);
     const controls = await page.locator('media-controller').evaluate((host) =>
-      [...host.querySelectorAll('[role=button], [role=menu], media-time-range')].map((el) => ({
+      [...host.querySelectorAll('[role=button], [role=switch], [role=menu], media-time-range')].map((el) => ({
         tag: el.tagName.toLowerCase(),
         // The time line's slider is the input inside it.
         name: (el.shadowRoot?.querySelector('input') ?? el).getAttribute('aria-label') ?? '',
@@ -168,7 +168,7 @@ describe.skipIf(!chromiumPath)('the video player on the real content server', ()
     const tooltips = await page
       .locator('media-controller')
       .evaluate((host) =>
-        [...host.querySelectorAll('[role=button]')]
+        [...host.querySelectorAll('[role=button], [role=switch]')]
           .map((el) => el.shadowRoot?.querySelector('media-tooltip')?.textContent?.trim())
           .filter((text) => text !== undefined),
       );

@@ -182,6 +182,8 @@ export function useCaptionsChoice(
   useLayoutEffect(() => {
     const host = hostRef.current;
     if (host === null || playback.captions.length === 0) return;
+    // media-chrome's button tells on and off by aria-checked, which a switch has and a button has not.
+    host.querySelector('media-captions-button')?.setAttribute('role', 'switch');
     playback.showCaptions(shownTrackIndex(choice.state, playback.captions));
     const onToggle = (): void => choice.choose(!playback.showsCaptions);
     host.addEventListener(TOGGLE_CAPTIONS_REQUEST, onToggle, { capture: true });
