@@ -23,10 +23,11 @@ function arabicCues(): { start: number; end: number; text: string }[] {
   if (arabic === undefined) throw new Error('the road topic should have Arabic captions');
   const file = path.join(PATHS.mediaDir, arabic.url.replace(/^\/media\//, ''));
   const seconds = (time: string) => time.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
+  // As the player draws it: opened by the right-to-left mark.
   return [...readFileSync(file, 'utf8').matchAll(/^([\d:.]+) --> ([\d:.]+)\n(.+)$/gm)].map((m) => ({
     start: seconds(m[1] ?? ''),
     end: seconds(m[2] ?? ''),
-    text: m[3] ?? '',
+    text: `\u200F${m[3] ?? ''}`,
   }));
 }
 

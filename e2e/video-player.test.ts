@@ -14,8 +14,11 @@ const TOPIC_16X9 = '5001';
 const TOPIC_4X3 = '5003';
 const RATES = ['0.25x', '0.5x', '0.75x', '1x', '1.25x', '1.5x', '1.75x', '2x'];
 const ARABIC = /[\u0600-\u06FF]/;
-/** The first cue of the 16:9 video's Arabic captions (scripts/make-sample-captions.sh), 0.5 s to 2.9 s. */
-const FIRST_CUE = 'مرحباً بك في شرح هذه الفقرة.';
+/**
+ * The first cue of the 16:9 video's Arabic captions (scripts/make-sample-captions.sh), 0.5 s to 2.9 s, as the
+ * player draws it: opened by the right-to-left mark.
+ */
+const FIRST_CUE = '\u200Fمرحباً بك في شرح هذه الفقرة.';
 
 const video = (page: Page) => page.locator('video');
 const playButton = (page: Page) => page.getByRole('button', { name: 'تشغيل', exact: true });

@@ -1,5 +1,8 @@
-import { arabicFirst, type CaptionTrack } from './captions-choice';
+import { arabicFirst, isArabic, type CaptionTrack } from './captions-choice';
 import { badAddressFailure, mediaFailure, unsupportedSchemeFailure } from './video-failures';
+
+/** Opens a cue's text: the browser takes its direction from its first strong letter, this mark's right to left. */
+const RIGHT_TO_LEFT_MARK = '\u200F';
 
 /** Thrown into a pending initialisation when its controller is released; nobody shows it. */
 export class PlaybackReleased extends Error {
@@ -81,17 +84,19 @@ export class VideoPlaybackController {
 
   /**
    * Draws every cue loaded so far on `line`, counted as WebVTT counts lines (negative: from the bottom), in
-   * text `fontPx` high (the style sheet's `::cue` reads the size). Cues of a file that loads later need another
-   * call.
+   * text `fontPx` high (the style sheet's `::cue` reads the size); an Arabic cue runs right to left even when it
+   * begins with a Latin letter or a digit, as a formula may. Cues of a file that loads later need another call.
    */
   placeCues(line: number, fontPx: number, lineHeight: number): void {
     this.element.style.setProperty('--tl-cue-font-size', `${fontPx}px`);
     this.element.style.setProperty('--tl-cue-line-height', String(lineHeight));
     for (const track of this.captionTracks) {
+      const arabic = isArabic(track.language);
       for (const cue of track.cues ?? []) {
         if (!(cue instanceof VTTCue)) continue;
         cue.snapToLines = true;
         cue.line = line;
+        if (arabic && !cue.text.startsWith(RIGHT_TO_LEFT_MARK)) cue.text = RIGHT_TO_LEFT_MARK + cue.text;
       }
     }
   }
