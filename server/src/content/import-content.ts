@@ -49,7 +49,10 @@ export interface ImportSummary {
   readonly topics: number;
   readonly questions: number;
   readonly options: number;
-  /** Keys of the pack that no content kind has, each as `path: unknown key, ignored`: other tools may add fields. */
+  /**
+   * What imports but deserves a look, each naming its path: keys that no content kind has (`path: unknown key,
+   * ignored`: other tools may add fields), and paths with no file behind them in the media folder.
+   */
   readonly warnings: readonly string[];
 }
 
