@@ -14,6 +14,11 @@ const TOPIC_16X9 = '5001';
 const TOPIC_4X3 = '5003';
 const RATES = ['0.25x', '0.5x', '0.75x', '1x', '1.25x', '1.5x', '1.75x', '2x'];
 const ARABIC = /[\u0600-\u06FF]/;
+/**
+ * The first cue of the 16:9 video's Arabic captions (scripts/make-sample-captions.sh), 0.5 s to 2.9 s, as the
+ * player draws it: opened by the right-to-left mark.
+ */
+const FIRST_CUE = '\u200Fمرحباً بك في شرح هذه الفقرة.';
 
 const video = (page: Page) => page.locator('video');
 const playButton = (page: Page) => page.getByRole('button', { name: 'تشغيل', exact: true });
@@ -106,10 +111,46 @@ describe.skipIf(!chromiumPath)('the video player on the real content server', ()
     expect(end.currentTime).toBeCloseTo(end.duration, 1);
   });
 
+  it('shows a captioned topic’s Arabic cue at its time, also in full screen, and hides it with the captions button (screenshots)', async () => {
+    const { page, requests } = await openTopic(TOPIC_16X9);
+    const captions = () =>
+      video(page).evaluate((v: HTMLVideoElement) => {
+        const track = [...v.textTracks].find((t) => t.kind === 'captions');
+        return {
+          language: track?.language,
+          mode: track?.mode,
+          cues: track?.cues?.length ?? 0,
+          active: track?.activeCues ? [...track.activeCues].map((cue) => (cue as VTTCue).text) : null,
+        };
+      });
+    await eventually(captions).toMatchObject({ language: 'ar', mode: 'showing', cues: 2 });
+    expect(requests.some((r) => r.url.pathname === '/media/captions/intro-16x9.ar.vtt')).toBe(true);
+    const seek = (to: number) => video(page).evaluate((v: HTMLVideoElement, t) => void (v.currentTime = t), to);
+    await seek(0.2);
+    await eventually(async () => (await captions()).active).toEqual([]);
+    await seek(1.5);
+    await eventually(async () => (await captions()).active).toEqual([FIRST_CUE]);
+    await page.evaluate(() => document.fonts.ready);
+    await mkdir(SCREENSHOTS_DIR, { recursive: true });
+    await page.screenshot({ path: path.join(SCREENSHOTS_DIR, 'video-player-captions.png') });
+
+    // Full screen takes the whole player, the video and its captions with it.
+    await page.getByRole('button', { name: 'ملء الشاشة' }).click();
+    await eventually(() =>
+      page.evaluate(() => document.fullscreenElement?.contains(document.querySelector('video')) ?? false),
+    ).toBe(true);
+    expect((await captions()).active).toEqual([FIRST_CUE]);
+    await page.waitForTimeout(300); // the browser's own full-screen transition
+    await page.screenshot({ path: path.join(SCREENSHOTS_DIR, 'video-player-captions-fullscreen.png') });
+
+    await page.getByRole('switch', { name: 'الترجمة' }).click();
+    await eventually(captions).toMatchObject({ mode: 'disabled', active: null });
+  });
+
   it('names every control in Arabic', async () => {
     const { page } = await openTopic(TOPIC_16X9);
     const controls = await page.locator('media-controller').evaluate((host) =>
-      [...host.querySelectorAll('[role=button], [role=menu], media-time-range')].map((el) => ({
+      [...host.querySelectorAll('[role=button], [role=switch], [role=menu], media-time-range')].map((el) => ({
         tag: el.tagName.toLowerCase(),
         // The time line's slider is the input inside it.
         name: (el.shadowRoot?.querySelector('input') ?? el).getAttribute('aria-label') ?? '',
@@ -121,6 +162,7 @@ describe.skipIf(!chromiumPath)('the video player on the real content server', ()
       'media-mute-button',
       'media-fullscreen-button',
       'media-playback-rate-menu-button',
+      'media-captions-button',
       'media-time-range',
     ]) {
       expect(tags).toContain(tag);
@@ -129,7 +171,7 @@ describe.skipIf(!chromiumPath)('the video player on the real content server', ()
     const tooltips = await page
       .locator('media-controller')
       .evaluate((host) =>
-        [...host.querySelectorAll('[role=button]')]
+        [...host.querySelectorAll('[role=button], [role=switch]')]
           .map((el) => el.shadowRoot?.querySelector('media-tooltip')?.textContent?.trim())
           .filter((text) => text !== undefined),
       );

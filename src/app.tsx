@@ -15,6 +15,8 @@ import {
 import { GradesCubit } from './features/educational/presentation/controllers/grades-cubit';
 import { SubjectsCubit } from './features/educational/presentation/controllers/subjects-cubit';
 import { TopicDetailsCubit } from './features/educational/presentation/controllers/topic-details-cubit';
+import { CaptionsChoiceCubit } from './features/educational/presentation/widgets/video-player/captions-choice';
+import { CaptionsChoiceCubitProvider } from './features/educational/presentation/widgets/video-player/captions-choice-provider';
 import { UseCasesProvider } from './features/educational/presentation/controllers/use-cases-context';
 import { requestAheadFor } from './features/educational/presentation/requests-ahead';
 import { opensAsHome, parseRoute } from './features/educational/presentation/routes';
@@ -83,9 +85,11 @@ export function TuloraApp() {
               <TopicDetailsCubitProvider
                 create={() => new TopicDetailsCubit(ServiceLocator.instance.getTopicDetailsUseCase)}
               >
-                <div className="tl-app" dir="rtl" lang="ar" style={theme.cssVariables}>
-                  <StackNavigator resolve={resolveRoute} isRoot={opensAsHome} prepare={requestAhead} />
-                </div>
+                <CaptionsChoiceCubitProvider create={() => new CaptionsChoiceCubit()}>
+                  <div className="tl-app" dir="rtl" lang="ar" style={theme.cssVariables}>
+                    <StackNavigator resolve={resolveRoute} isRoot={opensAsHome} prepare={requestAhead} />
+                  </div>
+                </CaptionsChoiceCubitProvider>
               </TopicDetailsCubitProvider>
             </SubjectsCubitProvider>
           </GradesCubitProvider>

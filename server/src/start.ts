@@ -46,7 +46,7 @@ function prepareDatabase(database: string): void {
     }
     let summary;
     try {
-      summary = importContentPackFile(db, PATHS.samplePack);
+      summary = importContentPackFile(db, PATHS.samplePack, { mediaDir: PATHS.mediaDir });
     } catch (error) {
       throw new Error(`${PATHS.samplePack} could not be loaded into ${database}: ${messageOf(error)}`, {
         cause: error,

@@ -63,6 +63,7 @@ export function makeTopic(overrides: Partial<TopicFields> = {}): Topic {
     isActive: true,
     videoUrl: undefined,
     summaryContent: undefined,
+    captions: [],
     questions: [],
     ...overrides,
   });

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../src/core/json/json-codec';
+import { decodeJson, encodeJson, type JsonObject } from '../../../src/core/json/json-codec';
 import type { JsonObjectReader } from '../../../src/core/json/json-object-reader';
 
 /*
@@ -7,7 +7,8 @@ import type { JsonObjectReader } from '../../../src/core/json/json-object-reader
  * table: a new wire field is one line here (and one in the app's model).
  */
 
-export type ColumnType = 'integer' | 'text' | 'boolean';
+/** `json`: a list or object of the wire format, kept as its JSON text (a topic's captions). */
+export type ColumnType = 'integer' | 'text' | 'boolean' | 'json';
 
 /** A value as stored: integers and 0/1 flags as bigint (safe integers), texts, or null. */
 export type StoredValue = bigint | string | null;
@@ -137,6 +138,7 @@ export const CONTENT_KINDS: Readonly<Record<ContentTable, ContentKind>> = {
       required('is_active', 'boolean'),
       optional('video_url', 'text'),
       optional('summary_content', 'text'),
+      optional('captions', 'json'),
     ],
   },
   questions: {
@@ -172,9 +174,10 @@ export const parentColumn = (kind: ContentKind): Column | undefined => kind.colu
 
 function columnSql(column: Column): string {
   if (column.name === 'id') return 'id INTEGER PRIMARY KEY';
-  const parts = [column.name, column.type === 'text' ? 'TEXT' : 'INTEGER'];
+  const parts = [column.name, column.type === 'text' || column.type === 'json' ? 'TEXT' : 'INTEGER'];
   if (column.required) parts.push('NOT NULL');
   if (column.type === 'boolean') parts.push(`CHECK (${column.name} IN (0, 1))`);
+  if (column.type === 'json') parts.push(`CHECK (json_valid(${column.name}))`);
   if (column.references !== undefined) parts.push(`REFERENCES ${column.references}(id)`);
   return parts.join(' ');
 }
@@ -227,7 +230,8 @@ export function rowOf(kind: ContentKind, item: PackItem): StoredValue[] {
   return kind.columns.map((column) => {
     if (column.parentOf === true && item.parentId !== undefined) return item.parentId;
     if (column.packDefault !== undefined) return stored(packValue(column, item, column.packDefault(item.index)));
-    return stored(item.wire[column.name]);
+    const value = item.wire[column.name];
+    return column.type === 'json' && value !== undefined && value !== null ? encodeJson(value) : stored(value);
   });
 }
 
@@ -241,7 +245,14 @@ export class StoredRowError extends Error {
 }
 
 const expectedOf = (column: Column): string => {
-  const kind = column.type === 'boolean' ? '0 or 1' : column.type === 'integer' ? 'an integer' : 'a text';
+  const kind =
+    column.type === 'boolean'
+      ? '0 or 1'
+      : column.type === 'integer'
+        ? 'an integer'
+        : column.type === 'json'
+          ? 'a JSON text'
+          : 'a text';
   return column.required ? kind : `${kind} or null`;
 };
 
@@ -257,7 +268,7 @@ function describeStored(value: unknown): string {
 
 function isOfKind(column: Column, value: unknown): boolean {
   if (value === null) return !column.required;
-  if (column.type === 'text') return typeof value === 'string';
+  if (column.type === 'text' || column.type === 'json') return typeof value === 'string';
   if (column.type === 'integer') return typeof value === 'bigint';
   return value === 0n || value === 1n;
 }
@@ -284,7 +295,9 @@ export function wireObjectOf(kind: ContentKind, row: Readonly<Record<string, unk
   for (const column of kind.columns) {
     if (!column.sent) continue;
     const value = row[column.name];
-    object[column.name] = column.type === 'boolean' ? value === 1n : value;
+    if (column.type === 'boolean') object[column.name] = value === 1n;
+    else if (column.type === 'json') object[column.name] = typeof value === 'string' ? decodeJson(value) : null;
+    else object[column.name] = value;
   }
   return object;
 }

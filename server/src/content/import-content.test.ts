@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import Database from 'better-sqlite3';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -131,6 +131,66 @@ describe('importContentPack', () => {
       'grades[1].subjects[1].lessons[1].topics[0].video_url: expected an http(s) address',
     ],
     [
+      'a caption of no known language',
+      (p) => {
+        topic(p, 1, 0).captions = [{ language: 'arabic', label: 'ع', url: '/media/a.vtt' }];
+      },
+      'grades[1].subjects[1].lessons[1].topics[0].captions[0].language: expected a language tag such as "ar" or "en-GB", found "arabic"',
+    ],
+    [
+      'a caption tag that is no tag',
+      (p) => {
+        topic(p, 1, 0).captions = [{ language: 'ar_SA', url: '/media/a.vtt' }];
+      },
+      'topics[0].captions[0].language: expected a language tag',
+    ],
+    [
+      'a caption without a language',
+      (p) => {
+        topic(p, 1, 0).captions = [{ label: 'العربية', url: '/media/a.vtt' }];
+      },
+      'topics[0].captions[0].language: expected a language tag such as "ar" or "en-GB", found ""',
+    ],
+    [
+      'one language twice, written two ways',
+      (p) => {
+        topic(p, 1, 0).captions = [
+          { language: 'ar', url: '/media/a.vtt' },
+          { language: 'en', url: '/media/b.vtt' },
+          { language: 'ARA', url: '/media/c.vtt' },
+        ];
+      },
+      'topics[0].captions[2].language: language "ARA" is given twice (first at grades[1].subjects[1].lessons[1].topics[0].captions[0])',
+    ],
+    [
+      'a caption address the app cannot load',
+      (p) => {
+        topic(p, 1, 0).captions = [{ language: 'ar', url: 'file:///etc/passwd' }];
+      },
+      'topics[0].captions[0].url: expected an http(s) address or a path beginning with "/"',
+    ],
+    [
+      'a caption without an address',
+      (p) => {
+        topic(p, 1, 0).captions = [{ language: 'ar', label: 'العربية' }];
+      },
+      'topics[0].captions[0].url: expected an http(s) address',
+    ],
+    [
+      'a caption label that is no string',
+      (p) => {
+        topic(p, 1, 0).captions = [{ language: 'ar', label: 1n, url: '/media/a.vtt' }];
+      },
+      'topics[0].captions[0].label: expected a string, found an integer',
+    ],
+    [
+      'captions that are not a list',
+      (p) => {
+        topic(p, 1, 0).captions = { language: 'ar', url: '/media/a.vtt' };
+      },
+      'topics[0].captions: expected an array, found an object',
+    ],
+    [
       'subjects that are not a list',
       (p) => {
         (p.grades[0] as JsonObject).subjects = {};
@@ -220,6 +280,42 @@ describe('importContentPack', () => {
       `${where(1)}: plain http on 192.168.1.20:8080, which the page lets play only if it is the content server's own origin (videos play from there and from https hosts): give its https address`,
     ]);
     expect(db.prepare('SELECT count(*) FROM topics WHERE id BETWEEN 7000 AND 7005').pluck().get()).toBe(6n);
+  });
+
+  it('stores captions as the JSON text of their list, and warns of a path with no file and of an unknown key', () => {
+    const media = join(dir, 'media');
+    mkdirSync(join(media, 'captions'), { recursive: true });
+    writeFileSync(join(media, 'captions', 'a.ar.vtt'), 'WEBVTT\n');
+    writeFileSync(join(dir, 'outside.vtt'), 'WEBVTT\n');
+    const pack = freshPack();
+    const at = 'grades[1].subjects[1].lessons[1].topics[0].captions';
+    topic(pack, 1, 0).captions = [
+      { language: 'ar', label: 'العربية', url: '/media/captions/a.ar.vtt' },
+      { language: 'en', label: 'English', url: '/media/captions/a.en.vtt', kind: 'captions' },
+      { language: 'fr', label: 'Français', url: 'https://videos.example.org/a.fr.vtt' },
+      { language: 'de', label: 'Deutsch', url: '/media/../outside.vtt' },
+      { language: 'es', label: 'Español', url: '/captions/a.es.vtt' },
+      { language: 'it', label: 'Italiano', url: '/media/captions' },
+    ];
+    topic(pack, 0, 0).captions = [];
+    const summary = importContentPack(db, pack, { mediaDir: media });
+    expect(summary.warnings).toEqual([
+      `${at}[1].url: no file /media/captions/a.en.vtt in the media folder`,
+      `${at}[1].kind: unknown key, ignored`,
+      `${at}[3].url: no file /media/../outside.vtt in the media folder`,
+      `${at}[4].url: no file /captions/a.es.vtt in the media folder`,
+      `${at}[5].url: no file /media/captions in the media folder`,
+    ]);
+    const stored = (id: bigint) => db.prepare('SELECT captions FROM topics WHERE id = ?').pluck().get(id);
+    expect(JSON.parse(stored(topic(pack, 1, 0).id as bigint) as string)[0]).toEqual({
+      language: 'ar',
+      label: 'العربية',
+      url: '/media/captions/a.ar.vtt',
+    });
+    // An empty list is stored as none, as an absent one is.
+    expect([stored(topic(pack, 0, 0).id as bigint), stored(5003n)]).toEqual([null, null]);
+    // Without the media folder, files are not looked for.
+    expect(importContentPack(db, pack).warnings).toEqual([`${at}[1].kind: unknown key, ignored`]);
   });
 
   it.each([
@@ -446,13 +542,17 @@ describe('npm run content:import', () => {
     }
   }, 30_000);
 
-  it('prints the warnings of a pack it imports, and says in a sentence why a file cannot be read', async () => {
+  it('prints the warnings of a pack it imports (files looked for in the media folder), and says in a sentence why a file cannot be read', async () => {
     const pack = freshPack();
     lesson(pack, 0).titel = 'عنوان';
     writeFileSync(join(dir, 'typo.json'), encodeJson(pack));
     const warned = await run('typo.json', '--db', 'cli.sqlite');
     expect(warned.code).toBe(0);
-    expect(warned.stderr).toBe('warning: grades[1].subjects[1].lessons[0].titel: unknown key, ignored\n');
+    // The small pack's Arabic captions name a file that the server's media folder does not have.
+    expect(warned.stderr).toBe(
+      'warning: grades[1].subjects[1].lessons[0].titel: unknown key, ignored\n' +
+        'warning: grades[1].subjects[1].lessons[1].topics[0].captions[0].url: no file /media/captions/a.ar.vtt in the media folder\n',
+    );
 
     const missing = await run('missing.json', '--db', 'cli.sqlite');
     expect(missing.code).toBe(1);

@@ -25,6 +25,8 @@ import {
 import { JsonBytes, type Span } from './json-bytes';
 import { packNodeOfBytes, packNodeOfValue, type PackNode } from './pack-nodes';
 import { checkUtf8, loneSurrogatePath } from './pack-text';
+import { checkCaptions } from './captions-check';
+import { checkMediaAddress } from './media-address';
 
 /*
  * A content pack is {"grades": [Grade…]} where each Grade object also carries "subjects", each
@@ -49,8 +51,9 @@ export interface ImportSummary {
   readonly questions: number;
   readonly options: number;
   /**
-   * Keys of the pack that no content kind has, each as `path: unknown key, ignored` (other tools may add fields),
-   * and what the app will not show as meant (a video address the page never plays), each naming its path.
+   * What imports but deserves a look, each naming its path: keys that no content kind has (`path: unknown key,
+   * ignored`: other tools may add fields), paths with no file behind them in the media folder, and what the app
+   * will not show as meant (a video address the page never plays).
    */
   readonly warnings: readonly string[];
 }
@@ -58,6 +61,8 @@ export interface ImportSummary {
 export interface ImportOptions {
   /** Accept a pack without grades, which empties the database. */
   readonly allowEmpty?: boolean;
+  /** The folder served at /media/, where a path such as a caption's must name a file (a warning otherwise). */
+  readonly mediaDir?: string;
 }
 
 type Table = ContentTable;
@@ -107,7 +112,11 @@ class PackRows {
 
   readonly warnings: string[] = [];
 
-  constructor(private readonly sink: RowSink) {}
+  constructor(
+    private readonly sink: RowSink,
+    /** Where the files that paths name are looked for; none: not looked for. */
+    readonly mediaDir?: string,
+  ) {}
 
   /** Notes each key of `raw` that `table` (or, without one, the pack itself) does not know. */
   noteUnknownKeys(table: Table | undefined, raw: JsonObject, path: string): void {
@@ -152,22 +161,6 @@ function rawChildren(raw: JsonObject, key: string): JsonObject[] {
   return Array.isArray(value) ? (value as JsonObject[]) : [];
 }
 
-/** A video address the app can play: absolute http(s), or a path on the content server. */
-function checkVideoUrl(url: string | undefined, path: string): void {
-  if (url === undefined) return;
-  const isServerPath = url.startsWith('/') && !url.startsWith('//');
-  let isWebAddress = false;
-  try {
-    const parsed = new URL(url);
-    isWebAddress = parsed.protocol === 'http:' || parsed.protocol === 'https:';
-  } catch {
-    // not an absolute address
-  }
-  if (!isServerPath && !isWebAddress) {
-    throw new FormatException(jsonPath(path, 'video_url'), 'expected an http(s) address or a path beginning with "/"');
-  }
-}
-
 /**
  * A warning for a plain-http video address the page's policy never lets play: videos play from the content server
  * and from https hosts only, and an http address is moved to the content server only when it names the
@@ -190,12 +183,33 @@ function httpVideoWarning(url: string | undefined, path: string): string | undef
 }
 
 /** A subject's semester, when it names one, is one of its grade's. */
-function checkSemester(model: PackModel, path: string, parent: PackModel | undefined): void {
+function checkSemester(model: PackModel, { path, parent }: ItemCheck): void {
   const subject = modelOf(model, SubjectModel);
   const grade = modelOf(parent, GradeModel);
   if (subject.semesterId !== undefined && !grade.semesters.some((s) => s.id === subject.semesterId)) {
     throw new FormatException(jsonPath(path, 'semester_id'), `grade ${grade.id} has no semester ${subject.semesterId}`);
   }
+}
+
+/** What a kind's check is told of the item at hand besides its model. */
+interface ItemCheck {
+  readonly path: string;
+  readonly raw: JsonObject;
+  readonly parent: PackModel | undefined;
+  readonly rows: PackRows;
+}
+
+/** A topic's video address and captions (see captions-check.ts). */
+function checkTopic(model: PackModel, { path, raw, rows }: ItemCheck): void {
+  const topic = modelOf(model, TopicModel);
+  if (topic.videoUrl !== undefined) checkMediaAddress(topic.videoUrl, jsonPath(path, 'video_url'));
+  checkCaptions({
+    captions: topic.captions,
+    raw,
+    path,
+    warn: (warning) => rows.warnings.push(warning),
+    mediaDir: rows.mediaDir,
+  });
 }
 
 /** How the app's models read one kind of a pack. */
@@ -210,7 +224,7 @@ interface KindReader {
    */
   readonly inParent?: (parent: PackModel) => readonly object[];
   /** What a single object cannot tell: checked once the item's parent is known. */
-  readonly check?: (model: PackModel, path: string, parent: PackModel | undefined) => void;
+  readonly check?: (model: PackModel, item: ItemCheck) => void;
   /** What the pack may carry but the app will not show as meant: said, and the item imported all the same. */
   readonly warning?: (model: PackModel, path: string) => string | undefined;
 }
@@ -222,7 +236,7 @@ const READERS: Readonly<Record<Table, KindReader>> = {
   lessons: { model: LessonModel },
   topics: {
     model: TopicModel,
-    check: (topic, path) => checkVideoUrl(modelOf(topic, TopicModel).videoUrl, path),
+    check: checkTopic,
     warning: (topic, path) => httpVideoWarning(modelOf(topic, TopicModel).videoUrl, path),
   },
   questions: { model: QuestionModel },
@@ -259,7 +273,7 @@ function collectItem(rows: PackRows, table: Table, item: Item, node: PackNode | 
   const byParent = parentColumn(CONTENT_KINDS[table]);
   // Only a parent id the wire object carries can disagree with the place the item is listed at.
   if (parent !== undefined && byParent?.sent === true) checkParentId(item.raw, byParent.name, parent.id, item.path);
-  READERS[table].check?.(item.model, item.path, parent);
+  READERS[table].check?.(item.model, { path: item.path, raw: item.raw, parent, rows });
   rows.add(table, item);
   rows.noteUnknownKeys(table, item.raw, item.path);
   const warning = READERS[table].warning?.(item.model, item.path);
@@ -334,7 +348,7 @@ function importPack(db: ContentDb, pack: PackNode, options: ImportOptions): Impo
           `${CONTENT_KINDS[table].singular} id ${item.model.id} is used twice (first at ${first})`,
         );
       }
-    });
+    }, options.mediaDir);
     collectPack(rows, pack);
     // One mistaken file must not wipe every grade.
     if (rows.counts.grades === 0 && options.allowEmpty !== true) {

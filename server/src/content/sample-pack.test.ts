@@ -1,10 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { PATHS } from '../paths';
+import { openContentDb } from './content-db';
+import { importContentPackFile } from './import-content';
 
 interface PackTopic {
   readonly id: number;
+  readonly video_url?: string | null;
   readonly summary_content?: string | null;
+  readonly captions?: readonly { readonly language: string; readonly url: string }[] | null;
 }
 
 /** Every topic of the sample pack, with its summary. */
@@ -53,5 +57,24 @@ describe('the sample summaries', () => {
         .map((formula) => `${topic.id}: ${formula}`),
     );
     expect(spans).toEqual([]);
+  });
+});
+
+describe('the sample videos', () => {
+  it('each have Arabic captions made for them, whose files are in the media folder', () => {
+    const uncaptioned = sampleTopics()
+      .filter((topic) => {
+        const video = topic.video_url?.match(/^\/media\/videos\/(.+)\.mp4$/)?.[1];
+        const arabic = topic.captions?.find((caption) => caption.language === 'ar');
+        return video !== undefined && arabic?.url !== `/media/captions/${video}.ar.vtt`;
+      })
+      .map((topic) => topic.id);
+    expect(uncaptioned).toEqual([]);
+    const db = openContentDb(':memory:');
+    try {
+      expect(importContentPackFile(db, PATHS.samplePack, { mediaDir: PATHS.mediaDir }).warnings).toEqual([]);
+    } finally {
+      db.close();
+    }
   });
 });

@@ -60,8 +60,9 @@ const SCRIPT_HASH = /^sha(?:256|384|512)-[A-Za-z0-9+/]+={0,2}$/;
 
 /**
  * The page's policy: scripts only from the app itself (its files, and its inline scripts by their hashes),
- * content from the content origin, pictures also from the build's picture hosts, videos also from any https host
- * (their addresses come from the content API), fonts from the app and from its own style sheet.
+ * content from the content origin, pictures also from the build's picture hosts, videos and their captions (text
+ * tracks fall under media-src) also from any https host (their addresses come from the content API), fonts from the
+ * app and from its own style sheet.
  */
 export function contentSecurityPolicy(contentOrigin: string | undefined, options: PolicyOptions = {}): string {
   // Each source is checked where it is written: anything else could smuggle in a directive of its own.

@@ -9,7 +9,7 @@ export const STEP_TIMEOUT = 10_000;
  * default the screen on top (covered screens are inert).
  */
 export interface Target {
-  readonly role: 'button' | 'tab' | 'heading' | 'text';
+  readonly role: 'button' | 'switch' | 'tab' | 'heading' | 'text';
   readonly name: string;
   /** The name only has to contain `name`. */
   readonly partial?: boolean;
@@ -23,6 +23,7 @@ function markTarget(target: Target): boolean {
   for (const old of document.querySelectorAll('[data-tl-target]')) old.removeAttribute('data-tl-target');
   const selectors: Record<Target['role'], string> = {
     button: 'button, [role="button"]',
+    switch: '[role="switch"]',
     tab: '[role="tab"]',
     heading: 'h1, h2, h3, h4, h5, h6, [role="heading"]',
     text: 'body *',

@@ -33,6 +33,7 @@ const toTopic = (title: string, index: number) =>
     isActive: true,
     videoUrl: undefined,
     summaryContent: undefined,
+    captions: [],
     questions: [],
   });
 

@@ -16,7 +16,7 @@ const GRADE_KEYS = ['id', 'name', 'level', 'branch', 'branch_label', 'is_active'
 const SEMESTER_KEYS = ['id', 'name', 'semester_number', 'is_active'];
 const SUBJECT_KEYS = ['id', 'grade_id', 'semester_id', 'name', 'icon', 'description', 'sort_order', 'is_active'];
 const LESSON_KEYS = ['id', 'subject_id', 'title', 'description', 'sort_order', 'is_active', 'topics'];
-const TOPIC_KEYS = ['id', 'lesson_id', 'title', 'sort_order', 'is_active', 'video_url', 'summary_content'];
+const TOPIC_KEYS = ['id', 'lesson_id', 'title', 'sort_order', 'is_active', 'video_url', 'summary_content', 'captions'];
 const QUESTION_KEYS = ['id', 'question_text', 'type', 'type_label', 'explanation', 'options'];
 const OPTION_KEYS = ['id', 'option_text', 'is_correct'];
 
@@ -95,6 +95,14 @@ describe('content routes', () => {
     expect(ids(topics)).toEqual([9007199254740995n, 5002n]);
     expect(topics.every((t) => Object.keys(t).join() === TOPIC_KEYS.join())).toBe(true);
     expect(topics[1]).toMatchObject({ video_url: '/media/videos/a.mp4', summary_content: null });
+    // Captions as the pack lists them, in its order; a topic without them says null.
+    expect(topics.map((t) => t.captions)).toEqual([
+      null,
+      [
+        { language: 'ar', label: 'العربية', url: '/media/captions/a.ar.vtt' },
+        { language: 'en', label: 'English', url: 'https://videos.example.org/a.en.vtt' },
+      ],
+    ]);
   });
 
   it('serves one topic with its active questions and their active options', async () => {

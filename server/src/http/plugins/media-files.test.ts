@@ -29,6 +29,15 @@ describe('media', () => {
     expect(JSON.parse(beyond.body)).toEqual({ message: MESSAGES.rangeNotSatisfiable });
   });
 
+  it('serves captions as text/vtt in UTF-8, readable from any origin (a track on another origin loads by CORS)', async () => {
+    writeFileSync(join(f.mediaDir, 'videos', 'a.ar.vtt'), 'WEBVTT\n\n00:00.500 --> 00:02.000\nمرحباً\n');
+    const res = await f.get('/media/videos/a.ar.vtt', { origin: 'capacitor://localhost' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/vtt; charset=utf-8');
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.body).toContain('مرحباً');
+  });
+
   it('lists no folder, serves no dot file and answers a missing file with 404', async () => {
     writeFileSync(join(f.mediaDir, '.hidden'), 'hidden');
     for (const url of ['/media/', '/media/videos', '/media/videos/', '/media/.hidden', '/media/videos/none.mp4']) {

@@ -16,6 +16,7 @@ import { QuestionModel } from './question-model';
 import { QuestionOptionModel } from './question-option-model';
 import { SemesterModel } from './semester-model';
 import { SubjectModel } from './subject-model';
+import { TopicCaptionModel } from './topic-caption-model';
 import { TopicModel } from './topic-model';
 
 type Fields<M extends abstract new (...args: never) => unknown> = Partial<ConstructorParameters<M>[0]> & { id: bigint };
@@ -80,6 +81,21 @@ const cases: [string, Reader, string, unknown][] = [
   ],
   ['a topic with "questions" empty', TopicModel.fromJson, '{"id":4,"questions":[]}', topic({ id: 4n })],
   ['a topic with "questions" null', TopicModel.fromJson, '{"id":4,"questions":null}', topic({ id: 4n })],
+  // Captions: absent, null and empty are the same; each entry's keys are strings, absent ones empty.
+  ['a topic with "captions" null', TopicModel.fromJson, '{"id":4,"captions":null}', topic({ id: 4n })],
+  ['a topic with "captions" empty', TopicModel.fromJson, '{"id":4,"captions":[]}', topic({ id: 4n })],
+  [
+    'a topic with two captions, in order, unknown keys ignored',
+    TopicModel.fromJson,
+    '{"id":4,"captions":[{"language":"ar","label":"العربية","url":"/media/captions/a.ar.vtt","kind":"x"},{"language":"en"}]}',
+    topic({
+      id: 4n,
+      captions: [
+        new TopicCaptionModel({ language: 'ar', label: 'العربية', url: '/media/captions/a.ar.vtt' }),
+        new TopicCaptionModel({ language: 'en', label: '', url: '' }),
+      ],
+    }),
+  ],
   // Nesting, in array order.
   [
     'a subject with lessons, topics, questions and options',
@@ -218,6 +234,24 @@ const cases: [string, Reader, string, unknown][] = [
     '{"id":1,"lessons":[{"id":2},{"id":3,"topics":[{"id":"4"}]}]}',
     'lessons[1].topics[0].id: expected an integer, found a string',
   ],
+  [
+    'an object as "captions"',
+    TopicModel.fromJson,
+    '{"id":1,"captions":{"language":"ar"}}',
+    'captions: expected an array, found an object',
+  ],
+  [
+    'a caption that is a string',
+    TopicModel.fromJson,
+    '{"id":1,"captions":["/media/a.vtt"]}',
+    'captions[0]: expected an object, found a string',
+  ],
+  [
+    'a caption whose language is a number',
+    TopicModel.fromJson,
+    '{"id":1,"captions":[{"language":"ar"},{"language":7}]}',
+    'captions[1].language: expected a string, found an integer',
+  ],
   ['a root that is an array', GradeModel.fromJson, '[{"id":1}]', 'expected an object, found an array'],
 ];
 
@@ -284,14 +318,18 @@ describe('toJson', () => {
     ],
     [
       topic({ id: 1n, videoUrl: 'v', questions: [question({ id: 1n })] }),
-      '{"id":1,"lesson_id":0,"title":"","sort_order":0,"is_active":true,"video_url":"v","summary_content":null}',
+      '{"id":1,"lesson_id":0,"title":"","sort_order":0,"is_active":true,"video_url":"v","summary_content":null,"captions":null}',
+    ],
+    [
+      topic({ id: 2n, captions: [new TopicCaptionModel({ language: 'ar', label: 'ع', url: '/c.vtt' })] }),
+      '{"id":2,"lesson_id":0,"title":"","sort_order":0,"is_active":true,"video_url":null,"summary_content":null,"captions":[{"language":"ar","label":"ع","url":"/c.vtt"}]}',
     ],
     [
       question({ id: 1n, options: [option({ id: 1n })] }),
       '{"id":1,"question_text":"","type":null,"type_label":null,"explanation":null}',
     ],
     [option({ id: -1n, optionText: 'أ', isCorrect: true }), '{"id":-1,"option_text":"أ","is_correct":true}'],
-  ])('writes the scalar keys in order, absent as null, no child list (%#)', (model, text) => {
+  ])('writes its own keys in order, absent (and no captions) as null, no child list (%#)', (model, text) => {
     expect(encodeJson(model.toJson())).toBe(text);
   });
 });

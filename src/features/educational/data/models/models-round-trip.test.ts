@@ -11,7 +11,8 @@ import { SubjectModel } from './subject-model';
 import { TopicModel } from './topic-model';
 import { INT64_MAX, INT64_MIN } from '../../../../core/json/int64-range';
 
-type Kind = 'integer' | 'string' | 'boolean';
+/** A field's JSON kind; `captions` is a topic's list of captions objects, read with the topic itself. */
+type Kind = 'integer' | 'string' | 'boolean' | 'captions';
 
 interface Model {
   equals(other: unknown): boolean;
@@ -63,6 +64,7 @@ const topic: Schema = {
     ['is_active', 'boolean'],
     ['video_url', 'string'],
     ['summary_content', 'string'],
+    ['captions', 'captions'],
   ],
   child: ['questions', () => question],
 };
@@ -135,13 +137,24 @@ const bad = (value: unknown): Sample => ({ value, valid: false });
 const anyNumber = fc.double({ noNaN: true, noDefaultInfinity: true });
 const wrongForAll = fc.oneof(fc.constant([]), fc.constant({ id: 1n }), fc.constant([1n]));
 
+function validString(): fc.Arbitrary<string> {
+  return fc.string({ unit: 'grapheme', maxLength: 8 });
+}
+
 const validByKind: Record<Kind, fc.Arbitrary<unknown>> = {
   integer: fc.oneof(
     fc.bigInt({ min: INT64_MIN, max: INT64_MAX }),
     fc.constantFrom(INT64_MIN, INT64_MAX, 0n, 9007199254740993n),
   ),
-  string: fc.string({ unit: 'grapheme', maxLength: 8 }),
+  string: validString(),
   boolean: fc.boolean(),
+  captions: fc.array(
+    fc.record(
+      { language: fc.constantFrom('ar', 'en', 'fr-CA', ''), label: validString(), url: validString() },
+      { requiredKeys: [] },
+    ),
+    { maxLength: 3 },
+  ),
 };
 const wrongByKind: Record<Kind, fc.Arbitrary<unknown>> = {
   integer: fc.oneof(
@@ -156,6 +169,11 @@ const wrongByKind: Record<Kind, fc.Arbitrary<unknown>> = {
   ),
   string: fc.oneof(fc.bigInt(), anyNumber, fc.boolean(), wrongForAll),
   boolean: fc.oneof(fc.constantFrom(0n, 1n, 'true', 'false', 0, 1), wrongForAll),
+  // An empty list is a valid one here.
+  captions: fc.oneof(
+    fc.constantFrom({ language: 'ar' }, 'ar', true, [null], ['/media/a.vtt'], [{ url: 3n }], [{ label: [] }]),
+    fc.bigInt(),
+  ),
 };
 
 function fieldSample(kind: Kind, required: boolean): fc.Arbitrary<Sample> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ValueEquality } from '../../../../core/equality/value-equality';
+import { TopicCaption } from '../../domain/entities/topic-caption';
 import {
   makeGrade,
   makeLesson,
@@ -27,7 +28,14 @@ const SAMPLES: readonly ValueEquality[] = [
   makeGrade({ name: 'الثالث', branch: 'scientific', branchLabel: 'علمي', semesters: [makeSemester()] }),
   makeSubject({ semesterId: 1n, name: 'علوم', icon: 'science', description: 'وصف', lessons: [makeLesson()] }),
   makeLesson({ title: 'الدرس', description: 'وصف', topics: [makeTopic()] }),
-  makeTopic({ title: 'الفقرة', videoUrl: '/media/a.mp4', summaryContent: '<p>ملخص</p>', questions: [makeQuestion()] }),
+  makeTopic({
+    title: 'الفقرة',
+    videoUrl: '/media/a.mp4',
+    summaryContent: '<p>ملخص</p>',
+    questions: [makeQuestion()],
+    captions: [new TopicCaption({ language: 'ar', label: 'العربية', url: '/media/a.ar.vtt' })],
+  }),
+  new TopicCaption({ language: 'ar', label: 'العربية', url: '/media/a.ar.vtt' }),
   makeQuestion({
     questionText: 'س',
     type: 'mcq',

@@ -5,6 +5,7 @@ import { QuestionOption } from './question-option';
 import { Semester } from './semester';
 import { Subject, type SubjectFields } from './subject';
 import { Topic, type TopicFields } from './topic';
+import { TopicCaption } from './topic-caption';
 
 const gradeFields: GradeFields = {
   id: 1n,
@@ -35,8 +36,10 @@ const topicFields: TopicFields = {
   isActive: true,
   videoUrl: undefined,
   summaryContent: undefined,
+  captions: [],
   questions: [],
 };
+const arabic = new TopicCaption({ language: 'ar', label: 'العربية', url: '/media/captions/a.ar.vtt' });
 const optionA = new QuestionOption({ id: 1n, optionText: 'أ', isCorrect: true });
 const optionB = new QuestionOption({ id: 2n, optionText: 'ب', isCorrect: false });
 const question = (options: QuestionOption[]) =>
@@ -44,6 +47,10 @@ const question = (options: QuestionOption[]) =>
 
 describe('content entities', () => {
   it('are equal, with equal hashes, when built from the same values', () => {
+    const withCaptions = new Topic({ ...topicFields, captions: [arabic] });
+    const same = new Topic({ ...topicFields, captions: [new TopicCaption({ ...arabic })] });
+    expect(withCaptions.equals(same)).toBe(true);
+    expect(withCaptions.hashCode).toBe(same.hashCode);
     const a = new Grade(gradeFields);
     const b = new Grade({
       ...gradeFields,
@@ -59,6 +66,14 @@ describe('content entities', () => {
     ['summaryContent absent and empty', new Topic(topicFields), new Topic({ ...topicFields, summaryContent: '' })],
     ['options in another order', question([optionA, optionB]), question([optionB, optionA])],
     ['semesters that differ', new Grade(gradeFields), new Grade({ ...gradeFields, semesters: [] })],
+    ['captions absent and one', new Topic(topicFields), new Topic({ ...topicFields, captions: [arabic] })],
+    [
+      'captions of another label',
+      new Topic({ ...topicFields, captions: [arabic] }),
+      new Topic({ ...topicFields, captions: [new TopicCaption({ ...arabic, label: 'عربي' })] }),
+    ],
+    ['a caption in another language', arabic, new TopicCaption({ ...arabic, language: 'ar-SA' })],
+    ['a caption at another address', arabic, new TopicCaption({ ...arabic, url: '/media/captions/b.ar.vtt' })],
   ])('differ: %s', (_name, a, b) => {
     expect(a.equals(b)).toBe(false);
   });

@@ -1,5 +1,6 @@
 import { ValueEquality } from '../../../../core/equality/value-equality';
 import type { Question } from './question';
+import type { TopicCaption } from './topic-caption';
 
 /** One studyable item of a lesson (a "paragraph" in the app's texts). */
 export class Topic extends ValueEquality {
@@ -10,6 +11,8 @@ export class Topic extends ValueEquality {
   readonly isActive: boolean;
   readonly videoUrl: string | undefined;
   readonly summaryContent: string | undefined;
+  /** The video's captions files; empty when it has none. */
+  readonly captions: readonly TopicCaption[];
   readonly questions: readonly Question[];
 
   constructor(f: TopicFields) {
@@ -21,6 +24,7 @@ export class Topic extends ValueEquality {
     this.isActive = f.isActive;
     this.videoUrl = f.videoUrl;
     this.summaryContent = f.summaryContent;
+    this.captions = Object.freeze([...f.captions]);
     this.questions = Object.freeze([...f.questions]);
     Object.freeze(this);
   }
@@ -34,6 +38,7 @@ export class Topic extends ValueEquality {
       this.isActive,
       this.videoUrl,
       this.summaryContent,
+      this.captions,
       this.questions,
     ];
   }

@@ -15,7 +15,7 @@ export function TopicVideoPage({ topic }: TopicVideoPageProps) {
     <div className="tl-topic-video">
       {hasVideo ? (
         <div className="tl-topic-video__frame">
-          <VideoPlayerWidget videoUrl={topic.videoUrl ?? ''} />
+          <VideoPlayerWidget videoUrl={topic.videoUrl ?? ''} captions={topic.captions} />
         </div>
       ) : (
         <div className="tl-topic-video__none">

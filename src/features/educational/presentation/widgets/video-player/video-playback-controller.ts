@@ -1,4 +1,8 @@
+import { arabicFirst, isArabic, type CaptionTrack } from './captions-choice';
 import { badAddressFailure, mediaFailure, unsupportedSchemeFailure } from './video-failures';
+
+/** Opens a cue's text: the browser takes its direction from its first strong letter, this mark's right to left. */
+const RIGHT_TO_LEFT_MARK = '\u200F';
 
 /** Thrown into a pending initialisation when its controller is released; nobody shows it. */
 export class PlaybackReleased extends Error {
@@ -22,22 +26,79 @@ export function parseVideoUri(address: string): URL {
 
 /**
  * One video element from preparation to playback: the element made here is the one the player view shows,
- * so the video is loaded once. It never starts by itself and does not loop.
+ * so the video is loaded once. It never starts by itself and does not loop. Its captions are `<track>`s in it,
+ * Arabic first, none shown until the view says which.
  */
 export class VideoPlaybackController {
   readonly element: HTMLVideoElement;
+  /** The captions, Arabic first, as the element's tracks hold them. */
+  readonly captions: readonly CaptionTrack[];
   private _initialized = false;
   private _released = false;
   private _stopWaiting: ((reason: unknown) => void) | undefined;
 
-  constructor(readonly uri: URL) {
+  constructor(
+    readonly uri: URL,
+    captions: readonly CaptionTrack[] = [],
+  ) {
     const video = document.createElement('video');
     video.preload = 'metadata';
     video.playsInline = true;
     video.setAttribute('webkit-playsinline', '');
     video.autoplay = false;
     video.loop = false;
+    // A track from another origin (the content server, seen from the phone shell) loads only by CORS, which
+    // the element asks for the video too: only then, so a video host without CORS still plays uncaptioned.
+    if (captions.some((caption) => caption.src.origin !== globalThis.location?.origin)) {
+      video.crossOrigin = 'anonymous';
+    }
+    this.captions = arabicFirst(captions);
+    for (const caption of this.captions) {
+      const track = document.createElement('track');
+      track.kind = 'captions';
+      track.srclang = caption.language;
+      track.label = caption.label;
+      track.src = caption.src.href;
+      video.append(track);
+    }
     this.element = video;
+  }
+
+  /** The element's captions, in the order of its tracks. */
+  get captionTracks(): TextTrack[] {
+    // Absent where the platform has no text tracks (the unit tests' DOM).
+    const tracks = this.element.textTracks as TextTrackList | undefined;
+    return tracks === undefined ? [] : [...tracks].filter((track) => track.kind === 'captions');
+  }
+
+  get showsCaptions(): boolean {
+    return this.captionTracks.some((track) => track.mode === 'showing');
+  }
+
+  /** Shows the captions track at `index` (in `captions`' order) and no other; none when undefined. */
+  showCaptions(index: number | undefined): void {
+    this.captionTracks.forEach((track, i) => {
+      track.mode = i === index ? 'showing' : 'disabled';
+    });
+  }
+
+  /**
+   * Draws every cue loaded so far on `line`, counted as WebVTT counts lines (negative: from the bottom), in
+   * text `fontPx` high (the style sheet's `::cue` reads the size); an Arabic cue runs right to left even when it
+   * begins with a Latin letter or a digit, as a formula may. Cues of a file that loads later need another call.
+   */
+  placeCues(line: number, fontPx: number, lineHeight: number): void {
+    this.element.style.setProperty('--tl-cue-font-size', `${fontPx}px`);
+    this.element.style.setProperty('--tl-cue-line-height', String(lineHeight));
+    for (const track of this.captionTracks) {
+      const arabic = isArabic(track.language);
+      for (const cue of track.cues ?? []) {
+        if (!(cue instanceof VTTCue)) continue;
+        cue.snapToLines = true;
+        cue.line = line;
+        if (arabic && !cue.text.startsWith(RIGHT_TO_LEFT_MARK)) cue.text = RIGHT_TO_LEFT_MARK + cue.text;
+      }
+    }
   }
 
   get isInitialized(): boolean {

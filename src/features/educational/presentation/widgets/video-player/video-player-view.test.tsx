@@ -1,6 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { consumeBackPress } from '../../../../../core/navigation/back-handlers';
+import { CaptionsChoiceCubit, type CaptionTrack } from './captions-choice';
+import { CaptionsChoiceCubitProvider } from './captions-choice-provider';
 import { PlayerViewController } from './player-view-controller';
 import { VideoPlaybackController } from './video-playback-controller';
 import { useStandInVideos } from '../../../../../test-support/video-test-kit';
@@ -15,13 +17,17 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-async function renderPlayer(width = 640, height = 360) {
-  const playback = new VideoPlaybackController(new URL('http://127.0.0.1/a.mp4'));
+async function renderPlayer(width = 640, height = 360, captions: readonly CaptionTrack[] = []) {
+  const playback = new VideoPlaybackController(new URL('http://127.0.0.1/a.mp4'), captions);
   const ready = playback.initialize();
-  kit.video(0).ready(width, height);
+  kit.video(kit.videos.length - 1).ready(width, height);
   await ready;
   const controller = new PlayerViewController(playback, 16 / 9, VideoPlayerView);
-  const view = render(<VideoPlayerView controller={controller} />);
+  const view = render(
+    <CaptionsChoiceCubitProvider create={() => new CaptionsChoiceCubit()}>
+      <VideoPlayerView controller={controller} />
+    </CaptionsChoiceCubitProvider>,
+  );
   return { playback, view, host: view.container.querySelector('media-controller') as HTMLElement };
 }
 
@@ -47,6 +53,25 @@ describe('VideoPlayerView', () => {
     for (const area of ['media-time-range', 'media-playback-rate-menu', 'media-playback-rate-menu-button']) {
       expect(host.querySelector(area)?.closest('[data-swipe-ignore]'), area).not.toBeNull();
     }
+  });
+
+  it('has a captions button only for a video with captions, whose tracks come Arabic first, asking CORS off its origin', async () => {
+    const { host } = await renderPlayer();
+    expect(host.querySelector('media-captions-button')).toBeNull();
+    expect(kit.video(0).element.crossOrigin).toBeNull();
+    const at = (path: string) => new URL(path, 'http://127.0.0.1');
+    const { host: captioned, playback } = await renderPlayer(640, 360, [
+      { language: 'en', label: 'English', src: at('/media/a.en.vtt') },
+      { language: 'ar-SA', label: 'العربية', src: at('/media/a.ar.vtt') },
+    ]);
+    expect(captioned.querySelector('media-captions-button')?.closest('media-control-bar')).not.toBeNull();
+    const tracks = [...playback.element.querySelectorAll('track')];
+    expect(tracks.map((t) => [t.kind, t.srclang, t.label, t.src])).toEqual([
+      ['captions', 'ar-SA', 'العربية', 'http://127.0.0.1/media/a.ar.vtt'],
+      ['captions', 'en', 'English', 'http://127.0.0.1/media/a.en.vtt'],
+    ]);
+    // The test page is not on the content server's origin.
+    expect(playback.element.crossOrigin).toBe('anonymous');
   });
 
   it.each(['pointerdown', 'keydown'])(

@@ -1,73 +1,70 @@
-import { Suspense, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { DeferredOwner } from '../../../../../core/state/deferred-owner';
+import { useCubitState } from '../../../../../core/state/use-cubit-state';
 import { RETRY_LABEL } from '../../../../../core/texts';
 import { Button } from '../../../../../core/ui/button';
 import { RefreshIcon } from '../../../../../core/ui/icons/refresh-icon';
 import { VideocamOffIcon } from '../../../../../core/ui/icons/videocam-off-icon';
 import { ProgressSpinner } from '../../../../../core/ui/progress-spinner';
+import type { TopicCaption } from '../../../domain/entities/topic-caption';
 import { LazyVideoPlayerView, loadVideoPlayerView } from './lazy-video-player-view';
 import type { PlayerViewController } from './player-view-controller';
-import { FALLBACK_ASPECT_RATIO, VideoPlayerState, type VideoPlayerSnapshot } from './video-player-state';
+import { FALLBACK_ASPECT_RATIO, VideoPlayerCubit } from './video-player-cubit';
+import { VideoPlayerFailed, VideoPlayerReady } from './video-player-state';
 import './video-player-widget.css';
 
 interface VideoPlayerWidgetProps {
   /** The topic's video address as the server sent it; read once, when the player starts. */
   readonly videoUrl: string;
+  /** The video's captions; read once, with the address. */
+  readonly captions?: readonly TopicCaption[];
 }
-
-const STARTING: VideoPlayerSnapshot = {
-  isLoading: true,
-  hasError: false,
-  errorMessage: '',
-  playerViewController: undefined,
-};
 
 /**
  * A topic's explanatory video: a loading box while the player prepares, the error box with a retry when that
  * fails, then the player with its controls. The controls' code is fetched when the player starts, unless it
  * is already there.
  */
-export function VideoPlayerWidget({ videoUrl }: VideoPlayerWidgetProps) {
-  // A rebuild with another address keeps the running player; another video needs another widget.
-  const [address] = useState(videoUrl);
-  const [snapshot, setSnapshot] = useState(STARTING);
-  const current = useRef<VideoPlayerState | undefined>(undefined);
+export function VideoPlayerWidget({ videoUrl, captions = [] }: VideoPlayerWidgetProps) {
+  // Made with the first address: a rebuild with another keeps the running player; another video needs another
+  // widget.
+  const [owner] = useState(
+    () => new DeferredOwner(() => new VideoPlayerCubit({ videoUrl, captions, loadView: loadVideoPlayerView })),
+  );
+  const cubit = owner.get();
+  const state = useCubitState(cubit);
 
   useEffect(() => {
-    // Each mount starts afresh (the development mode mounts, cleans up and mounts again).
+    owner.retain();
     LazyVideoPlayerView.preload().catch(() => {
       // Reported by the attempt, which asks for the code again.
     });
-    const state = new VideoPlayerState({ videoUrl: address, loadView: loadVideoPlayerView, redraw: setSnapshot });
-    current.current = state;
-    void state._initializePlayer();
-    return () => {
-      state.dispose();
-      if (current.current === state) current.current = undefined;
-    };
-  }, [address]);
+    // Each mount starts afresh (the development mode mounts, cleans up and mounts again).
+    void cubit._initializePlayer();
+    return () => owner.release();
+  }, [owner, cubit]);
 
-  if (snapshot.hasError) {
+  if (state instanceof VideoPlayerFailed) {
     return (
       <div className="tl-video-box tl-video-box--error" role="alert">
         <VideocamOffIcon size={40} className="tl-video-box__error-icon" />
         <p className="tl-video-box__title">تعذر تشغيل الفيديو</p>
-        <p className="tl-video-box__description">{snapshot.errorMessage}</p>
+        <p className="tl-video-box__description">{state.message}</p>
         <Button
           variant="filled"
           className="tl-video-box__retry"
           icon={<RefreshIcon size={18} />}
-          onClick={() => void current.current?._initializePlayer()}
+          onClick={() => void cubit._initializePlayer()}
         >
           {RETRY_LABEL}
         </Button>
       </div>
     );
   }
-  const player = snapshot.playerViewController;
-  if (!snapshot.isLoading && player !== undefined && player.playback.isInitialized) {
+  if (state instanceof VideoPlayerReady && state.playback.isInitialized) {
     return (
       <Suspense fallback={<VideoLoadingBox />}>
-        <ReadyPlayer controller={player} />
+        <ReadyPlayer controller={state.controller} />
       </Suspense>
     );
   }

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TopicCaption } from '../../../domain/entities/topic-caption';
 import type { VideoPlayerViewProps } from './player-view-controller';
-import { INITIALIZE_TIMEOUT_MS, VideoPlayerState, type VideoPlayerSnapshot } from './video-player-state';
+import { INITIALIZE_TIMEOUT_MS, VideoPlayerCubit } from './video-player-cubit';
+import { VideoPlayerFailed, VideoPlayerPreparing, VideoPlayerReady, type VideoPlayerState } from './video-player-state';
 import { useStandInVideos } from '../../../../../test-support/video-test-kit';
 
 const View: ComponentType<VideoPlayerViewProps> = () => null;
@@ -16,37 +18,48 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function start(videoUrl = '/media/videos/a.mp4', loadView = () => Promise.resolve(View)) {
-  const redraws: VideoPlayerSnapshot[] = [];
+function start(
+  videoUrl = '/media/videos/a.mp4',
+  loadView = () => Promise.resolve(View),
+  captions: readonly TopicCaption[] = [],
+) {
+  const redraws: VideoPlayerState[] = [];
   const load = vi.fn(loadView);
-  const state = new VideoPlayerState({
-    videoUrl,
-    loadView: load,
-    redraw: (s) => {
-      kit.log.push(s.hasError ? `redraw error` : s.isLoading ? 'redraw loading' : 'redraw ready');
-      redraws.push(s);
-    },
+  const state = new VideoPlayerCubit({ videoUrl, loadView: load, captions });
+  state.subscribe((s) => {
+    kit.log.push(
+      s instanceof VideoPlayerFailed
+        ? `redraw error`
+        : s instanceof VideoPlayerReady
+          ? 'redraw ready'
+          : 'redraw loading',
+    );
+    redraws.push(s);
   });
   const attempt = state._initializePlayer();
   return { state, redraws, attempt, load, last: () => redraws.at(-1) };
 }
 
+/** The message of a failed state, the player of a ready one; undefined otherwise. */
+const messageOf = (s: VideoPlayerState | undefined) => (s instanceof VideoPlayerFailed ? s.message : undefined);
+const playerOf = (s: VideoPlayerState | undefined) => (s instanceof VideoPlayerReady ? s.controller : undefined);
+
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-describe('VideoPlayerState', () => {
+describe('VideoPlayerCubit', () => {
   it('shows loading, creates and stores the controller, waits for the metadata, then shows the player', async () => {
     const { state, attempt, last } = start();
     expect(kit.log).toEqual(['redraw loading', 'create 0', 'src 0']);
     const video = kit.video(0).element;
     expect(video.src).toBe(`http://localhost:8080/media/videos/a.mp4`);
     expect([video.preload, video.playsInline, video.autoplay, video.loop]).toEqual(['metadata', true, false, false]);
-    // Disposal during the wait reaches the stored controller (step 5 before step 6).
-    expect(state.snapshot.playerViewController).toBeUndefined();
+    // Closing during the wait reaches the stored controller (step 5 before step 6).
+    expect(playerOf(state.state)).toBeUndefined();
 
     kit.video(0).ready(640, 360);
     await attempt;
     expect(kit.log.at(-1)).toBe('redraw ready');
-    const player = last()?.playerViewController;
+    const player = playerOf(last());
     expect(player?.playback.element).toBe(video);
     expect(player?.aspectRatio).toBeCloseTo(16 / 9);
     expect(player?.playback.isInitialized).toBe(true);
@@ -57,20 +70,16 @@ describe('VideoPlayerState', () => {
     vi.useFakeTimers();
     const { state, attempt, last } = start();
     await vi.advanceTimersByTimeAsync(INITIALIZE_TIMEOUT_MS - 1);
-    expect(last()?.isLoading).toBe(true);
+    expect(last()).toBeInstanceOf(VideoPlayerPreparing);
     await vi.advanceTimersByTimeAsync(1);
     await attempt;
-    expect(last()).toMatchObject({
-      isLoading: false,
-      hasError: true,
-      errorMessage: 'TimeoutError: استغرق استجابة رابط الفيديو وقتاً طويلاً.',
-    });
+    expect(messageOf(last())).toBe('TimeoutError: استغرق استجابة رابط الفيديو وقتاً طويلاً.');
 
     const redrawsBefore = kit.log.length;
     kit.video(0).ready();
     await vi.advanceTimersByTimeAsync(0);
     expect(kit.log.length).toBe(redrawsBefore);
-    expect(last()?.hasError).toBe(true);
+    expect(last()).toBeInstanceOf(VideoPlayerFailed);
 
     kit.log.length = 0;
     const retry = state._initializePlayer();
@@ -79,7 +88,7 @@ describe('VideoPlayerState', () => {
     expect(kit.video(0).element.hasAttribute('src')).toBe(false);
     kit.video(1).ready();
     await retry;
-    expect(last()?.playerViewController?.playback.element).toBe(kit.video(1).element);
+    expect(playerOf(last())?.playback.element).toBe(kit.video(1).element);
     // The first attempt's timer went with it: nothing fires later.
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -88,10 +97,10 @@ describe('VideoPlayerState', () => {
     ['metadata', (n: number) => kit.video(n).ready()],
     ['an error', (n: number) => kit.video(n).fail()],
     ['the time-out', () => vi.advanceTimersByTime(INITIALIZE_TIMEOUT_MS)],
-  ])('after disposal during the wait, %s changes nothing: no error, no redraw', async (_, finish) => {
+  ])('after closing during the wait, %s changes nothing: no error, no redraw', async (_, finish) => {
     vi.useFakeTimers();
     const { state, redraws, attempt, load } = start();
-    state.dispose();
+    state.close();
     expect(kit.log).toEqual(['redraw loading', 'create 0', 'src 0', 'pause 0', 'load 0']);
     expect(vi.getTimerCount()).toBe(0);
     finish(0);
@@ -113,7 +122,7 @@ describe('VideoPlayerState', () => {
   ])('an address that is %s fails the attempt without a video element', async (_, address, description) => {
     const { attempt, last } = start(address);
     await attempt;
-    expect(last()).toMatchObject({ isLoading: false, hasError: true, errorMessage: description });
+    expect(messageOf(last())).toBe(description);
     expect(kit.videos).toHaveLength(0);
   });
 
@@ -125,7 +134,7 @@ describe('VideoPlayerState', () => {
     const { attempt, last } = start();
     kit.video(0).fail(code);
     await attempt;
-    expect(last()).toMatchObject({ hasError: true, errorMessage: description });
+    expect(messageOf(last())).toBe(description);
   });
 
   it('a player code that does not arrive fails the attempt, and the retry fetches it again', async () => {
@@ -136,11 +145,11 @@ describe('VideoPlayerState', () => {
     const { state, attempt, last } = start('/media/a.mp4', loadView);
     kit.video(0).ready();
     await attempt;
-    expect(last()?.errorMessage).toBe('NetworkError: تعذر تحميل مشغل الفيديو، يرجى التحقق من اتصال الإنترنت.');
+    expect(messageOf(last())).toBe('NetworkError: تعذر تحميل مشغل الفيديو، يرجى التحقق من اتصال الإنترنت.');
     const retry = state._initializePlayer();
     kit.video(1).ready();
     await retry;
-    expect(last()?.playerViewController?.View).toBe(View);
+    expect(playerOf(last())?.View).toBe(View);
     expect(loadView).toHaveBeenCalledTimes(2);
   });
 
@@ -153,15 +162,31 @@ describe('VideoPlayerState', () => {
     const { attempt, last } = start();
     kit.video(0).ready(width, height);
     await attempt;
-    expect(last()?.playerViewController?.aspectRatio).toBeCloseTo(ratio);
+    expect(playerOf(last())?.aspectRatio).toBeCloseTo(ratio);
   });
 
-  it('disposal after success releases the element', async () => {
+  it('gives the playback the captions it can load, their addresses formatted as the video’s, Arabic first', async () => {
+    const caption = (language: string, url: string) => new TopicCaption({ language, label: language, url });
+    const { attempt, last } = start('/media/videos/a.mp4', undefined, [
+      caption('en', 'https://videos.example.org/a.en.vtt'),
+      caption('fr', 'javascript:alert(1)'),
+      caption('de', 'captions/a.de.vtt'),
+      caption('ar', ' /media/captions/a.ar.vtt'),
+    ]);
+    kit.video(0).ready();
+    await attempt;
+    expect(playerOf(last())?.playback.captions.map((c) => [c.language, c.src.href])).toEqual([
+      ['ar', 'http://localhost:8080/media/captions/a.ar.vtt'],
+      ['en', 'https://videos.example.org/a.en.vtt'],
+    ]);
+  });
+
+  it('closing after success releases the element', async () => {
     const { state, attempt } = start();
     kit.video(0).ready();
     await attempt;
     await settle();
-    state.dispose();
+    state.close();
     expect(kit.log.slice(-2)).toEqual(['pause 0', 'load 0']);
     expect(kit.video(0).element.hasAttribute('src')).toBe(false);
   });
