@@ -5,6 +5,7 @@ import { flushSync } from 'react-dom';
 import { afterNextFrame, whenIdle } from '../scheduling/later';
 import { ScaleToFit } from './scale-to-fit';
 import { pageDragFilter } from './swipe-tabs-drag';
+import { Part } from './page-marks';
 import './swipe-tabs.css';
 
 export interface SwipeTab {
@@ -273,7 +274,7 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
         }}
         onKeyDown={(e) => e.currentTarget.removeAttribute('data-pointer')}
       >
-        <span className="tl-swipe-tabs__indicator" aria-hidden="true" />
+        <span className="tl-swipe-tabs__indicator" data-part={Part.selectionMark} aria-hidden="true" />
         {tabs.map((tab, i) => (
           <Tabs.Trigger
             key={i}
@@ -286,13 +287,14 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
         ))}
       </Tabs.List>
       <div ref={viewport} className="tl-swipe-tabs__viewport">
-        <div className="tl-swipe-tabs__track">
+        <div className="tl-swipe-tabs__track" data-part={Part.tabTrack}>
           {tabs.map((tab, i) => (
             // A page sliding away turns inert once it has left the screen, when it holds nothing: made inert
             // at the tap, its whole tree (the player's controls) had its style computed again in that frame.
             <div
               key={i}
               className="tl-swipe-tabs__slide"
+              data-part={Part.tabSlide}
               inert={i !== selected && !shown.includes(i)}
               data-ahead={ahead.includes(i) && !shown.includes(i) ? '' : undefined}
             >

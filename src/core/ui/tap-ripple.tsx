@@ -1,4 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
+import { Part } from './page-marks';
 import './tap-ripple.css';
 
 interface TapRippleProps {
@@ -91,6 +92,7 @@ export function TapRipple({ color }: TapRippleProps) {
     <span
       ref={layerRef}
       className="tl-ripple"
+      data-part={Part.ripple}
       aria-hidden="true"
       style={{ '--tl-ripple-color': color } as CSSProperties}
     />
