@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { chromiumOrSkip } from '../tools/browser/chromium';
 import { useContentServerSuite } from './support/content-server-suite';
 import { eventually, touchDrag, type PhonePage } from './support/page-tools';
-import { markCovers, playwrightPage, tabBar } from '../tools/browser/in-page';
+import { markCovers, inPlaywright, tabBar } from '../tools/browser/in-page';
 import { Part, partSelector } from '../src/core/ui/page-marks';
 
 const chromiumPath = chromiumOrSkip();
@@ -32,7 +32,7 @@ describe.skipIf(!chromiumPath)('topic tabs and the video player on the real cont
 
   /** Whether the green mark covers tab `tab` exactly, and the labels are white on it and slate elsewhere. */
   const markOn = async (page: PhonePage['page'], tab: number) => {
-    const bar = await tabBar(playwrightPage(page));
+    const bar = await tabBar(inPlaywright(page));
     return (
       markCovers(bar, tab) &&
       // White (#FFFFFF) on the mark, slate (#334155) elsewhere, as the browser writes a mixed colour.

@@ -46,7 +46,7 @@ export interface DraggablePage extends ScriptPage {
 }
 
 /** A Playwright page (Chromium) in this vocabulary. */
-export const playwrightPage = (page: Page): ClickablePage => ({
+export const inPlaywright = (page: Page): ClickablePage => ({
   engine: 'chromium',
   evaluate: (fn, arg) => page.evaluate(fn as never, arg) as never,
   click: (selector) => page.locator(selector).click(),

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { readContentPackFile } from '../../server/src/content/import-content';
 import { PATHS } from '../../server/src/paths';
-import { playwrightPage, restingOn as restingOnIn, TOP_PAGE, type Target } from './in-page';
+import { inPlaywright, restingOn as restingOnIn, TOP_PAGE, type Target } from './in-page';
 
 // The sample pack's road to a quiz, and the study screens' parts by role and Arabic text. Nothing here needs
 // the test runner, so the benchmarks drive the same screens.
@@ -60,7 +60,7 @@ export const tileHeader = (page: Page, title: string) => topLayer(page).getByRol
 export const topicRow = (page: Page, title: string) => topLayer(page).getByRole('button', { name: title, exact: true });
 /** Waits until the track has come to rest on tab `tab` (see the vocabulary's `restingOn`). */
 export const restingOn = (page: Page, tab: 0 | 1 | 2, timeoutMs?: number): Promise<void> =>
-  restingOnIn(playwrightPage(page), tab, timeoutMs);
+  restingOnIn(inPlaywright(page), tab, timeoutMs);
 export const panel = (page: Page, tab: 0 | 1 | 2) => topLayer(page).getByRole('tabpanel', { name: TABS[tab] });
 
 /** The road's parts as targets of the vocabulary, for the drivers that find elements in the page. */
