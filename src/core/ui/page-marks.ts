@@ -1,8 +1,9 @@
 /*
  * The marks the app keeps on its elements for whatever drives it from outside: the browser tests, the engine
  * drivers, the browser tools and the benchmarks find an element by its role, its label or one of these, never
- * by a class name (class names are styling, free to change). The app sets them and the drivers read them from
- * here, so a mark is renamed for both sides at once.
+ * by a class name (class names are styling, free to change). The parts and the paint marks are written by the
+ * app from here, so one is renamed for both sides at once; the attributes are the app's own, set where they
+ * serve it, and listed here as the ones it keeps (page-marks.test.ts checks that each is set).
  */
 
 /** Attributes the app sets for its own reasons, which drivers read too. */
