@@ -112,6 +112,16 @@ const SERVER_ZONE = {
   message: 'the server imports only the app’s core and data models',
 };
 
+/**
+ * What drives the app from outside finds an element by its role, its label or a mark of
+ * src/core/ui/page-marks.ts: a class name is styling, and renaming one must not break a test silently.
+ */
+const CLASS_SELECTORS = /\.(tl|stack)-[\w-]|\[class[~|^$*]?=/;
+const NO_CLASS_HANDLES = ['Literal', 'TemplateElement'].map((node) => ({
+  selector: `${node}[${node === 'Literal' ? 'value' : 'value.raw'}=${CLASS_SELECTORS}]`,
+  message: 'find elements by role, label or a mark of src/core/ui/page-marks.ts, not by a class name',
+}));
+
 const SERVER_CONTENT_ZONE = {
   target: './server/src/content',
   from: './server/src/http',
@@ -203,6 +213,20 @@ export default tseslint.config(
           patterns: [
             { group: TEST_TOOLS, message: 'only tests and test tools import the test runner or testing library' },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // The browser tests, the engine drivers, the browser tools and the benchmarks.
+    files: ['e2e/**', 'tools/browser/**', 'bench/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...NO_CLASS_HANDLES,
+        {
+          selector: 'MemberExpression[property.name=/^(classList|className)$/]',
+          message: 'find elements by role, label or a mark of src/core/ui/page-marks.ts, not by a class name',
         },
       ],
     },

@@ -9,7 +9,9 @@ import { ApiEndpoints } from '../src/core/constants/api-endpoints';
 import { decodeJson, type JsonObject } from '../src/core/json/json-codec';
 import { coldStartFloor, type Floor } from './cold-start-floor';
 import { interactionLatency, type InteractionLatency } from './interaction-latency';
-import { addProbes, nth, readProbe, sleep, tap, waitFor, waitForPaint, type ProbedPage } from './probed-page';
+import { addProbes, readProbe, sleep, tap, waitFor, waitForPaint, type ProbedPage } from './probed-page';
+import { TOP_PAGE } from '../tools/browser/in-page';
+import { PaintMark } from '../src/core/ui/page-marks';
 import { recordRequests, type WireRequest } from './request-log';
 import { walkStudyRoad, type StudyRoad } from './study-road';
 
@@ -21,8 +23,8 @@ export const SLOW_PHONE = {
   cpuSlowdown: 4,
 } as const;
 
-export const PICTURE_MARK = 'subject-picture';
-export const NAME_MARK = 'subject-name';
+export const PICTURE_MARK = PaintMark.subjectPicture;
+export const NAME_MARK = PaintMark.subjectName;
 
 export interface ColdStart {
   /** Navigation to the first card's picture painted, ms. */
@@ -129,14 +131,15 @@ export async function measureGradeTaps(page: ProbedPage, origin: string, taps: n
 
     const results: GradeTap[] = [];
     for (let i = 0; i < taps; i++) {
-      const tappedAt = await tap(page, nth('.tl-grade-chip', i % 2 === 0 ? second : first), 'a grade chip');
+      const chip = { selector: `${TOP_PAGE} button[aria-pressed]`, index: i % 2 === 0 ? second : first };
+      const tappedAt = await tap(page, chip, 'a grade chip');
       const name = await waitForPaint(
         page,
         (p) => p.identifier === NAME_MARK && p.cell === 0 && p.at > tappedAt,
         'new cards',
       );
       const hasPicture = await page.evaluate<boolean>(
-        "document.querySelector('.tl-home__grid-cell')?.querySelector('img') != null",
+        `document.querySelector(${JSON.stringify(`${TOP_PAGE} li`)})?.querySelector('img') != null`,
       );
       const picture = hasPicture
         ? await waitForPaint(

@@ -111,6 +111,7 @@ export function installProbes(): void {
     .map((name) => `.${name}:not([elementtiming])`)
     .join(', ');
   const markByClass = (element: Element) => {
+    // eslint-disable-next-line no-restricted-syntax -- builds from before the marks have only their classes
     for (const name of element.classList) {
       const mark = unmarked[name];
       if (mark !== undefined) element.setAttribute('elementtiming', mark);

@@ -1,7 +1,18 @@
 /*
  * Driving a page the probes are installed in: reading them, waiting (always bounded) for a marked element's
- * paint, and tapping with a finger through DevTools' touch input, timed from the pointer-up.
+ * paint, and tapping with a finger through DevTools' touch input, timed from the pointer-up. Elements are found
+ * with the browser tools' vocabulary, by role and name or by roles and attributes, which the builds of earlier
+ * commits that a bench compares against carry too.
  */
+import {
+  describeFind,
+  inPageExpression,
+  poll,
+  tapSpot,
+  waitFor as waitForShown,
+  type Find,
+  type ScriptPage,
+} from '../tools/browser/in-page';
 import { installProbes, type ElementPaint, type PageProbes } from './page-probes';
 
 /** What a measurement needs of a fresh page: DevTools commands and events, and values read in the page. */
@@ -37,17 +48,24 @@ export async function waitFor<T>(
   what: string,
   timeoutMs = WAIT_MS,
 ): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
+  const value = await poll(
     // While the page is still navigating there is no document to read yet.
-    const value = await Promise.resolve()
-      .then(read)
-      .catch(() => undefined);
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out after ${timeoutMs / 1000} s waiting for ${what}`);
-    await sleep(25);
-  }
+    () =>
+      Promise.resolve()
+        .then(read)
+        .catch(() => undefined),
+    (read) => read !== undefined,
+    () => `timed out after ${timeoutMs / 1000} s waiting for ${what}`,
+    { timeoutMs, everyMs: 25 },
+  );
+  return value as T;
 }
+
+/** The probed page in the vocabulary: its functions are sent as expressions. */
+const scripted = (page: ProbedPage): ScriptPage => ({
+  engine: 'chromium',
+  evaluate: (fn, arg) => page.evaluate(inPageExpression(fn, arg)),
+});
 
 export function waitForPaint(
   page: ProbedPage,
@@ -63,23 +81,19 @@ export function paintOf(page: ProbedPage, identifier: string, after: number, wha
   return waitForPaint(page, (p) => p.identifier === identifier && p.at > after, `${what} (mark '${identifier}')`);
 }
 
+/** Waits until `find` is on screen (a tile's row once the tile has opened, for one). */
+export const shown = (page: ProbedPage, find: Find): Promise<void> => waitForShown(scripted(page), find);
+
 /**
- * A finger's tap on the centre of the element `find` (an expression in the page) evaluates to, as touch events;
+ * A finger's tap on the centre of the element `find` names, as touch events, once a tap there reaches it;
  * gives the pointer-up's time stamp, from which the pupil waits: how long a finger rests on the glass is the
  * pupil's, not the app's.
  */
-export async function tap(page: ProbedPage, find: string, what: string): Promise<number> {
-  const centre = await page.evaluate<{ x: number; y: number } | null>(
-    `(() => { const e = ${find}; if (!e) return null;` +
-      ` e.scrollIntoView({ block: 'nearest', inline: 'nearest' }); const r = e.getBoundingClientRect();` +
-      ` return { x: r.left + r.width / 2, y: r.top + r.height / 2 }; })()`,
-  );
-  if (centre === null) throw new Error(`found nothing to tap: ${what}`);
+export async function tap(page: ProbedPage, find: Find, what = describeFind(find)): Promise<number> {
+  const { x, y } = await tapSpot(scripted(page), find);
+  const centre = { x, y };
   const before = (await readProbe(page, 'pointerUps')).length;
   await page.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [centre] });
   await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   return waitFor(async () => (await readProbe(page, 'pointerUps'))[before], `the pointer-up of ${what}`, 5_000);
 }
-
-/** The `index`-th element that matches `selector`, as an expression in the page. */
-export const nth = (selector: string, index = 0) => `document.querySelectorAll(${JSON.stringify(selector)})[${index}]`;

@@ -5,17 +5,11 @@
  * video's readiness from its `canplay`, the taps' latencies from Event Timing. Before each tap the pupil looks
  * at the screen until the wire is quiet (bounded), as they would read it.
  */
-import { road, TABS } from '../tools/browser/study-screens';
+import { PaintMark } from '../src/core/ui/page-marks';
+import { roadTargets, TABS } from '../tools/browser/study-screens';
 import { interactionLatency, type InteractionLatency } from './interaction-latency';
-import { paintOf, readProbe, sleep, tap, waitFor, type ProbedPage } from './probed-page';
+import { paintOf, readProbe, shown, sleep, tap, waitFor, type ProbedPage } from './probed-page';
 import type { RequestLog } from './request-log';
-
-export const MARKS = {
-  lessonTitle: 'lesson-title',
-  firstTab: 'topic-title',
-  summary: 'summary-block',
-  quiz: 'quiz-question',
-} as const;
 
 export interface TabTap {
   readonly latency: InteractionLatency;
@@ -34,17 +28,11 @@ export interface StudyRoad {
   readonly quizOption: InteractionLatency;
 }
 
-const TOP = '[data-route]:not([inert])';
-const SHOWN_SLIDE = `${TOP} .tl-swipe-tabs__slide:not([inert])`;
 /** How long the wire must be still before the pupil taps, and the longest they look before tapping anyway. */
 const QUIET_MS = 500;
 const LOOK_MAX_MS = 15_000;
 /** Event Timing entries arrive a frame or so after the paint that ends them. */
 const ENTRIES_WAIT_MS = 1_000;
-
-/** The element of `selector` in the page whose text is `text`, as an expression in the page. */
-const withText = (selector: string, text: string) =>
-  `[...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => e.textContent.trim() === ${JSON.stringify(text)})`;
 
 /** Waits until nothing but media has been on the wire for a while; after `LOOK_MAX_MS`, the pupil taps anyway. */
 async function look(log: RequestLog): Promise<void> {
@@ -76,45 +64,39 @@ const LOOK_AT_PAGE_MS = 600;
 
 async function tabTap(page: ProbedPage, tab: 1 | 2, mark: string): Promise<TabTap> {
   await sleep(LOOK_AT_PAGE_MS);
-  const tappedAt = await tap(page, withText(`${TOP} [role=tab]`, TABS[tab]), `the tab '${TABS[tab]}'`);
+  const tappedAt = await tap(page, roadTargets().tab(tab), `the tab '${TABS[tab]}'`);
   const painted = await paintOf(page, mark, tappedAt, `the content of the tab '${TABS[tab]}'`);
   return { latency: await latencyOf(page, tappedAt), paintedMs: painted.at - tappedAt };
 }
 
 /** The road from the home screen, where the cold start left the page, to a quiz option tapped. */
 export async function walkStudyRoad(page: ProbedPage, log: RequestLog): Promise<StudyRoad> {
-  const { subject, lesson, topic } = road();
+  const { subjectCard, tileHeader, topicRow, firstOption } = roadTargets();
   await look(log);
-  const subjectAt = await tap(page, withText(`${TOP} .tl-subject-card__name`, subject.name), 'the subject card');
-  const tiles = await paintOf(page, MARKS.lessonTitle, subjectAt, 'the lesson tiles');
+  const subjectAt = await tap(page, subjectCard, 'the subject card');
+  const tiles = await paintOf(page, PaintMark.lessonTitle, subjectAt, 'the lesson tiles');
 
   await look(log);
-  await tap(page, withText(`${TOP} .tl-lesson-tile__title`, lesson.title), 'the lesson tile');
-  const topicRow = withText(`${TOP} .tl-lesson-tile__topic-title`, topic.title);
+  await tap(page, tileHeader, 'the lesson tile');
   // The tile opens with an animation; the row is tapped once it has come to rest.
-  await waitFor(
-    async () =>
-      (await page.evaluate<boolean>(`(${topicRow})?.getBoundingClientRect().height > 0`)) ? true : undefined,
-    'the topic row to be shown',
-    5_000,
-  );
+  await shown(page, topicRow);
   await sleep(LOOK_AT_PAGE_MS);
   await look(log);
   const topicAt = await tap(page, topicRow, 'the topic row');
-  const firstTab = await paintOf(page, MARKS.firstTab, topicAt, "the first tab's content");
+  const firstTab = await paintOf(page, PaintMark.topicTitle, topicAt, "the first tab's content");
   const videoReady = await waitFor(
     async () => (await readProbe(page, 'canPlays')).find((at) => at > topicAt),
     "the topic's video to be ready to play (canplay)",
   );
 
   await look(log);
-  const summaryTab = await tabTap(page, 1, MARKS.summary);
+  const summaryTab = await tabTap(page, 1, PaintMark.summary);
   await look(log);
-  const quizTab = await tabTap(page, 2, MARKS.quiz);
+  const quizTab = await tabTap(page, 2, PaintMark.quizQuestion);
   await look(log);
   await sleep(LOOK_AT_PAGE_MS);
   // The first option of the shown question.
-  const optionAt = await tap(page, `document.querySelector('${SHOWN_SLIDE} .tl-quiz__option')`, 'a quiz option');
+  const optionAt = await tap(page, firstOption, 'a quiz option');
   const quizOption = await latencyOf(page, optionAt);
 
   return {

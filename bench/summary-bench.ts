@@ -22,7 +22,7 @@ import { buildHarness, openHarness } from '../tools/browser/harness/build-harnes
 import { TAP_TARGET, type HarnessApi, type WatchedSummary } from '../tools/browser/harness/harness-api';
 import { engines } from '../tools/browser/engines/engines';
 import { serveHarness } from '../tools/browser/engines/harness-server';
-import { until } from '../tools/browser/engines/page-queries';
+import { until } from '../tools/browser/in-page';
 import type { Page } from 'playwright-core';
 import { formatTable, median, meets, type Figure } from './bench-report';
 import { _formatScientificContent } from '../src/features/educational/presentation/widgets/summary/format-scientific-content';
@@ -183,14 +183,14 @@ async function otherEngines(dir: string): Promise<void> {
           for (const [sizeName, bytes] of SIZES) {
             const text = make(bytes);
             const { pipeline } = await page.evaluate(
-              (t: string, runs: number) => (window as unknown as { harness: HarnessApi }).harness.measure(t, runs),
-              text,
-              RUNS,
+              ([t, runs]: readonly [string, number]) =>
+                (window as unknown as { harness: HarnessApi }).harness.measure(t, runs),
+              [text, RUNS] as const,
             );
             const shown = await page.evaluate(
-              (t: string, runs: number) => (window as unknown as { harness: HarnessApi }).harness.measureShown(t, runs),
-              text,
-              SHOWN_RUNS,
+              ([t, runs]: readonly [string, number]) =>
+                (window as unknown as { harness: HarnessApi }).harness.measureShown(t, runs),
+              [text, SHOWN_RUNS] as const,
             );
             rows.push([kind, sizeName, `${pipeline.toFixed(1)} ms`, `${shown.toFixed(1)} ms`]);
           }

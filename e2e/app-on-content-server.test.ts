@@ -9,6 +9,7 @@ import { useContentServerSuite } from './support/content-server-suite';
 import type { openPhonePage } from './support/page-tools';
 import { API_PREFIX, SCREENSHOTS_DIR, countApi, eventually, type PhonePage } from './support/page-tools';
 import { texts } from '../tools/browser/texts';
+import { PaintMark, paintMarkSelector } from '../src/core/ui/page-marks';
 
 const chromiumPath = chromiumOrSkip();
 
@@ -88,11 +89,11 @@ describe.skipIf(!chromiumPath)('the app on the real content server', () => {
   ])('a $density× screen loads the subject pictures made for it, $width px wide', async ({ density, width }) => {
     const { page } = await suite.openPhone({ deviceScaleFactor: density });
     await page.goto(suite.server.origin);
-    await eventually(() => page.locator('.tl-subject-card__picture').count()).toBeGreaterThan(0);
+    await eventually(() => page.locator(paintMarkSelector(PaintMark.subjectPicture)).count()).toBeGreaterThan(0);
     // The pictures loaded so far (those further down load as they near the screen), by the width they were made at.
     const chosen = () =>
       page
-        .locator('.tl-subject-card__picture')
+        .locator(paintMarkSelector(PaintMark.subjectPicture))
         .evaluateAll((imgs) =>
           (imgs as HTMLImageElement[])
             .filter((img) => img.complete && img.naturalWidth > 0)

@@ -3,10 +3,10 @@ import path from 'node:path';
 import { describe, it } from 'vitest';
 import { PATHS } from '../server/src/paths';
 import { useEngine, useRecordedContentServer } from './engines/engine-suite';
-import { openRoadTopic, restingOn } from './engines/road';
+import { openRoadTopic } from './engines/road';
 import type { EnginePage } from '../tools/browser/engines/engine-page';
 import { engines } from '../tools/browser/engines/engines';
-import { tap, TOP_SCREEN, until, type Target } from '../tools/browser/engines/page-queries';
+import { restingOn, tap, TOP_PAGE, until, type Target } from '../tools/browser/in-page';
 import { road } from '../tools/browser/study-screens';
 
 // A captioned sample topic in Chromium, WebKit and Firefox, against the real content server (its page policy
@@ -53,22 +53,21 @@ function captionsInPage(top: string): CaptionsState | null {
 }
 
 const captions = (page: EnginePage, what: string, holds: (state: CaptionsState | null) => boolean) =>
-  until(page, what, holds, captionsInPage, TOP_SCREEN);
+  until(page, what, holds, captionsInPage, TOP_PAGE);
 
 /** Seeks the top screen's video to `time` (s) and waits for the captions there. */
 async function seekTo(page: EnginePage, time: number, holds: (state: CaptionsState) => boolean): Promise<void> {
   await page.evaluate(
-    (top: string, to: number) => {
+    ({ top, to }: { top: string; to: number }) => {
       const video = document.querySelector<HTMLVideoElement>(`${top} video`);
       if (video !== null) video.currentTime = to;
     },
-    TOP_SCREEN,
-    time,
+    { top: TOP_PAGE, to: time },
   );
   await captions(page, `the captions at ${time} s`, (s) => s !== null && Math.abs(s.time - time) < 0.01 && holds(s));
 }
 
-const captionsButton: Target = { role: 'switch', name: 'الترجمة', within: `${TOP_SCREEN} media-control-bar` };
+const captionsButton: Target = { role: 'switch', name: 'الترجمة', within: `${TOP_PAGE} media-control-bar` };
 const topicRow: Target = { role: 'button', name: topic.title };
 
 describe('captions in every engine', () => {

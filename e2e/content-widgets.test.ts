@@ -7,6 +7,8 @@ import { buildHarness, openHarness } from '../tools/browser/harness/build-harnes
 import type { HarnessApi, HarnessQuestion } from '../tools/browser/harness/harness-api';
 import { chromiumOrSkip, launchChromium, newPhoneContext } from '../tools/browser/chromium';
 import { SCREENSHOTS_DIR, eventually } from './support/page-tools';
+import { iconSelector, Part, partSelector } from '../src/core/ui/page-marks';
+import { BANNER } from '../tools/browser/study-screens';
 
 const chromiumPath = chromiumOrSkip();
 
@@ -50,7 +52,10 @@ describe.skipIf(!chromiumPath)('content widgets in Chromium', () => {
   let page: Page;
   const shot = (name: string) =>
     page.screenshot({ path: path.join(SCREENSHOTS_DIR, `widgets-${name}.png`), fullPage: true });
-  const header = (index: number) => page.locator('.tl-lesson-tile__trigger').nth(index);
+  /** The header button of tile `index`, inside its heading. */
+  const header = (index: number) => page.getByRole('heading').nth(index).getByRole('button');
+  /** The open tiles' contents. */
+  const openContents = () => page.getByRole('region');
 
   beforeAll(async () => {
     const dir = await buildHarness();
@@ -70,7 +75,7 @@ describe.skipIf(!chromiumPath)('content widgets in Chromium', () => {
     await shot('lessons-closed');
 
     await header(0).click();
-    const content = page.locator('.tl-lesson-tile__content').first();
+    const content = openContents().first();
     const heights: number[] = [];
     for (let i = 0; i < 6; i++) {
       heights.push(await content.evaluate((e) => e.getBoundingClientRect().height));
@@ -83,41 +88,40 @@ describe.skipIf(!chromiumPath)('content widgets in Chromium', () => {
       heights.some((h) => h > 0 && h < full - 1),
       `heights ${heights.join(', ')} of ${full}`,
     ).toBe(true);
-    const turn = await page
-      .locator('.tl-lesson-tile__arrow')
-      .first()
+    const turn = await header(0)
+      .locator(iconSelector('expand_more'))
       .evaluate((e) => getComputedStyle(e).transform);
     expect(turn).toMatch(/^matrix\(-1, [^,]+, [^,]+, -1, 0, 0\)$/);
 
     // Each row keeps 5 above and 5 below it: 5 under the header, 10 between rows, 5 under the last.
     const gaps = await page
-      .locator('.tl-lesson-tile')
+      .locator(partSelector(Part.lessonTile))
       .first()
       .evaluate((tile) => {
-        const header = tile.querySelector('.tl-lesson-tile__trigger')?.getBoundingClientRect();
-        const bottom = tile.querySelector('.tl-lesson-tile__content')?.getBoundingClientRect().bottom ?? NaN;
-        const rows = [...tile.querySelectorAll('.tl-lesson-tile__topic')].map((row) => row.getBoundingClientRect());
+        const header = tile.querySelector('h2 button')?.getBoundingClientRect();
+        const bottom = tile.querySelector('[role="region"]')?.getBoundingClientRect().bottom ?? NaN;
+        const rows = [...tile.querySelectorAll('[role="region"] button')].map((row) => row.getBoundingClientRect());
         const edges = [header?.bottom ?? NaN, ...rows.flatMap((r) => [r.top, r.bottom]), bottom];
         return edges.flatMap((edge, i) => (i % 2 === 0 ? [Math.round((edges[i + 1] ?? NaN) - edge)] : []));
       });
     expect(gaps).toEqual([5, 10, 10, 5]);
 
-    await page.locator('.tl-lesson-tile__topic').nth(2).click();
+    await openContents().first().getByRole('button').nth(2).click();
     expect(await page.evaluate(() => window.harness.taps())).toEqual([LESSONS[0]?.topics[2]]);
     expect(await header(0).getAttribute('aria-expanded')).toBe('true');
 
     await header(1).click();
     await header(2).click();
     await page.waitForTimeout(300);
-    expect(await page.locator('.tl-lesson-tile__trigger[aria-expanded="true"]').count()).toBe(3);
+    expect(await page.getByRole('heading').getByRole('button', { expanded: true }).count()).toBe(3);
     await shot('lessons-open');
 
     // The ink is clipped to the row's rounded corners.
-    const row = page.locator('.tl-lesson-tile__topic').first();
+    const row = openContents().first().getByRole('button').first();
     const box = await row.boundingBox();
     await page.mouse.move((box?.x ?? 0) + 20, (box?.y ?? 0) + 10);
     await page.mouse.down();
-    const layer = await row.locator('.tl-ripple').evaluate((e) => {
+    const layer = await row.locator(partSelector(Part.ripple)).evaluate((e) => {
       const s = getComputedStyle(e);
       return [
         s.overflow,
@@ -130,19 +134,20 @@ describe.skipIf(!chromiumPath)('content widgets in Chromium', () => {
     expect(layer).toEqual(['hidden', '14px', 1, 'rgba(5, 150, 105, 0.05)']);
 
     await header(0).click();
-    await eventually(() => page.locator('.tl-lesson-tile__content:not([hidden])').count()).toBe(2);
+    await eventually(() => openContents().count()).toBe(2);
   });
 
   it('quiz: colours animate over 200 ms, the disabled and next buttons, the banner', async () => {
     await page.evaluate((questions) => window.harness.quiz(questions), QUESTIONS);
-    const confirm = page.locator('.tl-quiz__action');
+    const confirm = page.getByRole('button', { name: 'تأكيـد الإجابـة' });
+    const next = page.getByRole('button', { name: 'السـؤال التـالي' });
     expect(await confirm.evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e).color])).toEqual([
       'rgba(25, 28, 26, 0.12)',
       'rgba(25, 28, 26, 0.38)',
     ]);
     await shot('quiz-start');
 
-    const options = page.locator('.tl-quiz__option');
+    const options = page.getByRole('group').getByRole('button');
     await options.nth(0).click();
     await page.waitForTimeout(300);
     await shot('quiz-picked');
@@ -156,12 +161,12 @@ describe.skipIf(!chromiumPath)('content widgets in Chromium', () => {
     expect(await options.nth(0).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(239, 68, 68, 0.1)');
     await shot('quiz-revealed');
     // The next button's back arrow is turned with the right-to-left text, pointing right.
-    expect(
-      await page.locator('.tl-quiz__action [data-icon="arrow_back"]').evaluate((e) => getComputedStyle(e).transform),
-    ).toBe('matrix(-1, 0, 0, 1, 0, 0)');
+    expect(await next.locator(iconSelector('arrow_back')).evaluate((e) => getComputedStyle(e).transform)).toBe(
+      'matrix(-1, 0, 0, 1, 0, 0)',
+    );
 
     // The next question's options take the same boxes, which animate back to white.
-    await page.locator('.tl-quiz__action').click();
+    await next.click();
     await page.waitForTimeout(60);
     const back = await options.nth(1).evaluate((e) => getComputedStyle(e).backgroundColor);
     expect(back).not.toBe('rgb(255, 255, 255)');
@@ -169,9 +174,9 @@ describe.skipIf(!chromiumPath)('content widgets in Chromium', () => {
     expect(await options.nth(1).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 255, 255)');
 
     await options.nth(1).click();
-    await page.locator('.tl-quiz__action').click();
+    await confirm.click();
     await page.waitForTimeout(300);
-    expect(await page.locator('.tl-quiz__finished').isVisible()).toBe(true);
+    expect(await page.getByText(BANNER, { exact: true }).isVisible()).toBe(true);
     await shot('quiz-finished');
   });
 
@@ -180,13 +185,13 @@ describe.skipIf(!chromiumPath)('content widgets in Chromium', () => {
     try {
       await page.evaluate((lessons) => window.harness.lessons(lessons), LESSONS);
       await header(0).press('Enter');
-      const content = page.locator('.tl-lesson-tile__content').first();
+      const content = openContents().first();
       expect(await content.evaluate((e) => getComputedStyle(e).animationName)).toBe('none');
       const trigger = header(1);
       await trigger.focus();
       await page.keyboard.down(' ');
       const ink = await trigger
-        .locator('.tl-ripple__ink')
+        .locator(`${partSelector(Part.ripple)} > *`)
         .evaluate((e) => [getComputedStyle(e).transform, getComputedStyle(e).animationName]);
       await page.keyboard.up(' ');
       expect(ink).toEqual(['none', 'none']);
@@ -201,7 +206,7 @@ describe.skipIf(!chromiumPath)('content widgets in Chromium', () => {
     { shape: 'a cell of the placeholder grid', width: 380, height: undefined },
   ])('the light band of $shape is as wide as the block’s own gradient makes it', async ({ width, height }) => {
     await page.evaluate(([w, h]) => window.harness.shimmer(w, h ?? undefined), [width, height ?? null] as const);
-    const block = page.locator('.tl-shimmer').first();
+    const block = page.locator(partSelector(Part.shimmer)).first();
     const size = await block.evaluate((e) => {
       // Halfway through the sweep the band stands in the middle of the block.
       for (const sweep of document.getAnimations()) {
@@ -242,6 +247,6 @@ describe.skipIf(!chromiumPath)('content widgets in Chromium', () => {
     await shot('summary-empty');
     await page.evaluate(() => window.harness.quiz([]));
     await shot('quiz-empty');
-    expect(await page.locator('.tl-empty-content').count()).toBe(1);
+    expect(await page.locator(partSelector(Part.emptyCard)).count()).toBe(1);
   });
 });

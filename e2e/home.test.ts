@@ -6,6 +6,7 @@ import { API_PREFIX, apiRequests, eventually } from './support/page-tools';
 import { fail, type Held } from './support/stub-server';
 import { useStubSuite } from './support/stub-suite';
 import { texts } from '../tools/browser/texts';
+import { PageAttributes, Part, partSelector } from '../src/core/ui/page-marks';
 
 const chromiumPath = chromiumOrSkip();
 
@@ -83,34 +84,39 @@ describe.skipIf(!chromiumPath)('home screen against a scripted server', () => {
     const subjects = suite.stub.hold('subjects');
     await page.goto(suite.build.origin);
     await subjects.received;
-    await page.locator('[aria-busy="true"] .tl-shimmer').first().waitFor();
+    const shimmer = `[aria-busy="true"] ${partSelector(Part.shimmer)}`;
+    await page.locator(shimmer).first().waitFor();
 
-    const blocks = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('[aria-busy="true"] .tl-shimmer')].map((block) => {
-        const box = block.getBoundingClientRect();
-        const band = () => getComputedStyle(block, '::before');
-        const sweep = document
-          .getAnimations()
-          .find(
-            (a) =>
-              a.effect instanceof KeyframeEffect && a.effect.target === block && a.effect.pseudoElement === '::before',
-          );
-        // Read the band's offset at the start and near the end of one sweep.
-        sweep?.pause();
-        const offsetAt = (ms: number) => {
-          if (sweep) sweep.currentTime = ms;
-          return new DOMMatrix(band().transform).m41;
-        };
-        return {
-          ratio: box.width / box.height,
-          angle: Number(/linear-gradient\(([\d.]+)deg/.exec(band().backgroundImage)?.[1]),
-          towardsRightMiddle: 90 + (Math.atan2(box.height / 2, box.width) * 180) / Math.PI,
-          duration: sweep?.effect?.getTiming().duration,
-          iterations: sweep?.effect?.getTiming().iterations,
-          moved: offsetAt(1400) - offsetAt(0),
-          width: box.width,
-        };
-      }),
+    const blocks = await page.evaluate(
+      (selector) =>
+        [...document.querySelectorAll<HTMLElement>(selector)].map((block) => {
+          const box = block.getBoundingClientRect();
+          const band = () => getComputedStyle(block, '::before');
+          const sweep = document
+            .getAnimations()
+            .find(
+              (a) =>
+                a.effect instanceof KeyframeEffect &&
+                a.effect.target === block &&
+                a.effect.pseudoElement === '::before',
+            );
+          // Read the band's offset at the start and near the end of one sweep.
+          sweep?.pause();
+          const offsetAt = (ms: number) => {
+            if (sweep) sweep.currentTime = ms;
+            return new DOMMatrix(band().transform).m41;
+          };
+          return {
+            ratio: box.width / box.height,
+            angle: Number(/linear-gradient\(([\d.]+)deg/.exec(band().backgroundImage)?.[1]),
+            towardsRightMiddle: 90 + (Math.atan2(box.height / 2, box.width) * 180) / Math.PI,
+            duration: sweep?.effect?.getTiming().duration,
+            iterations: sweep?.effect?.getTiming().iterations,
+            moved: offsetAt(1400) - offsetAt(0),
+            width: box.width,
+          };
+        }),
+      shimmer,
     );
     expect(blocks).toHaveLength(6);
     for (const block of blocks) {
@@ -221,7 +227,7 @@ describe.skipIf(!chromiumPath)('home screen against a scripted server', () => {
     await expectSubjectsOf(page, 2, 4, [1]);
     await settle(page);
     expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/');
-    expect(await page.locator('.stack-layer').count()).toBe(1);
+    expect(await page.locator(`[${PageAttributes.route}]`).count()).toBe(1);
     expect(stub.requestsOf('grades')).toHaveLength(1);
     await expectSelected(page, 2, 3);
   });
@@ -237,7 +243,7 @@ describe.skipIf(!chromiumPath)('home screen against a scripted server', () => {
     await page.goto(suite.build.origin);
     if (grades > 0) await chip(page, 1).waitFor();
     else await eventually(() => suite.stub.requestsOf('grades').length).toBe(1);
-    const strip = page.locator('.tl-grade-selector');
+    const strip = page.locator(partSelector(Part.gradeStrip));
     await strip.waitFor();
     const { scrollWidth, clientWidth } = await strip.evaluate((el) => ({
       scrollWidth: el.scrollWidth,
@@ -250,7 +256,7 @@ describe.skipIf(!chromiumPath)('home screen against a scripted server', () => {
       expect(clientWidth - ((first?.x ?? 0) + (first?.width ?? 0))).toBeCloseTo(16, 0);
       // The theme's chip shadows reach the chips (an unset custom property would leave none).
       const shadows = await page
-        .locator('.tl-grade-chip')
+        .locator('button[aria-pressed]')
         .evaluateAll((chips) => chips.map((c) => getComputedStyle(c).boxShadow));
       expect(shadows.every((shadow) => shadow !== 'none')).toBe(true);
     }

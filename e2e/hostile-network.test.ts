@@ -9,13 +9,13 @@ import { eventually } from './support/page-tools';
 import { fail, type ApiRoute, type Held, type Reply } from './support/stub-server';
 import { useStubSuite } from './support/stub-suite';
 import { texts } from '../tools/browser/texts';
+import { TOP_PAGE } from '../tools/browser/in-page';
+import { PageAttributes } from '../src/core/ui/page-marks';
 
 const chromiumPath = chromiumOrSkip();
 
 // ---- where things are on screen (adjust here when the screens change) --------------------------------------
 
-/** The page on top of the navigator's stack: covered pages stay mounted, inert. */
-const TOP_PAGE = '[data-route]:not([inert])';
 /** The app bar: its title is the screen's parameter, so content checks leave it out. */
 const APP_BAR = 'header';
 /** A spinner or a block of loading placeholders. */
@@ -70,7 +70,14 @@ declare global {
 }
 
 /** Runs in the page before its own scripts: one shot per mutation batch, from the first render on. */
-function recordScreens(selectors: { top: string; appBar: string; loading: string; chip: string; retry: string }) {
+function recordScreens(selectors: {
+  top: string;
+  route: string;
+  appBar: string;
+  loading: string;
+  chip: string;
+  retry: string;
+}) {
   const take = (): Shot | undefined => {
     const page = document.querySelector(selectors.top);
     if (page === null) return undefined;
@@ -81,7 +88,7 @@ function recordScreens(selectors: { top: string; appBar: string; loading: string
       if (text !== '' && node.parentElement?.closest(selectors.appBar) == null) lines.push(text);
     }
     return {
-      route: page.getAttribute('data-route') ?? '',
+      route: page.getAttribute(selectors.route) ?? '',
       lines,
       selectedChip: page.querySelector(selectors.chip)?.textContent ?? undefined,
       loading: page.querySelector(selectors.loading) !== null,
@@ -100,12 +107,13 @@ function recordScreens(selectors: { top: string; appBar: string; loading: string
     childList: true,
     characterData: true,
     attributes: true,
-    attributeFilter: ['aria-pressed', 'inert', 'aria-busy', 'data-route'],
+    attributeFilter: ['aria-pressed', 'inert', 'aria-busy', selectors.route],
   });
 }
 
 async function openRecorded(page: Page, url: string): Promise<void> {
   await page.addInitScript(recordScreens, {
+    route: PageAttributes.route,
     top: TOP_PAGE,
     appBar: APP_BAR,
     loading: LOADING,

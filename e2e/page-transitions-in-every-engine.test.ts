@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { useEngine, useRecordedContentServer } from './engines/engine-suite';
 import { engines } from '../tools/browser/engines/engines';
 import { openHome } from './engines/road';
-import { tap, TOP_SCREEN, until, waitFor } from '../tools/browser/engines/page-queries';
-import { road } from '../tools/browser/study-screens';
+import { routeSelector, tap, until, waitFor } from '../tools/browser/in-page';
+import { roadTargets } from '../tools/browser/study-screens';
 
 // History moves while a page slides in, in Chromium, WebKit and Firefox, against the real content server.
 // Every test fails on a page error, an unhandled rejection, a console error or a policy violation.
 
-const { subject } = road();
-const SUBJECT_TOP = '[data-route^="/subjects/"]:not([inert])';
+const { subjectCard } = roadTargets();
+const SUBJECT_TOP = `${routeSelector('/subjects/')}:not([inert])`;
 
 describe('page transitions in every engine', () => {
   const server = useRecordedContentServer();
@@ -21,27 +21,26 @@ describe('page transitions in every engine', () => {
       it('Back in the frame of a tap, and Back then Forward at once, let no error reach the page', async () => {
         const page = await suite.openPage();
         await openHome(page, server.origin);
-        await waitFor(page, { role: 'text', name: subject.name, within: `${TOP_SCREEN} :is(li, [role="listitem"])` });
+        await waitFor(page, subjectCard);
         await page.evaluate(
-          (name: string, top: string) => {
-            const card = [...document.querySelectorAll(`${top} :is(li, [role="listitem"]) *`)].find(
+          ({ name, within }: { name: string; within: string }) => {
+            const card = [...document.querySelectorAll(`${within} *`)].find(
               (element) => element.textContent?.trim() === name && element.children.length === 0,
             );
             if (!(card instanceof HTMLElement)) throw new Error(`no card named ${name}`);
             card.click();
             history.back();
           },
-          subject.name,
-          TOP_SCREEN,
+          { name: subjectCard.name, within: subjectCard.within },
         );
         await until(
           page,
           'the tap and its Back should end at home',
-          (path) => path === '/',
+          (path: string) => path === '/',
           () => location.pathname,
         );
-        await tap(page, { role: 'text', name: subject.name, within: `${TOP_SCREEN} :is(li, [role="listitem"])` });
-        await waitFor(page, { role: 'heading', name: subject.name });
+        await tap(page, subjectCard);
+        await waitFor(page, { role: 'heading', name: subjectCard.name });
         await page.evaluate(() => {
           // Forward as soon as Back has landed, while its slide has just begun.
           addEventListener('popstate', () => history.forward(), { once: true });
@@ -50,7 +49,7 @@ describe('page transitions in every engine', () => {
         await until(
           page,
           'Back then Forward should end on the subject',
-          (ended) => ended,
+          (ended: boolean) => ended,
           (top: string) => location.pathname.startsWith('/subjects/') && document.querySelector(top) !== null,
           SUBJECT_TOP,
         );

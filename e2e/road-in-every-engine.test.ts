@@ -7,15 +7,25 @@ import { engines } from '../tools/browser/engines/engines';
 import {
   API_PATHS,
   fromHomeToRoadTopic,
-  markOn,
   noteStudyRequests,
   openHome,
   openRoadTopic,
-  restingOn,
   studyRequests,
   walkTheRoad,
 } from './engines/road';
-import { animationsDone, swipe, tap, TOP_SCREEN, until, waitForCount } from '../tools/browser/engines/page-queries';
+import {
+  animationsDone,
+  countInPage,
+  markOn,
+  restingOn,
+  routeSelector,
+  swipe,
+  tap,
+  TOP_PAGE,
+  until,
+  waitForCount,
+} from '../tools/browser/in-page';
+import { PageAttributes, PaintMark, paintMarkSelector, Part, partSelector } from '../src/core/ui/page-marks';
 import { SCREENSHOTS_DIR } from './support/page-tools';
 import { TABS } from '../tools/browser/study-screens';
 
@@ -48,7 +58,7 @@ describe('the road in every engine', () => {
       it('a sideways drag moves to the next tab and back, the mark following; the page left behind is discarded', async () => {
         const page = await suite.openPage();
         await openRoadTopic(page, server.origin);
-        await waitForCount(page, `${TOP_SCREEN} media-time-range`, 1);
+        await waitForCount(page, `${TOP_PAGE} media-time-range`, 1);
         // Right to left: the next page lies to the left, so the pointer moves to the right, below the player.
         await swipe(page, { x: 60, y: 760 }, { x: 360, y: 760 });
         await restingOn(page, 1);
@@ -66,26 +76,27 @@ describe('the road in every engine', () => {
           page,
           'the subject cards should show',
           (n) => n > 0,
-          (top: string) => document.querySelectorAll(`${top} .tl-subject-card`).length,
-          TOP_SCREEN,
+          countInPage,
+          `${TOP_PAGE} ${partSelector(Part.subjectCard)}`,
         );
         await page.evaluate(() => void (document.documentElement.style.fontSize = '200%'));
         await animationsDone(page);
         await suite.snapshot(page, 'home-text-200');
         const cards = await page.evaluate(
-          (top: string) =>
-            [...document.querySelectorAll(`${top} .tl-subject-card`)].map((card) => {
+          ({ cards, lines: linesOf }: { cards: string; lines: string }) =>
+            [...document.querySelectorAll(cards)].map((card) => {
               const inner = card.getBoundingClientRect();
-              const lines = [
-                ...card.querySelectorAll<HTMLElement>('.tl-subject-card__name, .tl-subject-card__description'),
-              ];
+              const lines = [...card.querySelectorAll<HTMLElement>(linesOf)];
               return lines.every((line) => {
                 const box = line.getBoundingClientRect();
                 // Within the card's frame (1 px), and cut at its end, not through its letters.
                 return box.top >= inner.top + 1 && box.bottom <= inner.bottom - 1 && box.height >= line.scrollHeight;
               });
             }),
-          TOP_SCREEN,
+          {
+            cards: `${TOP_PAGE} ${partSelector(Part.subjectCard)}`,
+            lines: `${paintMarkSelector(PaintMark.subjectName)}, ${partSelector(Part.subjectDescription)}`,
+          },
         );
         expect(cards.length).toBeGreaterThan(0);
         expect(cards.every(Boolean)).toBe(true);
@@ -130,33 +141,36 @@ describe('the road in every engine', () => {
       it('draws with the web font, fits the tab labels, opens a tile to its full height and shows the player’s controls', async () => {
         const page = await suite.openPage();
         await openRoadTopic(page, server.origin);
-        await waitForCount(page, `${TOP_SCREEN} media-time-range`, 1);
+        await waitForCount(page, `${TOP_PAGE} media-time-range`, 1);
         await animationsDone(page);
-        const look = await page.evaluate((top: string) => {
-          const screen = document.querySelector(top) as HTMLElement;
-          const faces = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Thmanyah');
-          const labels = [...screen.querySelectorAll<HTMLElement>('[role="tab"] .tl-scale-to-fit')].map((box) => {
-            const content = box.firstElementChild as HTMLElement;
-            return content.getBoundingClientRect().width <= box.getBoundingClientRect().width + 0.5;
-          });
-          const range = screen.querySelector('media-time-range') as HTMLElement;
-          const box = range.getBoundingClientRect();
-          return {
-            fontLoaded: faces.some((f) => f.status === 'loaded'),
-            family: getComputedStyle(screen).fontFamily.split(',')[0]?.replace(/"/g, '').trim(),
-            labels,
-            controls: ['media-controller', 'media-play-button', 'media-time-range'].every(
-              (n) => !!customElements.get(n),
-            ),
-            range: { width: Math.round(box.width), direction: getComputedStyle(range).direction },
-            player: (screen.querySelector('.tl-video-player') as HTMLElement).getBoundingClientRect().toJSON() as {
-              left: number;
-              top: number;
-              right: number;
-            },
-            viewport: innerWidth,
-          };
-        }, TOP_SCREEN);
+        const look = await page.evaluate(
+          ({ top, fitBox, player }: { top: string; fitBox: string; player: string }) => {
+            const screen = document.querySelector(top) as HTMLElement;
+            const faces = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Thmanyah');
+            const labels = [...screen.querySelectorAll<HTMLElement>(`[role="tab"] ${fitBox}`)].map((box) => {
+              const content = box.firstElementChild as HTMLElement;
+              return content.getBoundingClientRect().width <= box.getBoundingClientRect().width + 0.5;
+            });
+            const range = screen.querySelector('media-time-range') as HTMLElement;
+            const box = range.getBoundingClientRect();
+            return {
+              fontLoaded: faces.some((f) => f.status === 'loaded'),
+              family: getComputedStyle(screen).fontFamily.split(',')[0]?.replace(/"/g, '').trim(),
+              labels,
+              controls: ['media-controller', 'media-play-button', 'media-time-range'].every(
+                (n) => !!customElements.get(n),
+              ),
+              range: { width: Math.round(box.width), direction: getComputedStyle(range).direction },
+              player: (screen.querySelector(player) as HTMLElement).getBoundingClientRect().toJSON() as {
+                left: number;
+                top: number;
+                right: number;
+              },
+              viewport: innerWidth,
+            };
+          },
+          { top: TOP_PAGE, fitBox: partSelector(Part.fitBox), player: `[${PageAttributes.aspectRatio}]` },
+        );
         expect(look).toMatchObject({ fontLoaded: true, family: 'Thmanyah', controls: true });
         expect(look.labels).toEqual([true, true, true]);
         expect(look.range.width).toBeGreaterThan(100);
@@ -179,7 +193,7 @@ describe('the road in every engine', () => {
 
         // Back on the subject, the open tile stands at its content's full height.
         await tap(page, { role: 'button', name: 'رجوع' });
-        await waitForCount(page, '[data-route^="/topics/"]');
+        await waitForCount(page, routeSelector('/topics/'));
         await animationsDone(page);
         await until(
           page,
@@ -192,7 +206,7 @@ describe('the road in every engine', () => {
               region.getBoundingClientRect().height,
               region.scrollHeight,
             ]),
-          TOP_SCREEN,
+          TOP_PAGE,
         );
       });
     });

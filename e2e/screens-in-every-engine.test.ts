@@ -2,13 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { EnginePage } from '../tools/browser/engines/engine-page';
 import { useEngine } from './engines/engine-suite';
 import { engines } from '../tools/browser/engines/engines';
-import { tap, TOP_SCREEN, until, waitFor } from '../tools/browser/engines/page-queries';
+import { countInPage, tap, TOP_PAGE, TOPIC_PLACEHOLDER, until, waitFor } from '../tools/browser/in-page';
+import { Part, partSelector } from '../src/core/ui/page-marks';
 import { recordedAppCopy } from '../tools/browser/engines/recorded-app';
 import { ensureAppBuild } from '../tools/browser/app-build';
 import { gradeName, makeCatalogue, subjectId, subjectName } from './support/catalogue';
 import { insideTest } from './support/page-tools';
 import { fail, ok, StubServer } from './support/stub-server';
-import { tapFramesSeen, watchTapFrames } from './support/tap-frames';
+import { TAP_FRAME_PARTS, tapFramesSeen, watchTapFrames } from './support/tap-frames';
 import { texts } from '../tools/browser/texts';
 
 // The screens a pupil meets while answers are on their way or have failed, in Chromium, WebKit and Firefox, from
@@ -37,18 +38,21 @@ describe('loading and failed screens in every engine', () => {
 
   /** Where the placeholder's light band stands at `ms` into its sweep (px), read with the sweep paused. */
   const bandAt = (page: EnginePage, times: readonly number[]) =>
-    page.evaluate((at: readonly number[]) => {
-      const sweep = document
-        .getAnimations()
-        .find((a) => a instanceof CSSAnimation && a.animationName === 'tl-shimmer-sweep');
-      const block = document.querySelector('.tl-shimmer');
-      if (sweep === undefined || block === null) return null;
-      sweep.pause();
-      return at.map((ms) => {
-        sweep.currentTime = ms;
-        return new DOMMatrix(getComputedStyle(block, '::before').transform).m41;
-      });
-    }, times);
+    page.evaluate(
+      ({ at, shimmer }: { at: readonly number[]; shimmer: string }) => {
+        const sweep = document
+          .getAnimations()
+          .find((a) => a instanceof CSSAnimation && a.animationName === 'tl-shimmer-sweep');
+        const block = document.querySelector(shimmer);
+        if (sweep === undefined || block === null) return null;
+        sweep.pause();
+        return at.map((ms) => {
+          sweep.currentTime = ms;
+          return new DOMMatrix(getComputedStyle(block, '::before').transform).m41;
+        });
+      },
+      { at: times, shimmer: partSelector(Part.shimmer) },
+    );
 
   /** How far the status card's middle stands from the middle of the body below the app bar (px, each way). */
   const cardOffCentre = (page: EnginePage) =>
@@ -56,16 +60,16 @@ describe('loading and failed screens in every engine', () => {
       page,
       'the status card should show',
       (off) => off !== null,
-      (top: string) => {
+      ({ top, card: cardSelector }: { top: string; card: string }) => {
         const body = document.querySelector(`${top} main`)?.getBoundingClientRect();
-        const card = document.querySelector(`${top} .tl-status-card`)?.getBoundingClientRect();
+        const card = document.querySelector(`${top} ${cardSelector}`)?.getBoundingClientRect();
         if (body === undefined || card === undefined) return null;
         return {
           x: Math.round(card.left + card.width / 2 - (body.left + body.width / 2)),
           y: Math.round(card.top + card.height / 2 - (body.top + body.height / 2)),
         };
       },
-      TOP_SCREEN,
+      { top: TOP_PAGE, card: partSelector(Part.statusCard) },
     );
 
   describe.each(engines())('in $name', (engine) => {
@@ -81,7 +85,8 @@ describe('loading and failed screens in every engine', () => {
           page,
           'the placeholder grid should show',
           (n) => n === 6,
-          () => document.querySelectorAll('.tl-subjects-grid-shimmer__cell').length,
+          countInPage,
+          partSelector(Part.placeholderCell),
         );
         await suite.snapshot(page, 'home-loading');
         const band = await bandAt(page, [0, 750, 1450]);
@@ -91,15 +96,15 @@ describe('loading and failed screens in every engine', () => {
         expect(middle).toBeGreaterThan(start);
         expect(end).toBeGreaterThan(middle);
         held.release();
-        await waitFor(page, { role: 'text', name: subjectName(1, 0), within: `${TOP_SCREEN} li` });
+        await waitFor(page, { role: 'text', name: subjectName(1, 0), within: `${TOP_PAGE} li` });
       });
 
       it('a grade tap: the chosen chip in the tap’s own frame over the old cards, the placeholder grid by the frame after', async () => {
         const page = await suite.openPage();
         await page.goto(home());
-        await waitFor(page, { role: 'text', name: subjectName(1, 0), within: `${TOP_SCREEN} li` });
+        await waitFor(page, { role: 'text', name: subjectName(1, 0), within: `${TOP_PAGE} li` });
         const held = [server().hold('subjects'), server().hold('subjects')];
-        await page.evaluate(watchTapFrames);
+        await page.evaluate(watchTapFrames, TAP_FRAME_PARTS);
         await tap(page, { role: 'button', name: gradeName(2), partial: true });
         await Promise.all(held.map((h) => h.received));
         const seen = await until(
@@ -114,7 +119,7 @@ describe('loading and failed screens in every engine', () => {
         expect(seen.cardsGone).toBeLessThanOrEqual(2);
         expect(seen.placeholders).toBe(seen.cardsGone);
         for (const h of held) h.release();
-        await waitFor(page, { role: 'text', name: subjectName(2, 0), within: `${TOP_SCREEN} li` });
+        await waitFor(page, { role: 'text', name: subjectName(2, 0), within: `${TOP_PAGE} li` });
       });
 
       it('a subject that fails shows its message and a retry, which loads it', async () => {
@@ -149,7 +154,8 @@ describe('loading and failed screens in every engine', () => {
           page,
           'the topic placeholders should show',
           (shown) => shown,
-          () => document.querySelector('.tl-topic-placeholder') !== null,
+          (placeholder: string) => document.querySelector(placeholder) !== null,
+          TOPIC_PLACEHOLDER,
         );
         await suite.snapshot(page, 'topic-loading');
         held.release(fail(503, 'الخادم مشغول حالياً'));

@@ -5,6 +5,7 @@ import { chromiumOrSkip } from '../tools/browser/chromium';
 import { TABS, road, tileHeader, topLayer, topicRow } from '../tools/browser/study-screens';
 import { useContentServerSuite } from './support/content-server-suite';
 import { eventually } from './support/page-tools';
+import { PaintMark, paintMarkSelector } from '../src/core/ui/page-marks';
 
 const chromiumPath = chromiumOrSkip();
 
@@ -62,7 +63,7 @@ describe.skipIf(!chromiumPath)('the study road’s code, fetched ahead on the re
     const [player] = matching(before, PLAYER_CODE);
     const screens = matching(before, SCREEN_CODE);
     const firstPictures = await page
-      .locator('.tl-home__grid-cell img')
+      .locator(paintMarkSelector(PaintMark.subjectPicture))
       .evaluateAll((imgs) => imgs.slice(0, 2).map((img) => new URL((img as HTMLImageElement).currentSrc).pathname));
     expect(screens).toHaveLength(2);
     expect(firstPictures).toHaveLength(2);

@@ -24,6 +24,7 @@ import {
   type PackLesson,
 } from '../tools/browser/study-screens';
 import { texts } from '../tools/browser/texts';
+import { routeSelector, TOPIC_PLACEHOLDER } from '../tools/browser/in-page';
 
 const chromiumPath = chromiumOrSkip();
 
@@ -53,7 +54,7 @@ describe.skipIf(!chromiumPath)('a pupil’s road from the home screen to a finis
 
   async function backToSubject(page: Page): Promise<void> {
     await topLayer(page).getByRole('button', { name: texts.backLabel }).click();
-    await eventually(() => page.locator('[data-route^="/topics/"]').count()).toBe(0);
+    await eventually(() => page.locator(routeSelector('/topics/')).count()).toBe(0);
   }
 
   it('walks home → subject → topic → summary → quiz banner → back → back without fetching a covered screen again (screenshots)', async () => {
@@ -118,7 +119,7 @@ describe.skipIf(!chromiumPath)('a pupil’s road from the home screen to a finis
 
     // Every tab list or placeholder that enters the page from here on, also one a later render of the same
     // frame takes away again.
-    await page.evaluate(() => {
+    await page.evaluate((placeholder) => {
       const seen: string[] = [];
       (window as unknown as { seen: string[] }).seen = seen;
       new MutationObserver((records) => {
@@ -130,14 +131,14 @@ describe.skipIf(!chromiumPath)('a pupil’s road from the home screen to a finis
             for (const n of nodes) {
               if (!(n instanceof Element)) continue;
               if (n.matches('[role=tablist]') || n.querySelector('[role=tablist]')) seen.push(`${kind} tabs`);
-              if (n.matches('.tl-topic-placeholder') || n.querySelector('.tl-topic-placeholder')) {
+              if (n.matches(placeholder) || n.querySelector(placeholder)) {
                 seen.push(`${kind} placeholder`);
               }
             }
           }
         }
       }).observe(document.body, { childList: true, subtree: true });
-    });
+    }, TOPIC_PLACEHOLDER);
     await topicRow(page, pair.a.title).click();
     await topLayer(page).getByRole('tab', { name: TABS[0], selected: true }).waitFor();
     const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
@@ -160,7 +161,7 @@ describe.skipIf(!chromiumPath)('a pupil’s road from the home screen to a finis
       await route.continue();
     });
     await topicRow(page, pair.b.title).click();
-    await topLayer(page).locator('.tl-topic-placeholder').waitFor();
+    await page.locator(TOPIC_PLACEHOLDER).waitFor();
     await page.waitForTimeout(200);
     expect(await topLayer(page).getByText(pair.a.title, { exact: true }).count()).toBe(0);
     expect(await topLayer(page).getByRole('tab').count()).toBe(0);

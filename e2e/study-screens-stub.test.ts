@@ -6,11 +6,13 @@ import { animationsDone, eventually, scrollContainerOf } from './support/page-to
 import { fail, ok, type ApiRoute } from './support/stub-server';
 import { useStubSuite } from './support/stub-suite';
 import { texts } from '../tools/browser/texts';
+import { routeSelector, TOP_PAGE, TOPIC_PLACEHOLDER } from '../tools/browser/in-page';
+import { Part, partSelector } from '../src/core/ui/page-marks';
 
 const chromiumPath = chromiumOrSkip();
 
 const retryButton = (page: Page) => page.getByRole('button', { name: texts.retryLabel });
-const appBarTitle = (page: Page) => page.locator('[data-route]:not([inert]) header h1');
+const appBarTitle = (page: Page) => page.locator(`${TOP_PAGE} header h1`);
 /** The first topic of the first lesson of the stub catalogue's first subject. */
 const FIRST_TOPIC = { id: subjectId(1, 0) * 100 + 11, title: 'الموضوع الأول' };
 const ONE_PIXEL_PNG = Buffer.from(
@@ -48,7 +50,7 @@ describe.skipIf(!chromiumPath)('subject and topic screens against a scripted ser
     await held.received;
     // The card gives way to the placeholders at once, so the button cannot be pressed twice.
     await eventually(() => retryButton(page).count()).toBe(0);
-    expect(await page.locator('.tl-topic-placeholder').count()).toBe(1);
+    expect(await page.locator(TOPIC_PLACEHOLDER).count()).toBe(1);
     held.release();
     await page.getByRole('tab', { name: 'فيـديو الشـرح', selected: true }).waitFor();
     await page.getByRole('heading', { name: FIRST_TOPIC.title, exact: true }).nth(1).waitFor();
@@ -128,7 +130,7 @@ describe.skipIf(!chromiumPath)('subject and topic screens against a scripted ser
     await page.getByRole('tab', { name: 'الملخّـص الكتـابي' }).click();
     const picture = page.getByRole('img', { name: 'مخطط' });
     await eventually(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
-    expect(await page.locator('.tl-summary__content img[src]').count()).toBe(1);
+    expect(await page.locator(`${partSelector(Part.summary)} img[src]`).count()).toBe(1);
     const elsewhere = new Set(requests.map((r) => r.url.origin).filter((origin) => origin !== suite.build.origin));
     expect([...elsewhere]).toEqual([pictureHost]);
   });
@@ -173,7 +175,7 @@ describe.skipIf(!chromiumPath)('subject and topic screens against a scripted ser
     await page.getByRole('button', { name: 'فقرة 10-2', exact: true }).click();
     await page.getByRole('tab', { name: 'فيـديو الشـرح', selected: true }).waitFor();
     await page.getByRole('button', { name: texts.backLabel }).last().click();
-    await eventually(() => page.locator('[data-route^="/topics/"]').count()).toBe(0);
+    await eventually(() => page.locator(routeSelector('/topics/')).count()).toBe(0);
     expect(await last.getAttribute('aria-expanded')).toBe('true');
     expect(await scroller.evaluate((el) => el.scrollTop)).toBeCloseTo(before, 0);
     await page.waitForTimeout(300);

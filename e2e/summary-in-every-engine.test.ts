@@ -8,7 +8,8 @@ import type { EnginePage } from '../tools/browser/engines/engine-page';
 import { useEngine } from './engines/engine-suite';
 import { engines } from '../tools/browser/engines/engines';
 import { serveHarness, type RunningHarness } from '../tools/browser/engines/harness-server';
-import { until } from '../tools/browser/engines/page-queries';
+import { until } from '../tools/browser/in-page';
+import { Part, partSelector } from '../src/core/ui/page-marks';
 import { buildHarness } from '../tools/browser/harness/build-harness';
 import type { HarnessApi } from '../tools/browser/harness/harness-api';
 import { SUMMARY_ATTRIBUTES, SUMMARY_TAGS } from './support/summary-allowlist';
@@ -53,14 +54,16 @@ describe.each(engines())('in $name', (engine) => {
       const page = await suite.openPage();
       await openHarness(page);
       const got = await page.evaluate(
-        (cases: readonly { name: string; html: string }[], origin: string, hosts: readonly string[]) =>
+        ({ cases, origin, hosts }: { cases: { name: string; html: string }[]; origin: string; hosts: string[] }) =>
           cases.map(({ name, html }) => ({
             name,
             out: (window as unknown as HarnessWindow).harness.sanitize(html, origin, hosts),
           })),
-        SANITISER_CASES.map(({ name, html }) => ({ name, html })),
-        SANITISER_TEST_ORIGIN,
-        SANITISER_TEST_PICTURE_HOSTS,
+        {
+          cases: SANITISER_CASES.map(({ name, html }) => ({ name, html })),
+          origin: SANITISER_TEST_ORIGIN,
+          hosts: [...SANITISER_TEST_PICTURE_HOSTS],
+        },
       );
       expect(got).toEqual(SANITISER_CASES.map(({ name, expected }) => ({ name, out: expected })));
     });
@@ -69,18 +72,21 @@ describe.each(engines())('in $name', (engine) => {
       const page = await suite.openPage();
       await openHarness(page);
       for (const { name, html } of SANITISER_CASES) {
-        const found = await page.evaluate(async (content: string) => {
-          await (window as unknown as HarnessWindow).harness.summary(content);
-          // Give loads, handlers, autoplay and autofocus their chance; then poke every element.
-          await new Promise((resolve) => setTimeout(resolve, 150));
-          const shown = [...document.querySelectorAll<HTMLElement>('.tl-summary__content *')];
-          for (const element of shown) {
-            for (const type of ['click', 'mouseover', 'focus', 'toggle', 'animationstart']) {
-              element.dispatchEvent(new Event(type, { bubbles: true }));
+        const found = await page.evaluate(
+          async ({ content, summary }: { content: string; summary: string }) => {
+            await (window as unknown as HarnessWindow).harness.summary(content);
+            // Give loads, handlers, autoplay and autofocus their chance; then poke every element.
+            await new Promise((resolve) => setTimeout(resolve, 150));
+            const shown = [...document.querySelectorAll<HTMLElement>(`${summary} *`)];
+            for (const element of shown) {
+              for (const type of ['click', 'mouseover', 'focus', 'toggle', 'animationstart']) {
+                element.dispatchEvent(new Event(type, { bubbles: true }));
+              }
             }
-          }
-          return shown.map((e) => ({ tag: e.localName, ns: e.namespaceURI, attributes: e.getAttributeNames() }));
-        }, `<p>start</p>${html}`);
+            return shown.map((e) => ({ tag: e.localName, ns: e.namespaceURI, attributes: e.getAttributeNames() }));
+          },
+          { content: `<p>start</p>${html}`, summary: partSelector(Part.summary) },
+        );
         for (const { tag, ns, attributes } of found) {
           expect(SUMMARY_TAGS, `${name}: <${tag}>`).toContain(tag);
           expect(ns, name).toBe('http://www.w3.org/1999/xhtml');

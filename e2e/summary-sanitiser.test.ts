@@ -10,8 +10,11 @@ import { buildHarness, openHarness } from '../tools/browser/harness/build-harnes
 import type { HarnessApi } from '../tools/browser/harness/harness-api';
 import { chromiumOrSkip, launchChromium, newPhoneContext } from '../tools/browser/chromium';
 import { SUMMARY_ATTRIBUTES, SUMMARY_TAGS } from './support/summary-allowlist';
+import { Part, partSelector } from '../src/core/ui/page-marks';
 
 const chromiumPath = chromiumOrSkip();
+/** The box the summary's content is put in. */
+const SUMMARY = partSelector(Part.summary);
 
 const ALLOWED_TAGS = new Set(SUMMARY_TAGS);
 const ALLOWED_ATTRS = new Set(SUMMARY_ATTRIBUTES);
@@ -74,19 +77,21 @@ describe.skipIf(!chromiumPath)('the summary in Chromium', () => {
       await page.evaluate((content) => window.harness.summary(content), `<p>start</p>${html}`);
       // Give loads, handlers, autoplay and autofocus their chance; then poke every element.
       await page.waitForTimeout(150);
-      await page.evaluate(() => {
-        for (const element of document.querySelectorAll<HTMLElement>('.tl-summary__content *')) {
+      await page.evaluate((summary) => {
+        for (const element of document.querySelectorAll<HTMLElement>(`${summary} *`)) {
           for (const type of ['click', 'mouseover', 'focus', 'toggle', 'animationstart']) {
             element.dispatchEvent(new Event(type, { bubbles: true }));
           }
         }
-      });
-      const found = await page.evaluate(() =>
-        [...document.querySelectorAll('.tl-summary__content *')].map((e) => [
-          e.localName,
-          e.namespaceURI,
-          e.getAttributeNames(),
-        ]),
+      }, SUMMARY);
+      const found = await page.evaluate(
+        (summary) =>
+          [...document.querySelectorAll(`${summary} *`)].map((e) => [
+            e.localName,
+            e.namespaceURI,
+            e.getAttributeNames(),
+          ]),
+        SUMMARY,
       );
       for (const [tag, ns, attributes] of found as [string, string, string[]][]) {
         expect(ALLOWED_TAGS.has(tag), `${name}: <${tag}>`).toBe(true);
@@ -97,7 +102,8 @@ describe.skipIf(!chromiumPath)('the summary in Chromium', () => {
     }
     expect(
       await page.evaluate(
-        () => document.querySelectorAll('.tl-summary__content :is(style, script, iframe, form, video, audio)').length,
+        (summary) => document.querySelectorAll(`${summary} :is(style, script, iframe, form, video, audio)`).length,
+        SUMMARY,
       ),
     ).toBe(0);
   });
@@ -106,13 +112,13 @@ describe.skipIf(!chromiumPath)('the summary in Chromium', () => {
     await page.evaluate(() =>
       window.harness.summary('<h1>a</h1><h2>b</h2><h4>c</h4><p>d</p><ul><li>e <strong>f</strong></li></ul>'),
     );
-    const styles = await page.evaluate(() => {
+    const styles = await page.evaluate((summary) => {
       const pick = (selector: string) => {
-        const s = getComputedStyle(document.querySelector(`.tl-summary__content ${selector}`) as Element);
+        const s = getComputedStyle(document.querySelector(`${summary} ${selector}`) as Element);
         return [s.color, s.fontWeight, s.fontSize, s.marginTop, s.marginBottom, s.lineHeight, s.fontFamily];
       };
       return { h1: pick('h1'), h2: pick('h2'), h4: pick('h4'), p: pick('p'), li: pick('li') };
-    });
+    }, SUMMARY);
     const green = 'rgb(5, 150, 105)';
     const ink = 'rgb(15, 23, 42)';
     const family = 'Thmanyah, Thmanyah';
@@ -133,14 +139,17 @@ describe.skipIf(!chromiumPath)('the summary in Chromium', () => {
       (content) => window.harness.summary(content),
       `<p>${'كلمة'.repeat(200)}</p>${wideTable}<p dir="ltr">${'x'.repeat(400)}</p><img src="data:image/png;base64,${wide.toString('base64')}">`,
     );
-    const widths = await page.evaluate(() => ({
-      page: document.documentElement.scrollWidth,
-      stage: (document.getElementById('stage') as HTMLElement).scrollWidth,
-      table: (document.querySelector('.tl-summary__content table') as HTMLElement).scrollWidth,
-      tableBox: (document.querySelector('.tl-summary__content table') as HTMLElement).clientWidth,
-      picture: (document.querySelector('.tl-summary__content img') as HTMLImageElement).getBoundingClientRect().width,
-      pictureLoaded: (document.querySelector('.tl-summary__content img') as HTMLImageElement).naturalWidth,
-    }));
+    const widths = await page.evaluate(
+      (summary) => ({
+        page: document.documentElement.scrollWidth,
+        stage: (document.getElementById('stage') as HTMLElement).scrollWidth,
+        table: (document.querySelector(`${summary} table`) as HTMLElement).scrollWidth,
+        tableBox: (document.querySelector(`${summary} table`) as HTMLElement).clientWidth,
+        picture: (document.querySelector(`${summary} img`) as HTMLImageElement).getBoundingClientRect().width,
+        pictureLoaded: (document.querySelector(`${summary} img`) as HTMLImageElement).naturalWidth,
+      }),
+      SUMMARY,
+    );
     expect(widths.page).toBeLessThanOrEqual(412);
     expect(widths.stage).toBeLessThanOrEqual(412);
     expect(widths.table).toBeGreaterThan(widths.tableBox);
@@ -154,9 +163,9 @@ describe.skipIf(!chromiumPath)('the summary in Chromium', () => {
     ['lists and quotes in turn', `${'<ol><li><blockquote><dl><dd>'.repeat(60)}عمق`],
   ])('lets nothing widen the page through nesting, and shows the deepest text in the card: %s', async (_, html) => {
     await page.evaluate((content) => window.harness.summary(content), `<p>start</p>${html}`);
-    const found = await page.evaluate(() => {
-      const box = (document.querySelector('.tl-summary__content') as HTMLElement).getBoundingClientRect();
-      const walker = document.createTreeWalker(document.querySelector('.tl-summary__content') as Node, 4);
+    const found = await page.evaluate((summary) => {
+      const box = (document.querySelector(summary) as HTMLElement).getBoundingClientRect();
+      const walker = document.createTreeWalker(document.querySelector(summary) as Node, 4);
       let deepest: Node | null = null;
       while (walker.nextNode()) if (walker.currentNode.textContent === 'عمق') deepest = walker.currentNode;
       const range = document.createRange();
@@ -167,7 +176,7 @@ describe.skipIf(!chromiumPath)('the summary in Chromium', () => {
         stage: (document.getElementById('stage') as HTMLElement).scrollWidth,
         inside: text.width > 0 && text.left >= box.left && text.right <= box.right,
       };
-    });
+    }, SUMMARY);
     expect(found.page).toBeLessThanOrEqual(412);
     expect(found.stage).toBeLessThanOrEqual(412);
     // Clipping alone would keep the page narrow with the text cut off; it must still be readable.
@@ -179,9 +188,10 @@ describe.skipIf(!chromiumPath)('the summary in Chromium', () => {
     const headingShot = async (content: string) => {
       await page.evaluate((c) => window.harness.summary(c), content);
       await page.evaluate(() => document.fonts.ready);
-      const divider = await page.evaluate(
-        () => (document.querySelector('.tl-summary__divider') as HTMLElement).getBoundingClientRect().bottom,
-      );
+      const divider = await page
+        .getByRole('separator')
+        .first()
+        .evaluate((hr) => hr.getBoundingClientRect().bottom);
       const png = await page.screenshot({ clip: { x: 0, y: 0, width: 412, height: divider }, animations: 'disabled' });
       return sharp(png).raw().toBuffer();
     };

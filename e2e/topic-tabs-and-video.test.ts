@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { chromiumOrSkip } from '../tools/browser/chromium';
 import { useContentServerSuite } from './support/content-server-suite';
 import { eventually, touchDrag, type PhonePage } from './support/page-tools';
+import { markCovers, inPlaywright, tabBar } from '../tools/browser/in-page';
+import { Part, partSelector } from '../src/core/ui/page-marks';
 
 const chromiumPath = chromiumOrSkip();
 
@@ -30,21 +32,11 @@ describe.skipIf(!chromiumPath)('topic tabs and the video player on the real cont
 
   /** Whether the green mark covers tab `tab` exactly, and the labels are white on it and slate elsewhere. */
   const markOn = async (page: PhonePage['page'], tab: number) => {
-    const mark = await page.locator('.tl-swipe-tabs__indicator').boundingBox();
-    const boxes = await page.getByRole('tab').evaluateAll((els) =>
-      els.map((el) => {
-        const r = el.getBoundingClientRect();
-        return { x: r.x, width: r.width, color: getComputedStyle(el).color };
-      }),
-    );
-    const target = boxes[tab];
+    const bar = await tabBar(inPlaywright(page));
     return (
-      mark !== null &&
-      target !== undefined &&
-      Math.abs(mark.x - target.x) < 1.5 &&
-      Math.abs(mark.width - target.width) < 1.5 &&
+      markCovers(bar, tab) &&
       // White (#FFFFFF) on the mark, slate (#334155) elsewhere, as the browser writes a mixed colour.
-      boxes.every((b, i) => b.color === (i === tab ? 'color(srgb 1 1 1)' : 'color(srgb 0.2 0.254902 0.333333)'))
+      bar.tabs.every((b, i) => b.color === (i === tab ? 'color(srgb 1 1 1)' : 'color(srgb 0.2 0.254902 0.333333)'))
     );
   };
 
@@ -126,7 +118,7 @@ describe.skipIf(!chromiumPath)('topic tabs and the video player on the real cont
     await eventually(() => built(page)).toEqual([false, false, true]);
 
     await page.evaluate(() => (window as unknown as { runIdle: () => void }).runIdle());
-    const third = page.locator('.tl-swipe-tabs__slide').nth(2);
+    const third = page.locator(partSelector(Part.tabSlide)).nth(2);
     await eventually(async () => Math.round((await third.boundingBox())?.x ?? Number.NaN)).toBe(0);
     expect(await page.getByRole('tab', { name: TABS[2] }).getAttribute('aria-selected')).toBe('true');
     await eventually(() => markOn(page, 2)).toBe(true);
@@ -142,8 +134,8 @@ describe.skipIf(!chromiumPath)('topic tabs and the video player on the real cont
    */
   const followTrack = (page: PhonePage['page'], left: number, start: 'mousedown' | 'touchend') =>
     page.evaluate(
-      ([leftPage, startEvent]) => {
-        const track = document.querySelector<HTMLElement>('.tl-swipe-tabs__track');
+      ([leftPage, startEvent, trackSelector]) => {
+        const track = document.querySelector<HTMLElement>(trackSelector);
         const panel = document.querySelectorAll('[role=tabpanel]')[leftPage];
         const record = { start: Number.NaN, frames: [] as { t: number; x: number; built: boolean }[] };
         (window as unknown as { slide: typeof record }).slide = record;
@@ -156,7 +148,7 @@ describe.skipIf(!chromiumPath)('topic tabs and the video player on the real cont
         };
         requestAnimationFrame(frame);
       },
-      [left, start] as const,
+      [left, start, partSelector(Part.tabTrack)] as const,
     );
 
   /** How long after its start the track came to within a pixel of where it rests, and the page it left went. */
@@ -224,20 +216,22 @@ describe.skipIf(!chromiumPath)('topic tabs and the video player on the real cont
   it('tab labels shrink to fit their tab, also after the text size grows', async () => {
     const { page } = await openTopic(WITH_VIDEO);
     const fits = () =>
-      page.getByRole('tab').evaluateAll((tabs) =>
-        tabs.map((tab) => {
-          const content = tab.querySelector('.tl-scale-to-fit__content');
-          const outer = tab.getBoundingClientRect();
-          const inner = content?.getBoundingClientRect();
-          // 2 px of label spacing on each side.
-          return inner !== undefined && inner.left >= outer.left + 1.5 && inner.right <= outer.right - 1.5;
-        }),
+      page.getByRole('tab').evaluateAll(
+        (tabs, fitContent) =>
+          tabs.map((tab) => {
+            const content = tab.querySelector(fitContent);
+            const outer = tab.getBoundingClientRect();
+            const inner = content?.getBoundingClientRect();
+            // 2 px of label spacing on each side.
+            return inner !== undefined && inner.left >= outer.left + 1.5 && inner.right <= outer.right - 1.5;
+          }),
+        partSelector(Part.fitContent),
       );
     expect(await fits()).toEqual([true, true, true]);
     await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
     await eventually(fits).toEqual([true, true, true]);
     const scaled = await page
-      .locator('.tl-scale-to-fit__content')
+      .locator(partSelector(Part.fitContent))
       .evaluateAll((els) => els.map((el) => (el as HTMLElement).style.transform));
     expect(scaled.every((t) => /^scale\(0\.\d+\)$/.test(t))).toBe(true);
   });

@@ -6,6 +6,7 @@ import { chromiumOrSkip } from '../tools/browser/chromium';
 import { useContentServerSuite } from './support/content-server-suite';
 import { SCREENSHOTS_DIR, eventually, touchDrag, type PhonePage } from './support/page-tools';
 import { texts } from '../tools/browser/texts';
+import { PageAttributes } from '../src/core/ui/page-marks';
 
 const chromiumPath = chromiumOrSkip();
 
@@ -20,6 +21,8 @@ const ARABIC = /[\u0600-\u06FF]/;
  */
 const FIRST_CUE = '\u200Fمرحباً بك في شرح هذه الفقرة.';
 
+/** The video's box, which carries the video's ratio. */
+const PLAYER = `[${PageAttributes.aspectRatio}]`;
 const video = (page: Page) => page.locator('video');
 const playButton = (page: Page) => page.getByRole('button', { name: 'تشغيل', exact: true });
 const rateButton = (page: Page) => page.getByRole('button', { name: /^سرعة التشغيل/ });
@@ -62,7 +65,7 @@ describe.skipIf(!chromiumPath)('the video player on the real content server', ()
     expect((await videoState(page)).paused).toBe(true);
 
     // The box follows the video's ratio at full width.
-    const box = await page.locator('.tl-video-player').boundingBox();
+    const box = await page.locator(PLAYER).boundingBox();
     expect((box?.width ?? 0) / (box?.height ?? 1)).toBeCloseTo(16 / 9, 1);
 
     await page.evaluate(() => document.fonts.ready);
@@ -75,7 +78,7 @@ describe.skipIf(!chromiumPath)('the video player on the real content server', ()
     await page.waitForTimeout(300); // the menu's fade-in
     await page.screenshot({ path: path.join(SCREENSHOTS_DIR, 'video-player-rate-menu.png') });
     // All eight at once, unscrolled, within the player and above the time line, which stays uncovered.
-    const layout = await page.locator('.tl-video-player').evaluate((player) => {
+    const layout = await page.locator(PLAYER).evaluate((player) => {
       const box = (el: Element | null) => el?.getBoundingClientRect() ?? new DOMRect(NaN, NaN, NaN, NaN);
       const outer = box(player);
       const menuElement = player.querySelector('media-playback-rate-menu');
@@ -233,14 +236,16 @@ describe.skipIf(!chromiumPath)('the video player on the real content server', ()
 
   it('a 4:3 video gets a 4:3 player, and a drag along the time line seeks', async () => {
     const { page } = await openTopic(TOPIC_4X3);
-    const box = await page.locator('.tl-video-player').boundingBox();
+    const box = await page.locator(PLAYER).boundingBox();
     expect((box?.width ?? 0) / (box?.height ?? 1)).toBeCloseTo(4 / 3, 1);
     const range = await page.locator('media-time-range').boundingBox();
     if (!range) throw new Error('no time range');
     const y = range.y + range.height / 2;
-    expect(await page.locator('media-time-range').evaluate((el) => el.closest('[data-swipe-ignore]') !== null)).toBe(
-      true,
-    );
+    expect(
+      await page
+        .locator('media-time-range')
+        .evaluate((el, ignore) => el.closest(ignore) !== null, `[${PageAttributes.swipeIgnore}]`),
+    ).toBe(true);
     await touchDrag(page, { x: range.x + 4, y }, { x: range.x + range.width * 0.6, y });
     await eventually(async () => (await videoState(page)).currentTime).toBeGreaterThan(1.5);
     const { currentTime, duration } = await videoState(page);

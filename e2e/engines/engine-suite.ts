@@ -6,7 +6,7 @@ import { startContentServer, type RunningContentServer } from '../../tools/brows
 import { insideTest, SCREENSHOTS_DIR } from '../support/page-tools';
 import type { EngineBrowser, EnginePage } from '../../tools/browser/engines/engine-page';
 import type { Engine } from '../../tools/browser/engines/engines';
-import { animationsDone } from '../../tools/browser/engines/page-queries';
+import { animationsDone } from '../../tools/browser/in-page';
 import { recordedAppCopy } from '../../tools/browser/engines/recorded-app';
 
 export interface RecordedContentServer {

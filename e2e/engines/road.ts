@@ -1,27 +1,32 @@
 import { readContentPackFile } from '../../server/src/content/import-content';
 import { PATHS } from '../../server/src/paths';
 import { API_PREFIX } from '../support/page-tools';
-import { BANNER, TABS, road } from '../../tools/browser/study-screens';
+import { BANNER, road, roadTargets } from '../../tools/browser/study-screens';
 import { texts } from '../../tools/browser/texts';
 import type { EnginePage } from '../../tools/browser/engines/engine-page';
 import { recordedReactRenderers } from '../../tools/browser/engines/recorded-app';
 import {
   animationsDone,
+  countInPage,
   requestsFor,
+  restingOn,
+  routeSelector,
   tap,
-  TOP_SCREEN,
+  TOP_PAGE,
   until,
+  videoStateInPage,
   waitFor,
   waitForCount,
   type Target,
-} from '../../tools/browser/engines/page-queries';
+} from '../../tools/browser/in-page';
+import { iconSelector, PageAttributes, PaintMark, paintMarkSelector } from '../../src/core/ui/page-marks';
 
 // The pupil's road through the sample content, written once for every engine's driver.
 
 /** Takes a screenshot named `name` of the page as it stands, once fonts and animations have settled. */
 export type Snapshot = (name: string) => Promise<void>;
 
-const { grade, subject, lesson, topic, questions } = road();
+const { grade, subject, topic, questions } = road();
 
 /** A published grade of the sample pack other than the road's own, whose chip the road taps first. */
 function otherGrade(): string {
@@ -31,85 +36,18 @@ function otherGrade(): string {
   return other.name;
 }
 
-const subjectCard: Target = { role: 'text', name: subject.name, within: `${TOP_SCREEN} :is(li, [role="listitem"])` };
-const tileHeader: Target = { role: 'button', name: lesson.title, partial: true };
-const topicRow: Target = { role: 'button', name: topic.title };
+const { subjectCard, tileHeader, topicRow, tab } = roadTargets();
 const back: Target = { role: 'button', name: texts.backLabel };
-const tab = (i: 0 | 1 | 2): Target => ({ role: 'tab', name: TABS[i] });
-
-/**
- * The page of tab `i` is the only one built on screen (another may be built ahead, hidden off screen), and its tab
- * is selected: the track has come to rest there.
- */
-export async function restingOn(page: EnginePage, i: 0 | 1 | 2): Promise<void> {
-  await until(
-    page,
-    `tab ${i} should be selected with its page alone built on screen`,
-    (state) => state === `${i}:${[0, 1, 2].map((n) => (n === i ? 1 : 0)).join('')}`,
-    (top: string) => {
-      const screen = document.querySelector(top);
-      const tabs = [...(screen?.querySelectorAll('[role="tab"]') ?? [])];
-      const pages = [...(screen?.querySelectorAll('[role="tabpanel"]') ?? [])];
-      const selected = tabs.findIndex((t) => t.getAttribute('aria-selected') === 'true');
-      return `${selected}:${pages.map((p) => (p.childElementCount > 0 && p.closest('[data-ahead]') === null ? 1 : 0)).join('')}`;
-    },
-    TOP_SCREEN,
-  );
-}
-
-/** The green mark has come to stand over tab `i`. */
-export async function markOn(page: EnginePage, i: 0 | 1 | 2): Promise<void> {
-  await until(
-    page,
-    `the mark should stand over tab ${i}`,
-    (over) => over,
-    (top: string, index: number) => {
-      const screen = document.querySelector(top);
-      const mark = screen?.querySelector('.tl-swipe-tabs__indicator')?.getBoundingClientRect();
-      const tab = screen?.querySelectorAll('[role="tab"]')[index];
-      const box = tab?.getBoundingClientRect();
-      return (
-        mark !== undefined &&
-        box !== undefined &&
-        Math.abs(mark.x - box.x) < 1.5 &&
-        Math.abs(mark.width - box.width) < 1.5
-      );
-    },
-    TOP_SCREEN,
-    i,
-  );
-}
 
 /** Text of the top screen's tab page `i`. */
 export function panelText(page: EnginePage, i: 0 | 1 | 2): Promise<string> {
   return page.evaluate(
-    (top: string, index: number) => {
+    ({ top, index }: { top: string; index: number }) => {
       const pages = document.querySelectorAll<HTMLElement>(`${top} [role="tabpanel"]`);
       return pages[index]?.innerText ?? '';
     },
-    TOP_SCREEN,
-    i,
+    { top: TOP_PAGE, index: i },
   );
-}
-
-interface VideoState {
-  readonly readyState: number;
-  readonly paused: boolean;
-  readonly currentTime: number;
-  readonly error: number | null;
-}
-
-/** In the page: the video element's state, if there is one. */
-function videoStateInPage(): VideoState | null {
-  const video = document.querySelector('video');
-  return video === null
-    ? null
-    : {
-        readyState: video.readyState,
-        paused: video.paused,
-        currentTime: video.currentTime,
-        error: video.error?.code ?? null,
-      };
 }
 
 /** Opens the app at `origin`; resource timing keeps every request of the visit. */
@@ -145,7 +83,7 @@ export interface StudyRequest {
  * the page at that moment; the page's `fetch` is only looked over, every request goes out as it would.
  */
 export async function noteStudyRequests(page: EnginePage): Promise<void> {
-  await page.evaluate(() => {
+  await page.evaluate((route: string) => {
     const noted: { path: string; screenInPage: boolean }[] = [];
     Object.assign(window, { __studyRequests: noted });
     const send = window.fetch;
@@ -154,11 +92,11 @@ export async function noteStudyRequests(page: EnginePage): Promise<void> {
       const path = new URL(address, location.href).pathname;
       const kind = /\/(subjects|topics)\/[^/]+$/.exec(path)?.[1];
       if (kind !== undefined) {
-        noted.push({ path, screenInPage: document.querySelector(`[data-route^="/${kind}/"]`) !== null });
+        noted.push({ path, screenInPage: document.querySelector(`[${route}^="/${kind}/"]`) !== null });
       }
       return send(input, init);
     };
-  });
+  }, PageAttributes.route);
 }
 
 /** The requests `noteStudyRequests` has noted so far, in the order sent. */
@@ -194,14 +132,14 @@ export async function walkTheRoad(page: EnginePage, origin: string, snapshot: Sn
     page,
     'the pictures of the cards on screen should load',
     (pictures) => pictures.length > 0 && pictures.every((loaded) => loaded),
-    (top: string) =>
+    (pictures: string) =>
       Promise.all(
-        [...document.querySelectorAll<HTMLImageElement>(`${top} li img`)]
+        [...document.querySelectorAll<HTMLImageElement>(pictures)]
           .filter((img) => img.getBoundingClientRect().top < window.innerHeight)
           // Decoded too: the cards ask for asynchronous decoding, which WebKit may finish after the load.
           .map((img) => (img.complete && img.naturalWidth > 0 ? img.decode().then(() => true) : false)),
       ),
-    TOP_SCREEN,
+    `${TOP_PAGE} ${paintMarkSelector(PaintMark.subjectPicture)}`,
   );
   await snapshot('home');
 
@@ -220,15 +158,21 @@ export async function walkTheRoad(page: EnginePage, origin: string, snapshot: Sn
 
   await tap(page, topicRow);
   await restingOn(page, 0);
-  await until(page, 'the video should prepare', (v) => (v?.readyState ?? 0) >= 1, videoStateInPage);
+  await until(page, 'the video should prepare', (v) => (v?.readyState ?? 0) >= 1, videoStateInPage, TOP_PAGE);
   await snapshot('topic-video');
   // WebKit lets `play()` start only from a user gesture, which a script's click() is not: a real tap.
-  await tap(page, { role: 'button', name: 'تشغيل', within: TOP_SCREEN });
-  await until(page, 'the video should play', (v) => v?.paused === false && v.currentTime > 0, videoStateInPage);
+  await tap(page, { role: 'button', name: 'تشغيل', within: TOP_PAGE });
+  await until(
+    page,
+    'the video should play',
+    (v) => v?.paused === false && v.currentTime > 0,
+    videoStateInPage,
+    TOP_PAGE,
+  );
   await snapshot('topic-video-playing');
   // The rates menu is built by the press on its button, which then opens it with all eight rates; a second
   // press closes it.
-  const rates: Target = { role: 'button', name: 'سرعة التشغيل', partial: true, within: TOP_SCREEN };
+  const rates: Target = { role: 'button', name: 'سرعة التشغيل', partial: true, within: TOP_PAGE };
   const ratesShown = () => {
     const menu = document.querySelector<HTMLElement>('media-playback-rate-menu');
     return menu === null || menu.hidden ? 0 : (menu.shadowRoot?.querySelectorAll('media-chrome-menu-item').length ?? 0);
@@ -257,8 +201,8 @@ export async function walkTheRoad(page: EnginePage, origin: string, snapshot: Sn
       page,
       'the answers should be revealed',
       (marks) => marks >= 1,
-      (selector: string) => document.querySelectorAll(selector).length,
-      `${TOP_SCREEN} .tl-quiz__option-icon`,
+      countInPage,
+      `${TOP_PAGE} [role="group"] :is(${iconSelector('check_circle')}, ${iconSelector('cancel')})`,
     );
     if (i === 0) await snapshot('quiz-revealed');
     if (i < questions.length - 1) await tap(page, { role: 'button', name: 'السـؤال التـالي' });
@@ -271,7 +215,7 @@ export async function walkTheRoad(page: EnginePage, origin: string, snapshot: Sn
   if (renderers.length !== 1) fail(`React renderers started: ${JSON.stringify(renderers)}`);
 
   await tap(page, back);
-  await waitForCount(page, '[data-route^="/topics/"]');
+  await waitForCount(page, routeSelector('/topics/'));
   await waitFor(page, topicRow);
   await tap(page, back);
   await waitFor(page, { role: 'text', name: texts.gradesHeading });

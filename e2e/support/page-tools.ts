@@ -5,6 +5,7 @@ import { expect } from 'vitest';
 import { API_BASE_PATH, ApiEndpoints } from '../../src/core/constants/api-endpoints';
 import { REPO_ROOT } from '../../tools/browser/repo-root';
 import { newPhoneContext } from '../../tools/browser/chromium';
+import { animationsDone as animationsDoneIn, inPlaywright } from '../../tools/browser/in-page';
 
 export const SCREENSHOTS_DIR = path.join(REPO_ROOT, 'artifacts', 'screenshots');
 
@@ -162,8 +163,4 @@ export function insideTest<T>(value: T | undefined, what: string): T {
 }
 
 /** Tiles opening, pages sliding: resolves once every finite animation of the page has ended. */
-export async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-}
+export const animationsDone = (page: Page): Promise<void> => animationsDoneIn(inPlaywright(page));

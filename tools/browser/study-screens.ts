@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { readContentPackFile } from '../../server/src/content/import-content';
 import { PATHS } from '../../server/src/paths';
+import { inPlaywright, restingOn as restingOnIn, TOP_PAGE, type Target } from './in-page';
 
 // The sample pack's road to a quiz, and the study screens' parts by role and Arabic text. Nothing here needs
 // the test runner, so the benchmarks drive the same screens.
@@ -53,21 +54,26 @@ export function road() {
 export const TABS = ['فيـديو الشـرح', 'الملخّـص الكتـابي', 'أسئلـة التقـييم'] as const;
 export const BANNER = '🎉 أحسنت! لقد أكملت جميع أسئلة هذه الفقرة بنجاح.';
 
-export const topLayer = (page: Page) => page.locator('[data-route]:not([inert])');
+/** The screen on top, as a Playwright locator. */
+export const topLayer = (page: Page) => page.locator(TOP_PAGE);
 export const tileHeader = (page: Page, title: string) => topLayer(page).getByRole('button', { name: title });
 export const topicRow = (page: Page, title: string) => topLayer(page).getByRole('button', { name: title, exact: true });
-/** Waits until the track has come to rest on tab `tab`: its page alone is built on screen (not counting one built ahead, hidden). */
-export async function restingOn(page: Page, tab: 0 | 1 | 2, timeoutMs = 10_000): Promise<void> {
-  const want = [0, 1, 2].map((i) => i === tab);
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const built = await topLayer(page)
-      .getByRole('tabpanel', { includeHidden: true })
-      .evaluateAll((els) => els.map((el) => el.childElementCount > 0 && el.closest('[data-ahead]') === null));
-    if (built.length === want.length && built.every((b, i) => b === want[i])) return;
-    if (Date.now() > deadline)
-      throw new Error(`tab pages built: ${JSON.stringify(built)}; wanted page ${tab} alone on screen`);
-    await page.waitForTimeout(50);
-  }
-}
+/** Waits until the track has come to rest on tab `tab` (see the vocabulary's `restingOn`). */
+export const restingOn = (page: Page, tab: 0 | 1 | 2, timeoutMs?: number): Promise<void> =>
+  restingOnIn(inPlaywright(page), tab, timeoutMs);
 export const panel = (page: Page, tab: 0 | 1 | 2) => topLayer(page).getByRole('tabpanel', { name: TABS[tab] });
+
+/** The road's parts as targets of the vocabulary, for the drivers that find elements in the page. */
+export function roadTargets() {
+  const { subject, lesson, topic, questions } = road();
+  return {
+    /** The road's subject card, by its name. */
+    subjectCard: { role: 'text', name: subject.name, within: `${TOP_PAGE} :is(li, [role="listitem"])` },
+    /** The header of the road's lesson tile. */
+    tileHeader: { role: 'button', name: lesson.title, partial: true },
+    topicRow: { role: 'button', name: topic.title },
+    tab: (i: 0 | 1 | 2): Target => ({ role: 'tab', name: TABS[i] }),
+    /** The first option of the quiz's first question. */
+    firstOption: { role: 'button', name: questions[0]?.options?.[0]?.option_text ?? '', partial: true },
+  } satisfies Record<string, Target | ((i: 0 | 1 | 2) => Target)>;
+}

@@ -1,6 +1,7 @@
 import type { CDPSession, Page, Request } from 'playwright-core';
 import { TABS, panel, road, tileHeader, topLayer, topicRow } from './study-screens';
 import { texts } from './texts';
+import { routeSelector, TOP_PAGE } from './in-page';
 
 // Opening and closing topics with their video played, as a pupil does, and the signals a leak would leave.
 // Nothing here needs the test runner: the heap benchmark makes the same visits.
@@ -30,11 +31,9 @@ export function visitPlan(count: number): TopicVisit[] {
 }
 
 // Functions, not strings: the page's policy forbids evaluating strings. Anonymous arrows get no `__name`.
-const playing = () =>
-  [...document.querySelectorAll('[data-route]:not([inert]) video')].some(
-    (v) => v instanceof HTMLVideoElement && !v.paused && v.currentTime > 0,
-  );
-const routesGone = (prefix: string) => document.querySelectorAll(`[data-route^="${prefix}"]`).length === 0;
+const playing = (videos: string) =>
+  [...document.querySelectorAll(videos)].some((v) => v instanceof HTMLVideoElement && !v.paused && v.currentTime > 0);
+const noneLeft = (selector: string) => document.querySelectorAll(selector).length === 0;
 
 /** From the home screen, by the app's own navigation: the subject, its lesson's tile, the topic, and play. */
 export async function openTopicAndPlay(page: Page, visit: TopicVisit): Promise<void> {
@@ -43,15 +42,15 @@ export async function openTopicAndPlay(page: Page, visit: TopicVisit): Promise<v
   await topicRow(page, visit.topic).click();
   await topLayer(page).getByRole('tab', { name: TABS[0], selected: true }).waitFor();
   await panel(page, 0).getByRole('button', { name: 'تشغيل', exact: true }).click();
-  await page.waitForFunction(playing);
+  await page.waitForFunction(playing, `${TOP_PAGE} video`);
 }
 
 /** From the topic, back twice with the app bar's back button to the home screen. */
 export async function backToHome(page: Page): Promise<void> {
   await topLayer(page).getByRole('button', { name: texts.backLabel }).click();
-  await page.waitForFunction(routesGone, '/topics/');
+  await page.waitForFunction(noneLeft, routeSelector('/topics/'));
   await topLayer(page).getByRole('button', { name: texts.backLabel }).click();
-  await page.waitForFunction(routesGone, '/subjects/');
+  await page.waitForFunction(noneLeft, routeSelector('/subjects/'));
   await topLayer(page).getByText(texts.gradesHeading, { exact: true }).waitFor();
 }
 

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Part } from './page-marks';
 import './scale-to-fit.css';
 
 interface ScaleToFitProps {
@@ -43,8 +44,12 @@ export function ScaleToFit({ children, className }: ScaleToFitProps) {
   }, []);
 
   return (
-    <span ref={boxRef} className={['tl-scale-to-fit', className ?? ''].filter(Boolean).join(' ')}>
-      <span ref={contentRef} className="tl-scale-to-fit__content">
+    <span
+      ref={boxRef}
+      className={['tl-scale-to-fit', className ?? ''].filter(Boolean).join(' ')}
+      data-part={Part.fitBox}
+    >
+      <span ref={contentRef} className="tl-scale-to-fit__content" data-part={Part.fitContent}>
         {children}
       </span>
     </span>

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Part } from './page-marks';
 import './status-card.css';
 
 interface StatusCardProps {
@@ -21,6 +22,7 @@ export function StatusCard({ icon, message, tone, padding, iconGap, action }: St
     <div className="tl-status-card-frame">
       <div
         className={`tl-status-card tl-status-card--${tone}`}
+        data-part={Part.statusCard}
         role={tone === 'error' ? 'alert' : undefined}
         style={{ padding }}
       >

@@ -6,6 +6,7 @@ import { useScheduler } from '../scheduling/scheduler-context';
 import { ScaleToFit } from './scale-to-fit';
 import { pageDragFilter } from './swipe-tabs-drag';
 import { initialPager, pageLook, pagerStep, tapMove, type PagerEvent, type PagerState } from './swipe-tabs-pager';
+import { Part } from './page-marks';
 import './swipe-tabs.css';
 
 export interface SwipeTab {
@@ -254,7 +255,7 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
         }}
         onKeyDown={(e) => e.currentTarget.removeAttribute('data-pointer')}
       >
-        <span className="tl-swipe-tabs__indicator" aria-hidden="true" />
+        <span className="tl-swipe-tabs__indicator" data-part={Part.selectionMark} aria-hidden="true" />
         {tabs.map((tab, i) => (
           <Tabs.Trigger
             key={i}
@@ -267,14 +268,20 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
         ))}
       </Tabs.List>
       <div ref={viewport} className="tl-swipe-tabs__viewport">
-        <div className="tl-swipe-tabs__track">
+        <div className="tl-swipe-tabs__track" data-part={Part.tabTrack}>
           {tabs.map((tab, i) => {
             // A page sliding away turns inert once it has left the screen, when it holds nothing: made inert
             // at the tap, its whole tree (the player's controls) would have its style computed again in that
             // frame.
             const look = pageLook(pager, i);
             return (
-              <div key={i} className="tl-swipe-tabs__slide" inert={look.inert} data-ahead={look.ahead ? '' : undefined}>
+              <div
+                key={i}
+                className="tl-swipe-tabs__slide"
+                data-part={Part.tabSlide}
+                inert={look.inert}
+                data-ahead={look.ahead ? '' : undefined}
+              >
                 {/* Mounted always, so every tab's aria-controls names a real panel; its content only on screen. */}
                 <Tabs.Content forceMount value={String(i)} className="tl-swipe-tabs__page">
                   {look.built ? <PageContent render={tab.render} /> : null}

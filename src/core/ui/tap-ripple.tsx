@@ -2,6 +2,7 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import type { Cancel } from '../scheduling/scheduler';
 import { useScheduler } from '../scheduling/scheduler-context';
 import { inkCircle, inkFade, rippleAction, type RippleInput } from './tap-ripple-plan';
+import { Part } from './page-marks';
 import './tap-ripple.css';
 
 interface TapRippleProps {
@@ -89,6 +90,7 @@ export function TapRipple({ color }: TapRippleProps) {
     <span
       ref={layerRef}
       className="tl-ripple"
+      data-part={Part.ripple}
       aria-hidden="true"
       style={{ '--tl-ripple-color': color } as CSSProperties}
     />

@@ -4,22 +4,19 @@
  * once against this, so each engine runs the very same steps.
  */
 
+import type { ClickablePage, DraggablePage, Point } from '../in-page';
+
 export type EngineName = 'chromium' | 'firefox' | 'webkit';
 
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
-
-export interface EnginePage {
+export interface EnginePage extends ClickablePage, DraggablePage {
   readonly engine: EngineName;
   /** Loads `url` and waits for its load event. */
   goto(url: string): Promise<void>;
   /**
-   * Runs `fn` in the page with JSON-like `args` and returns its (awaited) result. `fn` is sent as source text:
-   * it sees nothing of the test's scope.
+   * Runs `fn` in the page with the JSON-like `arg` and returns its (awaited) result. `fn` is sent as source
+   * text: it sees nothing of the test's scope.
    */
-  evaluate<A extends unknown[], R>(fn: (...args: A) => R | Promise<R>, ...args: A): Promise<Awaited<R>>;
+  evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>>;
   /**
    * A real click in the middle of the element `selector` names, through the engine's input, after scrolling it
    * into view: the page sees a user gesture, which a script's `click()` is not (WebKit's `play()` needs one).

@@ -1,7 +1,8 @@
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { LAUNCH_ARGS } from '../chromium';
 import { browserDebuggingPort } from '../ports';
-import type { EngineBrowser, EnginePage, Point } from './engine-page';
+import type { Point } from '../in-page';
+import type { EngineBrowser, EnginePage } from './engine-page';
 import { recordedProblems } from './recorded-app';
 
 const PHONE = { width: 412, height: 915, deviceScaleFactor: 2 } as const;
@@ -66,7 +67,8 @@ function puppeteerPage(engine: 'chromium' | 'firefox', page: Page, closeContext:
     async goto(url) {
       await page.goto(url, { waitUntil: 'load' });
     },
-    evaluate: (fn, ...args) => page.evaluate(fn as never, ...(args as unknown as never[])) as never,
+    evaluate: (fn, arg) =>
+      (arg === undefined ? page.evaluate(fn as never) : page.evaluate(fn as never, arg as never)) as never,
     async click(selector) {
       await page.locator(selector).setTimeout(10_000).click();
     },

@@ -2,7 +2,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import { remote } from 'webdriverio';
 import { freePort, HOST, testPortRange } from '../ports';
-import type { EngineBrowser, EnginePage, Point } from './engine-page';
+import type { Point } from '../in-page';
+import type { EngineBrowser, EnginePage } from './engine-page';
 import { recordedProblems } from './recorded-app';
 
 export interface WebKitTools {
@@ -92,7 +93,8 @@ function webKitPage(browser: Session): EnginePage {
     async goto(url) {
       await browser.url(url);
     },
-    evaluate: (fn, ...args) => browser.execute(fn as never, ...(args as unknown as never[])) as never,
+    evaluate: (fn, arg) =>
+      (arg === undefined ? browser.execute(fn as never) : browser.execute(fn as never, arg as never)) as never,
     async click(selector) {
       const element = browser.$(selector);
       await element.waitForClickable({ timeout: 10_000 });

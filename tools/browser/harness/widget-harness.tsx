@@ -23,6 +23,7 @@ import {
   type HarnessQuestion,
   type WatchedSummary,
 } from './harness-api';
+import { Part, partSelector } from '../../../src/core/ui/page-marks';
 
 const toTopic = (title: string, index: number) =>
   new Topic({
@@ -133,7 +134,7 @@ async function watchShown(text: string): Promise<WatchedSummary> {
     show(summaryOf(text));
     await textPainted();
     const firstPaint = performance.now() - started;
-    const content = document.querySelector('.tl-summary__content') as HTMLElement;
+    const content = document.querySelector(partSelector(Part.summary)) as HTMLElement;
     // A widget that never finishes is reported as not identical rather than holding the bench for ever.
     const deadline = started + 120_000;
     while (content.childNodes.length < count && performance.now() < deadline) {

@@ -1,6 +1,7 @@
 import { OnDemandVideoIcon } from '../../../../core/ui/icons/on-demand-video-icon';
 import type { Topic } from '../../domain/entities/topic';
 import { VideoPlayerWidget } from '../widgets/video-player/video-player-widget';
+import { PaintMark } from '../../../../core/ui/page-marks';
 import './topic-video-page.css';
 
 interface TopicVideoPageProps {
@@ -27,7 +28,7 @@ export function TopicVideoPage({ topic }: TopicVideoPageProps) {
           <OnDemandVideoIcon size={22} />
         </span>
         <div className="tl-topic-video__text">
-          <h2 className="tl-topic-video__title" elementtiming="topic-title">
+          <h2 className="tl-topic-video__title" elementtiming={PaintMark.topicTitle}>
             {topic.title}
           </h2>
           <p className="tl-topic-video__caption">شرح تفصيلي عالي الجودة للفقرة التعليمية</p>

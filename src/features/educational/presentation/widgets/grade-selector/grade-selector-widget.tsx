@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef } from 'react';
 import { WorkspacePremiumIcon } from '../../../../../core/ui/icons/workspace-premium-icon';
 import type { Grade } from '../../../domain/entities/grade';
+import { Part } from '../../../../../core/ui/page-marks';
 import './grade-selector-widget.css';
 
 /** Space kept between a chip brought into view and the strip's edge (the strip's own end padding). */
@@ -55,7 +56,7 @@ export function GradeSelectorWidget({ grades, selectedGrade, onGradeSelected }: 
   }, [selectedKey]);
 
   return (
-    <div ref={stripRef} className="tl-grade-selector">
+    <div ref={stripRef} className="tl-grade-selector" data-part={Part.gradeStrip}>
       <div className="tl-grade-selector__track">
         {grades.map((grade, index) => (
           <GradeChip

@@ -5,6 +5,7 @@ import { PlayArrowIcon } from '../../../../../core/ui/icons/play-arrow-icon';
 import { TapRipple } from '../../../../../core/ui/tap-ripple';
 import type { Lesson } from '../../../domain/entities/lesson';
 import type { Topic } from '../../../domain/entities/topic';
+import { Part, PaintMark } from '../../../../../core/ui/page-marks';
 import './lesson-tile-widget.css';
 
 const INK = 'rgb(var(--tl-color-primary-rgb) / 0.05)';
@@ -22,14 +23,14 @@ interface LessonTileWidgetProps {
 export function LessonTileWidget({ lesson, onTopicTap }: LessonTileWidgetProps) {
   const { topics } = lesson;
   return (
-    <Accordion.Root type="single" collapsible dir="rtl" className="tl-lesson-tile">
+    <Accordion.Root type="single" collapsible dir="rtl" className="tl-lesson-tile" data-part={Part.lessonTile}>
       <Accordion.Item value="lesson">
         {/* The lessons are the sections under the page's title: the next heading level, not the accordion's h3. */}
         <Accordion.Header asChild>
           <h2 className="tl-lesson-tile__header">
             <Accordion.Trigger className="tl-lesson-tile__trigger">
               <span className="tl-lesson-tile__text">
-                <span className="tl-lesson-tile__title" elementtiming="lesson-title">
+                <span className="tl-lesson-tile__title" elementtiming={PaintMark.lessonTitle}>
                   {lesson.title}
                 </span>
                 {topics.length > 0 ? (

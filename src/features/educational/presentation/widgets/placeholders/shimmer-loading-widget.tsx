@@ -1,3 +1,4 @@
+import { Part } from '../../../../../core/ui/page-marks';
 import './shimmer-loading-widget.css';
 
 interface ShimmerLoadingWidgetProps {
@@ -10,5 +11,12 @@ interface ShimmerLoadingWidgetProps {
 
 /** One rounded grey placeholder block with a light band sweeping across it, left to right. */
 export function ShimmerLoadingWidget({ height, width, borderRadius }: ShimmerLoadingWidgetProps) {
-  return <div className="tl-shimmer" aria-hidden="true" style={{ height, width: width ?? '100%', borderRadius }} />;
+  return (
+    <div
+      className="tl-shimmer"
+      data-part={Part.shimmer}
+      aria-hidden="true"
+      style={{ height, width: width ?? '100%', borderRadius }}
+    />
+  );
 }

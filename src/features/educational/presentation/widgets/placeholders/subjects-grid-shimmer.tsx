@@ -1,4 +1,5 @@
 import { ShimmerLoadingWidget } from './shimmer-loading-widget';
+import { Part } from '../../../../../core/ui/page-marks';
 import './subjects-grid-shimmer.css';
 
 const CELLS = [0, 1, 2, 3, 4, 5] as const;
@@ -8,7 +9,7 @@ export function SubjectsGridShimmer() {
   return (
     <div className="tl-subjects-grid-shimmer" aria-busy="true">
       {CELLS.map((i) => (
-        <div key={i} className="tl-subjects-grid-shimmer__cell">
+        <div key={i} className="tl-subjects-grid-shimmer__cell" data-part={Part.placeholderCell}>
           <ShimmerLoadingWidget height={120} borderRadius={16} />
         </div>
       ))}

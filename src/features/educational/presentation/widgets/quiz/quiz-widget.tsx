@@ -9,6 +9,7 @@ import { TapRipple } from '../../../../../core/ui/tap-ripple';
 import type { Question } from '../../../domain/entities/question';
 import { EmptyContentCard } from '../empty-content-card/empty-content-card';
 import { INITIAL_QUIZ_STATE, optionAppearance, quizPhase, quizTransition, type QuizAction } from './quiz-state';
+import { PaintMark } from '../../../../../core/ui/page-marks';
 import './quiz-widget.css';
 
 const FINISHED = '🎉 أحسنت! لقد أكملت جميع أسئلة هذه الفقرة بنجاح.';
@@ -64,7 +65,7 @@ export function QuizWidget({ questions }: QuizWidgetProps) {
         <div className="tl-quiz__progress-fill" style={{ width: `${(position / count) * 100}%` }} />
       </div>
 
-      <p className="tl-quiz__question" id={questionId} elementtiming="quiz-question">
+      <p className="tl-quiz__question" id={questionId} elementtiming={PaintMark.quizQuestion}>
         {question.questionText}
       </p>
 

@@ -12,6 +12,7 @@ import { TranslateIcon } from '../../../../../core/ui/icons/translate-icon';
 import type { Subject } from '../../../domain/entities/subject';
 import { SUBJECT_PICTURE_HEIGHT, SUBJECT_PICTURE_SIZES, SUBJECT_PICTURE_WIDTH } from './subject-picture-sizes';
 import { subjectPictureFor, type SubjectPicture } from './subject-pictures';
+import { Part, PaintMark } from '../../../../../core/ui/page-marks';
 import './subject-card-widget.css';
 
 // Fallback symbols, drawn at the panel's size.
@@ -71,7 +72,7 @@ export function SubjectCardWidget({
   const description = subject.description ?? '';
 
   return (
-    <button type="button" className="tl-subject-card" onClick={onTap}>
+    <button type="button" className="tl-subject-card" data-part={Part.subjectCard} onClick={onTap}>
       <span className="tl-subject-card__media">
         {showPicture && picturePriority === 'waiting' ? null : showPicture ? (
           // The JPEG stays the fallback; a failure of whichever file was chosen shows the icon.
@@ -84,7 +85,7 @@ export function SubjectCardWidget({
               height={SUBJECT_PICTURE_HEIGHT}
               alt=""
               // Paint-time marks read by `npm run bench` (Element Timing); harmless elsewhere.
-              elementtiming="subject-picture"
+              elementtiming={PaintMark.subjectPicture}
               loading={picturePriority === 'lazy' ? 'lazy' : 'eager'}
               fetchPriority={picturePriority === 'high' ? 'high' : 'auto'}
               decoding="async"
@@ -104,10 +105,14 @@ export function SubjectCardWidget({
         </span>
       </span>
       <span className="tl-subject-card__text">
-        <span className="tl-subject-card__name" elementtiming="subject-name">
+        <span className="tl-subject-card__name" elementtiming={PaintMark.subjectName}>
           {subject.name}
         </span>
-        {description !== '' ? <span className="tl-subject-card__description">{description}</span> : null}
+        {description !== '' ? (
+          <span className="tl-subject-card__description" data-part={Part.subjectDescription}>
+            {description}
+          </span>
+        ) : null}
       </span>
     </button>
   );

@@ -4,6 +4,7 @@ import { NotesIcon } from '../../../../../core/ui/icons/notes-icon';
 import { EmptyContentCard } from '../empty-content-card/empty-content-card';
 import type { PreparedSummary } from './prepared-summary';
 import { showInSlices } from './show-in-slices';
+import { Part, PaintMark } from '../../../../../core/ui/page-marks';
 import './summary-widget.css';
 
 interface SummaryWidgetProps {
@@ -42,7 +43,12 @@ export function SummaryWidget({ summary }: SummaryWidgetProps) {
         <h2 className="tl-summary__title">الملخّـص الشـامل والافتراضـيات</h2>
       </div>
       <hr className="tl-summary__divider" />
-      <div className="tl-summary__content" ref={contentBox} elementtiming="summary-block" />
+      <div
+        className="tl-summary__content"
+        ref={contentBox}
+        data-part={Part.summary}
+        elementtiming={PaintMark.summary}
+      />
     </article>
   );
 }
