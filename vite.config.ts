@@ -7,6 +7,10 @@ import { fontPlugin, PRINTABLE_ASCII } from './scripts/font-plugin.ts';
 import { inlineEntryPlugin } from './scripts/inline-entry-plugin.ts';
 import { restParametersPlugin } from './scripts/rest-parameters-plugin.ts';
 
+// A deployment's public origin is the phone build's content origin too, unless the build is given its own.
+const publicOrigin = process.env['TULORA_PUBLIC_ORIGIN'];
+if (publicOrigin && !process.env['VITE_CONTENT_ORIGIN']) process.env['VITE_CONTENT_ORIGIN'] = publicOrigin;
+
 export default defineConfig({
   plugins: [
     react(),
