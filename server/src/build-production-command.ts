@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { fromCaller } from './command-line';
 import { messageOf } from './error-text';
 import { buildIntoFolder } from './http/app-build-folder';
 import { buildServedApp } from './http/served-app-build';
@@ -43,11 +44,20 @@ async function bundleServer(outDir: string): Promise<void> {
   });
 }
 
+/** `--out DIR`: a folder one level inside a copy of server/ (as server/dist/ is), for a machine of its own. */
+function outDirOf(argv: readonly string[]): string {
+  const at = argv.indexOf('--out');
+  if (at === -1) return PATHS.productionBuild;
+  const dir = argv[at + 1];
+  if (dir === undefined) throw new Error('--out needs a folder');
+  return fromCaller(dir);
+}
+
 async function main(): Promise<void> {
   const { publicOrigin } = serverSettings(process.env, []);
   if (publicOrigin === undefined) throw new Error(`the public origin is not set: ${BUILD_COMMAND}`);
   Object.assign(process.env, { VITE_CONTENT_ORIGIN: publicOrigin, NODE_ENV: 'production' });
-  const dir = path.resolve(PATHS.productionBuild);
+  const dir = path.resolve(outDirOf(process.argv.slice(2)));
   await buildIntoFolder(dir, async (outDir) => {
     await bundleServer(outDir);
     await buildServedApp(PATHS.repoRoot, path.join(outDir, 'app'), { mode: 'production', logLevel: 'warn' });
