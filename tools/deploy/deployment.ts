@@ -126,13 +126,16 @@ function deployedServer(root: string, port: number, env: Readonly<Record<string,
             if (line.includes('"Tulora is served at')) resolve();
           }
         });
-        started.once('exit', (code) => reject(new Error(`the server on ${port} ended (${code}) before serving: ${errors}`)));
+        started.once('exit', (code) =>
+          reject(new Error(`the server on ${port} ended (${code}) before serving: ${errors}`)),
+        );
       });
       await served;
     },
     async stop(signal) {
       const running = child;
-      if (running === undefined || running.exitCode !== null || running.signalCode !== null) return running?.exitCode ?? null;
+      if (running === undefined || running.exitCode !== null || running.signalCode !== null)
+        return running?.exitCode ?? null;
       const exited = once(running, 'exit') as Promise<[number | null]>;
       running.kill(signal);
       const timer = setTimeout(() => running.kill('SIGKILL'), STOP_WAIT_MS);
@@ -168,13 +171,18 @@ function nginxConf(prefix: string, port: number, redirectPort: number, upstreams
         .join('\n'),
   );
   conf = replaceOnce(conf, '/var/cache/nginx/tulora', `${prefix}/cache`);
+  // The site's servers are 10.0.0.11, 10.0.0.12, …, each named more than once (as a backup too).
+  upstreams.forEach((upstream, i) => {
+    const site = `10.0.0.${11 + i}:8080`;
+    if (!conf.includes(site)) throw new Error(`deploy/nginx.conf should name the upstream server ${site}`);
+    conf = conf.replaceAll(site, `${HOST}:${upstream}`);
+  });
+  conf = replaceOnce(conf, 'listen 80;\n    listen [::]:80;', `listen ${HOST}:${redirectPort};`);
   conf = replaceOnce(
     conf,
-    /( *)server 10\.0\.0\.11:8080 (.*);\n *server 10\.0\.0\.12:8080 .*;\n/,
-    upstreams.map((p) => `$1server ${HOST}:${p} $2;\n`).join(''),
+    'listen 443 ssl http2;\n    listen [::]:443 ssl http2;',
+    `listen ${HOST}:${port} ssl http2;`,
   );
-  conf = replaceOnce(conf, 'listen 80;\n    listen [::]:80;', `listen ${HOST}:${redirectPort};`);
-  conf = replaceOnce(conf, 'listen 443 ssl http2;\n    listen [::]:443 ssl http2;', `listen ${HOST}:${port} ssl http2;`);
   conf = replaceOnce(conf, '/etc/ssl/tulora/fullchain.pem', `${prefix}/cert.pem`);
   conf = replaceOnce(conf, '/etc/ssl/tulora/privkey.pem', `${prefix}/key.pem`);
   return conf;
@@ -236,6 +244,7 @@ export async function startDeployment(options: DeploymentOptions): Promise<Deplo
   const stops: (() => Promise<unknown>)[] = [];
   const close = async () => {
     for (const stop of stops.reverse()) await stop();
+    if (process.env.TULORA_DEPLOY_KEEP_LOGS) cpSync(prefix, process.env.TULORA_DEPLOY_KEEP_LOGS, { recursive: true, filter: (f) => !f.includes('node_modules') && !f.includes('cache') });
     rmSync(prefix, { recursive: true, force: true });
   };
   try {
@@ -258,12 +267,31 @@ export async function startDeployment(options: DeploymentOptions): Promise<Deplo
     await Promise.all(servers.map((server) => server.start()));
 
     await run('openssl', [
-      'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '2',
-      '-subj', '/CN=localhost', '-addext', `subjectAltName=DNS:localhost,IP:${HOST}`,
-      '-keyout', path.join(prefix, 'key.pem'), '-out', path.join(prefix, 'cert.pem'),
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-days',
+      '2',
+      '-subj',
+      '/CN=localhost',
+      '-addext',
+      `subjectAltName=DNS:localhost,IP:${HOST}`,
+      '-keyout',
+      path.join(prefix, 'key.pem'),
+      '-out',
+      path.join(prefix, 'cert.pem'),
     ]);
     const ca = readFileSync(path.join(prefix, 'cert.pem'));
-    const conf = nginxConf(prefix, port, await freePort(), servers.map((s) => s.port));
+    const conf = nginxConf(
+      prefix,
+      port,
+      await freePort(),
+      servers.map((s) => s.port),
+    );
     const nginx = await startNginx(options.nginxPath, prefix, conf, port, ca);
     stops.push(() => nginx.stop());
 
