@@ -36,7 +36,9 @@ async function bundleServer(outDir: string): Promise<void> {
       minify: false,
       sourcemap: true,
       rollupOptions: {
-        input: Object.fromEntries(Object.entries(ENTRIES).map(([name, file]) => [name, path.join(PATHS.repoRoot, file)])),
+        input: Object.fromEntries(
+          Object.entries(ENTRIES).map(([name, file]) => [name, path.join(PATHS.repoRoot, file)]),
+        ),
         // Every file at the top of outDir, one folder deep in server/ as the sources are (see paths.ts).
         output: { format: 'es', entryFileNames: '[name].mjs', chunkFileNames: '[name]-[hash].mjs' },
       },

@@ -102,16 +102,22 @@ export async function runServer(options: RunOptions): Promise<void> {
       process.exit(1);
     }, STOP_LIMIT_MS).unref();
     setTimeout(() => {
-      app.close().then(
-        () => {
-          lines.say('Tulora has stopped', { signal });
-          process.exit(0);
-        },
-        (error: unknown) => {
-          lines.warn(`Tulora did not stop cleanly: ${messageOf(error)}`);
-          process.exit(1);
-        },
-      );
+      lines.say('No longer taking connections; finishing the requests in flight', { signal });
+      // A kept-alive connection whose request finishes after this would otherwise stay open until it times out.
+      const idleClosing = setInterval(() => app.server.closeIdleConnections(), 100);
+      app
+        .close()
+        .finally(() => clearInterval(idleClosing))
+        .then(
+          () => {
+            lines.say('Tulora has stopped', { signal });
+            process.exit(0);
+          },
+          (error: unknown) => {
+            lines.warn(`Tulora did not stop cleanly: ${messageOf(error)}`);
+            process.exit(1);
+          },
+        );
     }, settings.drainMs);
   };
   process.on('SIGINT', stop);

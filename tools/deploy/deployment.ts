@@ -78,8 +78,16 @@ function linkProductionModules(dir: string): void {
   }
 }
 
+/** `npm run build:production` for `origin`, into `outDir` (a `server/dist` folder). */
+export async function buildProduction(origin: string, outDir: string): Promise<void> {
+  await run(process.execPath, ['--import', 'tsx', 'server/src/build-production-command.ts', '--out', outDir], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, TULORA_PUBLIC_ORIGIN: origin, VITE_CONTENT_ORIGIN: '' },
+  });
+}
+
 /** What a production machine holds: the build, the media, the sample pack, package.json, production modules. */
-function makeServerFolder(dir: string, build: string): void {
+export function makeServerFolder(dir: string, build: string): void {
   mkdirSync(path.join(dir, 'server', 'content'), { recursive: true });
   // Copied anew, with new times: the servers must agree on their answers however their files were copied.
   cpSync(build, path.join(dir, 'server', 'dist'), { recursive: true });
@@ -97,7 +105,8 @@ function plainEnv(extra: Readonly<Record<string, string>>): NodeJS.ProcessEnv {
   return { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? os.tmpdir(), ...extra };
 }
 
-function deployedServer(root: string, port: number, env: Readonly<Record<string, string>>): DeployedServer {
+/** A server started with `npm run serve` from the folder `root` on `port`, with `env` besides. */
+export function deployedServer(root: string, port: number, env: Readonly<Record<string, string>>): DeployedServer {
   const lines: string[] = [];
   let child: ChildProcess | undefined;
   const database = path.join(root, 'server', 'data', 'tulora.sqlite');
@@ -244,17 +253,18 @@ export async function startDeployment(options: DeploymentOptions): Promise<Deplo
   const stops: (() => Promise<unknown>)[] = [];
   const close = async () => {
     for (const stop of stops.reverse()) await stop();
-    if (process.env.TULORA_DEPLOY_KEEP_LOGS) cpSync(prefix, process.env.TULORA_DEPLOY_KEEP_LOGS, { recursive: true, filter: (f) => !f.includes('node_modules') && !f.includes('cache') });
+    if (process.env.TULORA_DEPLOY_KEEP_LOGS)
+      cpSync(prefix, process.env.TULORA_DEPLOY_KEEP_LOGS, {
+        recursive: true,
+        filter: (f) => !f.includes('node_modules') && !f.includes('cache'),
+      });
     rmSync(prefix, { recursive: true, force: true });
   };
   try {
     const port = await freePort();
     const origin = `https://localhost:${port}`;
     const build = path.join(prefix, 'build', 'server', 'dist');
-    await run(process.execPath, ['--import', 'tsx', 'server/src/build-production-command.ts', '--out', build], {
-      cwd: REPO_ROOT,
-      env: { ...process.env, TULORA_PUBLIC_ORIGIN: origin, VITE_CONTENT_ORIGIN: '' },
-    });
+    await buildProduction(origin, build);
     const servers: DeployedServer[] = [];
     for (let i = 0; i < (options.servers ?? 2); i++) {
       const root = path.join(prefix, `server-${i}`);

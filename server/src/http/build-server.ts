@@ -45,7 +45,11 @@ export interface ServerOptions {
 
 /** Fastify takes a hop count as a function of the hop. */
 const trustProxyOption = (trust: TrustProxy) =>
-  typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : typeof trust === 'boolean' ? trust : [...trust];
+  typeof trust === 'number'
+    ? (_address: string, hop: number) => hop < trust
+    : typeof trust === 'boolean'
+      ? trust
+      : [...trust];
 
 /** The reference content server: the content API, media files and, when built, the app itself. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -81,7 +85,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sharedCacheSeconds: options.apiCacheSeconds ?? 60,
     ...(options.contentCheckIntervalMs === undefined ? {} : { contentCheckIntervalMs: options.contentCheckIntervalMs }),
   });
-  await app.register(mediaFiles, { mediaDir: options.mediaDir, sharedCacheSeconds: options.mediaCacheSeconds ?? 86_400 });
+  await app.register(mediaFiles, {
+    mediaDir: options.mediaDir,
+    sharedCacheSeconds: options.mediaCacheSeconds ?? 86_400,
+  });
   if (options.appDir !== undefined) {
     await app.register(appPage, {
       appDir: options.appDir,

@@ -37,7 +37,11 @@ async function health(fastify: FastifyInstance, options: HealthOptions): Promise
     const store = fastify.contentStore.db.open;
     const app = options.appInPlace();
     const ready = store && app && !draining;
-    return answer(reply, ready ? 200 : 503, { status: draining ? 'draining' : ready ? 'ready' : 'not ready', store, app });
+    return answer(reply, ready ? 200 : 503, {
+      status: draining ? 'draining' : ready ? 'ready' : 'not ready',
+      store,
+      app,
+    });
   });
 }
 
