@@ -53,6 +53,8 @@ export interface Deployment {
 export interface DeploymentOptions {
   readonly nginxPath: string;
   readonly servers?: number;
+  /** nginx's worker_processes (2 by default: the tests share the machine). */
+  readonly nginxWorkers?: number | 'auto';
   /** Settings every server starts with (TULORA_API_CACHE_SECONDS, TULORA_DRAIN_MS, …). */
   readonly env?: Readonly<Record<string, string>>;
 }
@@ -164,11 +166,17 @@ function replaceOnce(text: string, find: string | RegExp, by: string): string {
 }
 
 /** deploy/nginx.conf with this machine's ports, folders and certificate in place of the site's values. */
-function nginxConf(prefix: string, port: number, redirectPort: number, upstreams: readonly number[]): string {
+function nginxConf(
+  prefix: string,
+  port: number,
+  redirectPort: number,
+  upstreams: readonly number[],
+  workers: number | 'auto',
+): string {
   let conf = readFileSync(NGINX_CONF, 'utf8');
   // Only a master started as root switches user; Debian's www-data may not reach a folder made for the test.
   conf = replaceOnce(conf, 'user www-data;', process.getuid?.() === 0 ? 'user nobody nogroup;' : '');
-  conf = replaceOnce(conf, 'worker_processes auto;', 'worker_processes 2;');
+  conf = replaceOnce(conf, 'worker_processes auto;', `worker_processes ${workers};`);
   conf = replaceOnce(conf, 'pid /run/nginx-tulora.pid;', `pid ${prefix}/nginx.pid;`);
   conf = replaceOnce(conf, 'error_log /var/log/nginx/tulora-error.log warn;', `error_log ${prefix}/error.log warn;`);
   conf = replaceOnce(
@@ -301,6 +309,7 @@ export async function startDeployment(options: DeploymentOptions): Promise<Deplo
       port,
       await freePort(),
       servers.map((s) => s.port),
+      options.nginxWorkers ?? 2,
     );
     const nginx = await startNginx(options.nginxPath, prefix, conf, port, ca);
     stops.push(() => nginx.stop());
