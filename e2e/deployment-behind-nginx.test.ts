@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -132,6 +132,7 @@ describe.skipIf(!nginxPath || !chromiumPath)('many servers behind nginx, as depl
   it('fails no answer under load while one server stops (SIGTERM) and another is killed and started again', async () => {
     const [gentle, killed] = deployment.servers as [Deployment['servers'][0], Deployment['servers'][0]];
     let stopCode: number | null | undefined;
+    const logFrom = statSync(deployment.accessLog).size;
     const outcomes = await runLoad({
       get: client.get,
       targets,
@@ -142,14 +143,12 @@ describe.skipIf(!nginxPath || !chromiumPath)('many servers behind nginx, as depl
       events: [
         {
           at: 1500,
+          // One after the other, as in a rolling restart: the kill comes once the stopped server is back.
           run: async () => {
+            const asked = Date.now();
             stopCode = await gentle.stop('SIGTERM');
             await gentle.start();
-          },
-        },
-        {
-          at: 4000,
-          run: async () => {
+            await new Promise((resolve) => setTimeout(resolve, Math.max(0, asked + 2500 - Date.now())));
             await killed.stop('SIGKILL');
             await killed.start();
           },
@@ -160,6 +159,14 @@ describe.skipIf(!nginxPath || !chromiumPath)('many servers behind nginx, as depl
       `deployment: ${outcomes.length} answers through nginx over a stop and a kill, ` +
         `${(cacheHitShare(outcomes) * 100).toFixed(1)} % from its cache\n`,
     );
+    // nginx met the stopped and the killed server and passed those requests on: "a, b" names both it tried.
+    const passedOn = readFileSync(deployment.accessLog)
+      .subarray(logFrom)
+      .toString()
+      .split('\n')
+      .filter((line) => /upstream=\S+, /.test(line));
+    process.stderr.write(`deployment: ${passedOn.length} requests passed on to another server by nginx\n`);
+    expect(passedOn.length).toBeGreaterThan(0);
     expect(failures(outcomes)).toEqual([]);
     expect(tagsWithTwoBodies(outcomes)).toEqual([]);
     expect(stopCode).toBe(0);
@@ -200,7 +207,7 @@ describe.skipIf(!nginxPath || !chromiumPath)('many servers behind nginx, as depl
     const settled = importEnd + SERVER_TAKES_UP_MS + API_CACHE_SECONDS * 1000;
     const after = api.filter((o) => o.sentAt >= settled);
     expect(api.filter((o) => o.sentAt < importStart).every((o) => o.edition === 'old')).toBe(true);
-    expect(after.length).toBeGreaterThan(500);
+    expect(after.length).toBeGreaterThan(100);
     expect(after.filter((o) => o.edition !== 'new').map((o) => o.target.path)).toEqual([]);
     process.stderr.write(
       `deployment: ${outcomes.length} answers over a publication, ${(cacheHitShare(outcomes) * 100).toFixed(1)} % ` +

@@ -159,6 +159,18 @@ function rangeOf(file: Buffer, range: string): Buffer {
   return file.subarray(Number(from), to === '' ? file.length : Number(to) + 1);
 }
 
+/** Whether an API answer is of another request (a cache key short of the query would give one). */
+function answersAnother(pathName: string, data: unknown): string | undefined {
+  const byGrade = /\/subjects\?grade_id=(\d+)$/.exec(pathName);
+  if (byGrade) {
+    const items = Array.isArray(data) ? (data as { grade_id?: unknown }[]) : undefined;
+    return items?.every((item) => item.grade_id === byGrade[1]) ? undefined : `not the subjects of grade ${byGrade[1]}`;
+  }
+  const item = /\/(?:subjects|topics)\/(\d+)$/.exec(pathName);
+  if (item) return (data as { id?: unknown } | null)?.id === item[1] ? undefined : `not item ${item[1]}`;
+  return Array.isArray(data) ? undefined : 'not a list';
+}
+
 /** What is wrong with `answer` to `target`, or undefined when nothing is; the edition of an API answer. */
 export function checkAnswer(target: Target, answer: Answer, mark: string): { fault?: string; edition?: Edition } {
   const range = target.headers?.range;
@@ -180,6 +192,8 @@ export function checkAnswer(target: Target, answer: Answer, mark: string): { fau
   } catch {
     return { fault: 'not JSON' };
   }
+  const wrong = answersAnother(target.path, data);
+  if (wrong !== undefined) return { fault: wrong };
   const edition = editionOf(data, mark);
   if (edition === undefined) return {};
   return edition === 'mixed' ? { fault: 'content of two publications in one answer', edition } : { edition };
