@@ -5,7 +5,7 @@ import { importContentPackFile } from './content/import-content';
 import { messageOf } from './error-text';
 import { buildServer } from './http/build-server';
 import { PATHS } from './paths';
-import type { ServerSettings } from './server-settings';
+import { DEFAULTS, type ServerSettings } from './server-settings';
 
 /** Stopped this long after a stop signal, whatever is still in flight. */
 const STOP_LIMIT_MS = 9500;
@@ -91,12 +91,13 @@ export async function runServer(options: RunOptions): Promise<void> {
     { origin: contentOrigin, host: settings.host, port: settings.port, database: settings.database },
   );
 
+  const drainMs = settings.drainMs ?? (options.jsonLog ? DEFAULTS.drainMs : 0);
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
     stopping = true;
     app.startDraining();
-    lines.say(`Stopping on ${signal}: no longer ready, closing in ${settings.drainMs} ms`, { signal });
+    lines.say(`Stopping on ${signal}: no longer ready, closing in ${drainMs} ms`, { signal });
     setTimeout(() => {
       lines.warn(`Requests still open ${STOP_LIMIT_MS} ms after ${signal}: stopping anyway`);
       process.exit(1);
@@ -118,7 +119,7 @@ export async function runServer(options: RunOptions): Promise<void> {
             process.exit(1);
           },
         );
-    }, settings.drainMs);
+    }, drainMs);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

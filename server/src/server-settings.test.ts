@@ -10,11 +10,11 @@ describe('the settings a start reads', () => {
       host: DEFAULTS.host,
       trustProxy: false,
       logClientAddress: false,
-      drainMs: DEFAULTS.drainMs,
       apiCacheSeconds: 60,
     });
     expect(settings.publicOrigin).toBeUndefined();
     expect(settings.logLevel).toBeUndefined();
+    expect(settings.drainMs).toBeUndefined();
   });
 
   it.each([

@@ -18,8 +18,11 @@ export interface ServerSettings {
   readonly logLevel?: string;
   /** Whether each access line names the client's address (with `trustProxy`, the one the proxy forwarded). */
   readonly logClientAddress: boolean;
-  /** How long a stopping server keeps taking new requests, its readiness already 503, so its proxy moves on. */
-  readonly drainMs: number;
+  /**
+   * How long a stopping server keeps taking new requests, its readiness already 503, so its proxy moves on; when
+   * TULORA_DRAIN_MS gives it (each start has its own default).
+   */
+  readonly drainMs?: number;
   /** Seconds a shared cache in front may keep an API answer, and a media file. */
   readonly apiCacheSeconds: number;
   readonly mediaCacheSeconds: number;
@@ -28,6 +31,7 @@ export interface ServerSettings {
 export const DEFAULTS = {
   port: 8080,
   host: '127.0.0.1',
+  /** A production start's drain window; a development start has no proxy to drain from, and stops at once. */
   drainMs: 2000,
   apiCacheSeconds: 60,
   mediaCacheSeconds: 86_400,
@@ -97,7 +101,7 @@ export function serverSettings(env: Env, argv: readonly string[]): ServerSetting
     trustProxy: trustProxyFrom(env.TULORA_TRUST_PROXY),
     ...(logLevel === undefined ? {} : { logLevel }),
     logClientAddress: env.TULORA_LOG_CLIENT_ADDRESS === '1',
-    drainMs: wholeNumber(env, 'TULORA_DRAIN_MS', DEFAULTS.drainMs, 0, 8000),
+    ...(env.TULORA_DRAIN_MS ? { drainMs: wholeNumber(env, 'TULORA_DRAIN_MS', 0, 0, 8000) } : {}),
     apiCacheSeconds: wholeNumber(env, 'TULORA_API_CACHE_SECONDS', DEFAULTS.apiCacheSeconds, 0, 86_400),
     mediaCacheSeconds: wholeNumber(env, 'TULORA_MEDIA_CACHE_SECONDS', DEFAULTS.mediaCacheSeconds, 0, 31_536_000),
   };
