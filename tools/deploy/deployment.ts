@@ -124,6 +124,7 @@ export function deployedServer(root: string, port: number, env: Readonly<Record<
         stdio: ['ignore', 'pipe', 'pipe'],
       });
       child = started;
+      endWithThisProcess(started);
       let errors = '';
       started.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
       let pending = '';
@@ -155,6 +156,13 @@ export function deployedServer(root: string, port: number, env: Readonly<Record<
       return code;
     },
   };
+}
+
+/** A test or bench that ends before its `close` (a crash, a time-out) leaves no nginx or server behind. */
+function endWithThisProcess(child: ChildProcess): void {
+  const end = () => child.kill('SIGKILL');
+  process.once('exit', end);
+  child.once('exit', () => process.off('exit', end));
 }
 
 /** Replaces `find` in the shipped file exactly once: the test stops when the file no longer has it. */
@@ -224,6 +232,7 @@ async function startNginx(nginxPath: string, prefix: string, conf: string, port:
   const child = spawn(nginxPath, ['-p', prefix, '-e', `${prefix}/error.log`, '-c', file, '-g', 'daemon off;'], {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
+  endWithThisProcess(child);
   let errors = '';
   child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   const exited = once(child, 'exit');
