@@ -270,11 +270,6 @@ export async function startDeployment(options: DeploymentOptions): Promise<Deplo
   const stops: (() => Promise<unknown>)[] = [];
   const close = async () => {
     for (const stop of stops.reverse()) await stop();
-    if (process.env.TULORA_DEPLOY_KEEP_LOGS)
-      cpSync(prefix, process.env.TULORA_DEPLOY_KEEP_LOGS, {
-        recursive: true,
-        filter: (f) => !f.includes('node_modules') && !f.includes('cache'),
-      });
     rmSync(prefix, { recursive: true, force: true });
   };
   try {

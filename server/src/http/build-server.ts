@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import { ApiEndpoints } from '../../../src/core/constants/api-endpoints';
-import type { TrustProxy } from '../server-settings';
+import { DEFAULTS, type TrustProxy } from '../server-settings';
 import { addAccessLog } from './access-log';
 import apiRoutes from './plugins/api-routes';
 import appPage from './plugins/app-page';
@@ -82,12 +82,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(readOnlyMethods);
   await app.register(apiRoutes, {
     prefix: ApiEndpoints.educationalOnServer,
-    sharedCacheSeconds: options.apiCacheSeconds ?? 60,
+    sharedCacheSeconds: options.apiCacheSeconds ?? DEFAULTS.apiCacheSeconds,
     ...(options.contentCheckIntervalMs === undefined ? {} : { contentCheckIntervalMs: options.contentCheckIntervalMs }),
   });
   await app.register(mediaFiles, {
     mediaDir: options.mediaDir,
-    sharedCacheSeconds: options.mediaCacheSeconds ?? 86_400,
+    sharedCacheSeconds: options.mediaCacheSeconds ?? DEFAULTS.mediaCacheSeconds,
   });
   if (options.appDir !== undefined) {
     await app.register(appPage, {
