@@ -129,7 +129,7 @@ const SERVER_CONTENT_ZONE = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'artifacts/**'] },
+  { ignores: ['dist/**', 'server/dist/**', 'node_modules/**', 'android/**', 'ios/**', 'artifacts/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -8,6 +8,10 @@ import { inlineEntryPlugin } from './scripts/inline-entry/inline-entry-plugin.ts
 import { restParametersPlugin } from './scripts/rest-parameters-plugin.ts';
 import { CHUNKS_FETCHED_AHEAD, isModuleOf } from './src/startup-plan.ts';
 
+// A deployment's public origin is the phone build's content origin too, unless the build is given its own.
+const publicOrigin = process.env['TULORA_PUBLIC_ORIGIN'];
+if (publicOrigin && !process.env['VITE_CONTENT_ORIGIN']) process.env['VITE_CONTENT_ORIGIN'] = publicOrigin;
+
 export default defineConfig({
   plugins: [
     react(),

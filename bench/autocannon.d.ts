@@ -5,8 +5,12 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    /** Worker threads sending the load. */
+    workers?: number;
     timeout?: number;
     headers?: Record<string, string>;
+    /** Sent in turn on each connection, in place of a single request to `url`. */
+    requests?: { path: string; headers?: Record<string, string> }[];
   }
   interface Result {
     requests: { average: number; total: number };

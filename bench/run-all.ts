@@ -40,6 +40,11 @@ const BENCHES: readonly Bench[] = [
   { script: 'summary-bench.ts', what: 'summary rewrite and sanitiser' },
   { script: 'topic-visits-heap.ts', what: 'memory over repeated topic visits', json: 'topic-visits-heap.json' },
   { script: 'import-memory.ts', what: 'memory of the content import', json: 'import-memory.json' },
+  {
+    script: 'deploy-bench.ts',
+    what: 'nginx and its cache in front of two servers, against one server alone',
+    json: 'deploy-bench.json',
+  },
 ];
 
 const i = process.argv.indexOf('--against');

@@ -1,7 +1,9 @@
+import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { build, createServer } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../src/core/security/content-security-policy';
@@ -135,3 +137,32 @@ describe('the build records its content origin', () => {
     }
   });
 });
+
+it('gives the phone build (npm run build) the deployment’s TULORA_PUBLIC_ORIGIN when no VITE_CONTENT_ORIGIN is given', async () => {
+  const outDir = mkdtempSync(path.join(tmpdir(), 'tulora-phone-build-'));
+  const root = path.resolve(import.meta.dirname, '..');
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    NODE_ENV: 'production',
+    TULORA_PUBLIC_ORIGIN: 'https://learn.example.org',
+  };
+  delete env.VITE_CONTENT_ORIGIN;
+  await promisify(execFile)(
+    process.execPath,
+    [
+      path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'silent',
+    ],
+    { cwd: root, env },
+  );
+  const record = JSON.parse(readFileSync(path.join(outDir, ORIGIN_RECORD_FILE), 'utf8')) as Record<string, unknown>;
+  expect(record).toMatchObject({ contentOrigin: 'https://learn.example.org', explicit: true });
+  expect(readFileSync(path.join(outDir, 'index.html'), 'utf8')).toContain(
+    "connect-src 'self' https://learn.example.org;",
+  );
+}, 60_000);

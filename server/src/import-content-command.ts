@@ -19,7 +19,9 @@ function main(argv: readonly string[]): number {
   if (allowEmptyFlag !== -1) args.splice(allowEmptyFlag, 1);
   let dbPath: string;
   try {
-    dbPath = takeDbOption(args) ?? PATHS.database;
+    // The database a server of this machine serves: its --db, else TULORA_DB, else the repository's own.
+    const setting = process.env.TULORA_DB;
+    dbPath = takeDbOption(args) ?? (setting ? fromCaller(setting) : PATHS.database);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     console.error(error.message);

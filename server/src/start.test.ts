@@ -1,4 +1,5 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createServer, type Server } from 'node:net';
@@ -61,3 +62,33 @@ describe('the database it serves', () => {
     expect(result.stderr).toMatch(/--db needs a path\nusage: npm start/);
   }, 30_000);
 });
+
+it('builds for TULORA_PUBLIC_ORIGIN behind a proxy, says so in plain lines, and stops on SIGTERM with 0', async () => {
+  const port = await freePort();
+  const origin = 'https://learn.tulora.test';
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/start.ts'], {
+    cwd: PATHS.repoRoot,
+    env: { ...process.env, PORT: String(port), TULORA_PUBLIC_ORIGIN: origin, TULORA_DRAIN_MS: '0' },
+  });
+  let stdout = '';
+  const exited = once(child, 'exit') as Promise<[number | null, unknown]>;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', (chunk: Buffer) => {
+        stdout += chunk.toString();
+        if (stdout.includes('Tulora is served at')) resolve();
+      });
+      child.once('exit', () => reject(new Error(`npm start ended: ${stdout}`)));
+    });
+    expect(stdout).toContain(`Tulora is served at ${origin}/ (content API at ${origin}/api`);
+    const page = await fetch(`http://127.0.0.1:${port}/`);
+    expect(page.headers.get('content-security-policy')).toContain(`connect-src 'self' ${origin};`);
+    expect(await page.text()).toContain(`connect-src 'self' ${origin};`);
+  } finally {
+    child.kill('SIGTERM');
+  }
+  expect((await exited)[0]).toBe(0);
+  // Readable sentences, as before: no JSON lines.
+  expect(stdout.split('\n').filter((line) => line.startsWith('{'))).toEqual([]);
+  expect(stdout).toContain('Tulora has stopped');
+}, 60_000);

@@ -1,63 +1,15 @@
-import { existsSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
-import { API_BASE_PATH } from '../../src/core/constants/api-endpoints';
 import { buildIntoFolder, lockAppFolder } from './http/app-build-folder';
-import { buildServer } from './http/build-server';
-import { fromCaller, takeDbOption, UsageError } from './command-line';
+import { UsageError } from './command-line';
 import { buildServedApp } from './http/served-app-build';
 import { messageOf } from './error-text';
-import { buildOriginFor, listenHostFor } from './listen-origin';
-import { checkContentDb, hasImportedContent, openContentDb } from './content/content-db';
-import { importContentPackFile } from './content/import-content';
+import { buildOriginFor } from './listen-origin';
 import { PATHS } from './paths';
 import { ensurePortFree } from './http/port-check';
+import { prepareDatabase, READABLE_LINES, runServer } from './run-server';
+import { serverSettings } from './server-settings';
 
 const USAGE = 'usage: npm start [-- --db PATH]   (or TULORA_DB=PATH npm start)';
-
-/** The database to serve: `--db PATH`, else the TULORA_DB setting, else the repository's own. */
-function databasePath(argv: readonly string[]): string {
-  const args = [...argv];
-  const fromOption = takeDbOption(args);
-  if (args.length > 0) throw new UsageError(`unknown argument '${args[0] ?? ''}'`);
-  if (fromOption !== undefined) return fromOption;
-  const setting = process.env.TULORA_DB;
-  return setting ? fromCaller(setting) : PATHS.database;
-}
-
-function portFromEnv(): number {
-  const text = process.env.PORT ?? '8080';
-  const port = Number(text);
-  // 0 would pick a random port, which the app could not have been built for.
-  if (!/^[0-9]+$/.test(text) || port < 1 || port > 65535) {
-    throw new Error(`PORT must be a port number from 1 to 65535, not '${text}'`);
-  }
-  return port;
-}
-
-/** First start: create the database and load the sample pack into it. Any failure names its file. */
-function prepareDatabase(database: string): void {
-  const db = openContentDb(database);
-  try {
-    checkContentDb(db, database);
-    if (hasImportedContent(db)) return;
-    if (!existsSync(PATHS.samplePack)) {
-      console.warn(`No content yet: ${PATHS.samplePack} is missing; the API will answer with empty lists.`);
-      return;
-    }
-    let summary;
-    try {
-      summary = importContentPackFile(db, PATHS.samplePack, { mediaDir: PATHS.mediaDir });
-    } catch (error) {
-      throw new Error(`${PATHS.samplePack} could not be loaded into ${database}: ${messageOf(error)}`, {
-        cause: error,
-      });
-    }
-    for (const warning of summary.warnings) console.warn(`${PATHS.samplePack}: ${warning}`);
-    console.log(`Loaded the sample content: ${summary.grades} grades, ${summary.subjects} subjects.`);
-  } finally {
-    db.close();
-  }
-}
 
 /** Builds the app for this origin into `dir`; undefined (and one line said why) when it does not build. */
 async function buildApp(contentOrigin: string, dir: string): Promise<string | undefined> {
@@ -72,20 +24,23 @@ async function buildApp(contentOrigin: string, dir: string): Promise<string | un
   }
 }
 
+/** `npm start`: the development start, which builds the app for the origin it is reached at, then serves it. */
 async function main(): Promise<void> {
-  const database = databasePath(process.argv.slice(2));
-  const port = portFromEnv();
-  const given = process.env.HOST ?? '127.0.0.1';
-  // `0` or `::0` listen as `0.0.0.0` and `::` do, and the app is built as for them.
-  const host = listenHostFor(given);
-  const { origin: contentOrigin, note } = buildOriginFor(
-    given,
-    port,
-    Object.values(networkInterfaces())
-      .flat()
-      .filter((a) => a !== undefined),
-  );
-  if (note !== undefined) console.log(note);
+  const settings = serverSettings(process.env, process.argv.slice(2));
+  const { host, port } = settings;
+  // Behind a proxy the app is reached at the proxy's origin, not at the address the server listens on.
+  let contentOrigin = settings.publicOrigin;
+  if (contentOrigin === undefined) {
+    const listened = buildOriginFor(
+      host,
+      port,
+      Object.values(networkInterfaces())
+        .flat()
+        .filter((a) => a !== undefined),
+    );
+    if (listened.note !== undefined) console.log(listened.note);
+    contentOrigin = listened.origin;
+  }
 
   await ensurePortFree(host, port);
   const folder = lockAppFolder(PATHS.appBuilds, contentOrigin);
@@ -94,31 +49,11 @@ async function main(): Promise<void> {
   process.once('SIGINT', stopNow);
   process.once('SIGTERM', stopNow);
 
-  prepareDatabase(database);
+  prepareDatabase(settings.database, READABLE_LINES);
   const appDir = await buildApp(contentOrigin, folder.dir);
-  const app = await buildServer({
-    dbPath: database,
-    mediaDir: PATHS.mediaDir,
-    ...(appDir === undefined ? {} : { appDir }),
-    contentOrigin,
-    logger: true,
-  });
-  try {
-    await app.listen({ host, port });
-  } catch (error) {
-    throw new Error(`Port ${port} on ${host} could not be listened on (${messageOf(error)})`, { cause: error });
-  }
-  console.log(
-    `Tulora is served at ${contentOrigin}/ (content API at ${contentOrigin}${API_BASE_PATH}, content from ${database})`,
-  );
-
-  const stop = () => {
-    void app.close().then(() => process.exit(0));
-  };
   process.off('SIGINT', stopNow);
   process.off('SIGTERM', stopNow);
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  await runServer({ settings, contentOrigin, ...(appDir === undefined ? {} : { appDir }), jsonLog: false });
 }
 
 main().catch((error: unknown) => {

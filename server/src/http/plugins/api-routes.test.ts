@@ -166,6 +166,7 @@ describe('HTTP caching', () => {
     expect(etag).toMatch(/^"[^"]+"$/);
     expect(first.headers['cache-control']).toBe('no-cache');
     expect(first.headers['cdn-cache-control']).toBe('public, max-age=60');
+    expect(first.headers['x-accel-expires']).toBe('60');
 
     const revalidated = await f.get(`${API}/subjects/9007199254740993`, { 'if-none-match': `"other", W/${etag}` });
     expect(revalidated.statusCode).toBe(304);

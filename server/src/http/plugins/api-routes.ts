@@ -3,19 +3,21 @@ import { INT64_MAX } from '../../../../src/core/json/int64-range';
 import { AnswerCache } from '../answer-cache';
 import { sendEncoded } from '../encoded-body';
 import { MESSAGES } from '../messages';
+import { sharedCacheHeaders } from '../shared-cache';
 import { CROSS_ORIGIN_READ, sendError, type Message } from '../reply-basics';
 
 export interface ApiRoutesOptions {
+  /** Seconds a shared cache in front may keep an answer. */
+  readonly sharedCacheSeconds: number;
   /** How often to look for content committed by an import (default one second). */
   readonly contentCheckIntervalMs?: number;
 }
 
-const API_HEADERS = {
+const apiHeaders = (sharedCacheSeconds: number) => ({
+  ...sharedCacheHeaders(sharedCacheSeconds),
   ...CROSS_ORIGIN_READ,
   'content-type': 'application/json; charset=utf-8',
-  'cache-control': 'no-cache',
-  'cdn-cache-control': 'public, max-age=60',
-} as const;
+});
 
 /**
  * An id as a request carries it (path segment or query value): decimal digits only, leading
@@ -31,7 +33,7 @@ export function parseIdParam(text: unknown): bigint | undefined {
 /** The four content queries, registered under the API's prefix; answers made once per content version. */
 export default async function apiRoutes(fastify: FastifyInstance, options: ApiRoutesOptions): Promise<void> {
   const { db, repository } = fastify.contentStore;
-  const cache = new AnswerCache(db, API_HEADERS, options.contentCheckIntervalMs ?? 1000);
+  const cache = new AnswerCache(db, apiHeaders(options.sharedCacheSeconds), options.contentCheckIntervalMs ?? 1000);
 
   const answer = (request: FastifyRequest, reply: FastifyReply, key: string, produce: () => unknown) => {
     const found = cache.get(key, produce);

@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { rawGet, fixtureServerForTests, VIDEO_BYTES } from '../../../test/content-server-fixture';
@@ -36,6 +36,29 @@ describe('media', () => {
     expect(res.headers['content-type']).toBe('text/vtt; charset=utf-8');
     expect(res.headers['access-control-allow-origin']).toBe('*');
     expect(res.body).toContain('مرحباً');
+  });
+
+  it('tags a file by its bytes, not its time, and weighs If-None-Match and If-Range against that tag', async () => {
+    const first = await f.get('/media/videos/a.mp4');
+    const tag = String(first.headers.etag);
+    expect(tag).toMatch(/^"[\w-]{32}"$/);
+    expect(first.headers['last-modified']).toBeUndefined();
+    expect(first.headers['cache-control']).toBe('no-cache');
+    expect(first.headers['cdn-cache-control']).toBe('public, max-age=86400');
+
+    // The same bytes copied at another time, as on another server: the same tag.
+    utimesSync(join(f.mediaDir, 'videos', 'a.mp4'), new Date(2020, 0, 1), new Date(2020, 0, 1));
+    expect((await f.get('/media/videos/a.mp4')).headers.etag).toBe(tag);
+    expect((await f.get('/media/videos/a.mp4', { 'if-none-match': tag })).statusCode).toBe(304);
+    const fresh = await f.get('/media/videos/a.mp4', { range: 'bytes=2-4', 'if-range': tag });
+    expect([fresh.statusCode, fresh.body]).toEqual([206, '234']);
+
+    writeFileSync(join(f.mediaDir, 'videos', 'a.mp4'), 'abcdefghij');
+    const changed = await f.get('/media/videos/a.mp4', { range: 'bytes=2-4', 'if-range': tag });
+    expect([changed.statusCode, changed.body]).toEqual([200, 'abcdefghij']);
+    expect(changed.headers.etag).not.toBe(tag);
+    expect((await f.get('/media/videos/a.mp4', { 'if-none-match': tag })).statusCode).toBe(200);
+    writeFileSync(join(f.mediaDir, 'videos', 'a.mp4'), VIDEO_BYTES);
   });
 
   it('lists no folder, serves no dot file and answers a missing file with 404', async () => {
