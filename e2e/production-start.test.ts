@@ -88,7 +88,14 @@ describe('the production start', () => {
     const asked = Date.now();
     const exited = server.stop('SIGTERM');
 
-    const ready = await getOn(agent, server.port, '/readyz');
+    // The signal and the next request race to the server: readiness turns within a moment, well inside the
+    // drain window, and answers nothing but ready or draining meanwhile.
+    let ready = await getOn(agent, server.port, '/readyz');
+    for (const giveUp = Date.now() + 1_000; ready.statusCode === 200 && Date.now() < giveUp;) {
+      await bodyOf(ready);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      ready = await getOn(agent, server.port, '/readyz');
+    }
     expect(ready.statusCode).toBe(503);
     expect(JSON.parse((await bodyOf(ready)).toString())).toMatchObject({ status: 'draining' });
     // Within the drain window a request is still answered in full.
