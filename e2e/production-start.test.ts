@@ -91,7 +91,7 @@ describe('the production start', () => {
     // The signal and the next request race to the server: readiness turns within a moment, well inside the
     // drain window, and answers nothing but ready or draining meanwhile.
     let ready = await getOn(agent, server.port, '/readyz');
-    for (const giveUp = Date.now() + 1_000; ready.statusCode === 200 && Date.now() < giveUp;) {
+    for (const giveUp = Date.now() + DRAIN_MS / 2; ready.statusCode === 200 && Date.now() < giveUp;) {
       await bodyOf(ready);
       await new Promise((resolve) => setTimeout(resolve, 20));
       ready = await getOn(agent, server.port, '/readyz');
