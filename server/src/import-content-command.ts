@@ -33,7 +33,10 @@ function main(argv: readonly string[]): number {
   try {
     const packFile = fromCaller(file);
     db = openContentDb(dbPath);
-    const summary = importContentPackFile(db, packFile, { allowEmpty: allowEmptyFlag !== -1 });
+    const summary = importContentPackFile(db, packFile, {
+      allowEmpty: allowEmptyFlag !== -1,
+      mediaDir: PATHS.mediaDir,
+    });
     for (const warning of summary.warnings) console.warn(`warning: ${warning}`);
     console.log(
       `Imported ${file} into ${dbPath}: ${summary.grades} grades, ${summary.subjects} subjects, ` +

@@ -35,7 +35,7 @@ function portFromEnv(): number {
 }
 
 /** First start: create the database and load the sample pack into it. Any failure names its file. */
-function prepareDatabase(database: string): void {
+function prepareDatabase(database: string, contentOrigin: string): void {
   const db = openContentDb(database);
   try {
     checkContentDb(db, database);
@@ -46,7 +46,7 @@ function prepareDatabase(database: string): void {
     }
     let summary;
     try {
-      summary = importContentPackFile(db, PATHS.samplePack);
+      summary = importContentPackFile(db, PATHS.samplePack, { mediaDir: PATHS.mediaDir, contentOrigin });
     } catch (error) {
       throw new Error(`${PATHS.samplePack} could not be loaded into ${database}: ${messageOf(error)}`, {
         cause: error,
@@ -92,7 +92,7 @@ async function main(): Promise<void> {
   process.once('SIGINT', stopNow);
   process.once('SIGTERM', stopNow);
 
-  prepareDatabase(database);
+  prepareDatabase(database, contentOrigin);
   const appDir = await buildApp(contentOrigin, folder.dir);
   const app = await buildServer({
     dbPath: database,

@@ -23,7 +23,9 @@ import {
 } from './content-kinds';
 import { JsonBytes, type Span } from './json-bytes';
 import { packNodeOfBytes, packNodeOfValue, type PackNode } from './pack-nodes';
+import { missingMedia } from './missing-media';
 import { checkUtf8, loneSurrogatePath } from './pack-text';
+import { SummaryMarkupCheck } from './summary-markup';
 
 /*
  * A content pack is {"grades": [Grade…]} where each Grade object also carries "subjects", each
@@ -47,13 +49,28 @@ export interface ImportSummary {
   readonly topics: number;
   readonly questions: number;
   readonly options: number;
-  /** Keys of the pack that no content kind has, each as `path: unknown key, ignored`: other tools may add fields. */
+  /**
+   * What the pack holds that the app will not show as written, each as `path: what`: keys that no content kind
+   * has (`unknown key, ignored`; other tools may add fields), a `/media/` video with no file behind it, a
+   * question with options but none correct, and summary markup the app drops.
+   */
   readonly warnings: readonly string[];
 }
 
 export interface ImportOptions {
   /** Accept a pack without grades, which empties the database. */
   readonly allowEmpty?: boolean;
+  /** The folder the server serves at `/media/`: a `/media/` video with no file there is warned about. Unchecked when left out. */
+  readonly mediaDir?: string;
+  /** The content origin and the summary picture hosts of the app's build, for the summaries' pictures; the build settings' when left out. */
+  readonly contentOrigin?: string;
+  readonly pictureHosts?: readonly string[];
+}
+
+/** What an import checks beyond what it refuses: each finding is a warning, and the pack imports all the same. */
+interface PackChecks {
+  readonly mediaDir: string | undefined;
+  readonly summaries: SummaryMarkupCheck;
 }
 
 type Table = ContentTable;
@@ -103,13 +120,21 @@ class PackRows {
 
   readonly warnings: string[] = [];
 
-  constructor(private readonly sink: RowSink) {}
+  /** `checks`: what to warn about besides unknown keys; none when the walk only looks for an item. */
+  constructor(
+    private readonly sink: RowSink,
+    readonly checks?: PackChecks,
+  ) {}
+
+  warn(path: string, what: string): void {
+    this.warnings.push(`${path}: ${what}`);
+  }
 
   /** Notes each key of `raw` that `table` (or, without one, the pack itself) does not know. */
   noteUnknownKeys(table: Table | undefined, raw: JsonObject, path: string): void {
     const known = knownKeys(table);
     for (const key of Object.keys(raw)) {
-      if (!known.has(key)) this.warnings.push(`${jsonPath(path, key)}: unknown key, ignored`);
+      if (!known.has(key)) this.warn(jsonPath(path, key), 'unknown key, ignored');
     }
   }
 
@@ -173,6 +198,35 @@ function checkSemester(model: PackModel, path: string, parent: PackModel | undef
   }
 }
 
+/** A topic's video without its file, and summary markup the app drops. */
+function noteTopic(rows: PackRows, item: Item): void {
+  const topic = modelOf(item.model, TopicModel);
+  const checks = rows.checks;
+  if (checks === undefined) return;
+  if (topic.videoUrl !== undefined && checks.mediaDir !== undefined) {
+    const missing = missingMedia(topic.videoUrl, checks.mediaDir);
+    if (missing !== undefined) rows.warn(jsonPath(item.path, 'video_url'), missing);
+  }
+  if (topic.summaryContent !== undefined) {
+    const dropped = checks.summaries.warning(topic.summaryContent);
+    if (dropped !== undefined) rows.warn(jsonPath(item.path, 'summary_content'), dropped);
+  }
+}
+
+/**
+ * A question whose options, as served (the active ones), include none marked correct: the pupil could never
+ * answer it right. One without options at all is shown as such, and not warned about.
+ */
+function noteQuestion(rows: PackRows, item: Item): void {
+  if (rows.checks === undefined) return;
+  const options = modelOf(item.model, QuestionModel).options;
+  const rawOptions = rawChildren(item.raw, 'options');
+  const served = options.filter((_, index) => rawOptions[index]?.is_active !== false);
+  if (served.length > 0 && !served.some((option) => option.isCorrect)) {
+    rows.warn(jsonPath(item.path, 'options'), 'no option is marked correct (is_correct), so no answer is right');
+  }
+}
+
 /** How the app's models read one kind of a pack. */
 interface KindReader {
   /** `fromJson` reads an item of a list the parent's model does not read; the class checks one it does. */
@@ -186,6 +240,8 @@ interface KindReader {
   readonly inParent?: (parent: PackModel) => readonly object[];
   /** What a single object cannot tell: checked once the item's parent is known. */
   readonly check?: (model: PackModel, path: string, parent: PackModel | undefined) => void;
+  /** What is worth a warning in an item that is imported all the same. */
+  readonly note?: (rows: PackRows, item: Item) => void;
 }
 
 const READERS: Readonly<Record<Table, KindReader>> = {
@@ -196,8 +252,9 @@ const READERS: Readonly<Record<Table, KindReader>> = {
   topics: {
     model: TopicModel,
     check: (topic, path) => checkVideoUrl(modelOf(topic, TopicModel).videoUrl, path),
+    note: noteTopic,
   },
-  questions: { model: QuestionModel },
+  questions: { model: QuestionModel, note: noteQuestion },
   options: { model: QuestionOptionModel, inParent: (question) => modelOf(question, QuestionModel).options },
 };
 
@@ -234,6 +291,7 @@ function collectItem(rows: PackRows, table: Table, item: Item, node: PackNode | 
   READERS[table].check?.(item.model, item.path, parent);
   rows.add(table, item);
   rows.noteUnknownKeys(table, item.raw, item.path);
+  READERS[table].note?.(rows, item);
   for (const child of listedUnder(table)) collectList(rows, child, item, node);
 }
 
@@ -293,6 +351,10 @@ function importPack(db: ContentDb, pack: PackNode, options: ImportOptions): Impo
     ) as Record<Table, Database.Statement>;
     // Each row is written as soon as it is checked (parents before their children, for the foreign
     // keys), and the store's primary keys find a repeated id: the pack is never held, nor its ids.
+    const checks = {
+      mediaDir: options.mediaDir,
+      summaries: new SummaryMarkupCheck(options.contentOrigin, options.pictureHosts),
+    };
     rows = new PackRows((table, item, row) => {
       try {
         inserts[table].run(row);
@@ -304,7 +366,7 @@ function importPack(db: ContentDb, pack: PackNode, options: ImportOptions): Impo
           `${CONTENT_KINDS[table].singular} id ${item.model.id} is used twice (first at ${first})`,
         );
       }
-    });
+    }, checks);
     collectPack(rows, pack);
     // One mistaken file must not wipe every grade.
     if (rows.counts.grades === 0 && options.allowEmpty !== true) {

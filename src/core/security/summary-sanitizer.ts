@@ -54,6 +54,16 @@ interface PurifierState {
   dropped: string[] | undefined;
 }
 
+/** How a warning names an attribute DOMPurify dropped, if it is one worth naming. */
+function droppedAttribute(attribute: Attr, from: Node): string | undefined {
+  const name = attribute.name.toLowerCase();
+  const tag = from.nodeName.toLowerCase();
+  if (name.startsWith('on')) return `the event attribute ${name}`;
+  if (name === 'href' && tag === 'a') return `the link to ${attribute.value}`;
+  if (name === 'src' && tag === 'img') return `the picture ${attribute.value}`;
+  return undefined;
+}
+
 /** Elements the parser adds around any fragment: dropping them drops nothing the author wrote. */
 const WRAPPERS = new Set(['html', 'head', 'body']);
 
@@ -99,7 +109,9 @@ export class SummarySanitizer {
     const dropped: string[] = [];
     this.state.dropped = dropped;
     try {
-      this.sanitize(html, contentOrigin, pictureHosts);
+      // After an element, as the fragment stands in the page: a `<script>` or `<style>` at its very start
+      // would otherwise go to the parsed document's head, unseen, rather than be dropped from the body.
+      this.sanitize(`<span></span>${html}`, contentOrigin, pictureHosts);
     } finally {
       this.state.dropped = undefined;
     }
@@ -107,8 +119,9 @@ export class SummarySanitizer {
       if ('element' in removed) {
         const name = removed.element.nodeType === 1 ? removed.element.nodeName.toLowerCase() : '';
         if (name !== '' && !WRAPPERS.has(name)) dropped.push(`<${name}>`);
-      } else if (removed.attribute?.name.toLowerCase().startsWith('on') === true) {
-        dropped.push(`the event attribute ${removed.attribute.name.toLowerCase()}`);
+      } else if (removed.attribute !== null) {
+        const what = droppedAttribute(removed.attribute, removed.from);
+        if (what !== undefined) dropped.push(what);
       }
     }
     return [...new Set(dropped)];
