@@ -135,7 +135,20 @@ describe('_formatScientificContent', () => {
   it('rewrites what the pupil reads as the patterns do, and keeps every stretch of markup, on random HTML', () => {
     const piece = fc.constantFrom(
       ...['sqrt(', 'SQRT(', '(', ')', '\n', 'pi', '2pi', 'Pi', 'v0', 'x2', 'E1', 'a', '2', ' ', '=', '"', "'"],
-      ...['<b>', '</b>', '<a title=")">', '<i title=)>', '<b\n>', '<i\nclass=x2>', "<p title='pi'>", '<pi>', '<', '>', '&', '&pi;'],
+      ...[
+        '<b>',
+        '</b>',
+        '<a title=")">',
+        '<i title=)>',
+        '<b\n>',
+        '<i\nclass=x2>',
+        "<p title='pi'>",
+        '<pi>',
+        '<',
+        '>',
+        '&',
+        '&pi;',
+      ],
       ...['&#x2', '&amp;', '<!--', '-->', '<script>', '</script>', '<title>', '</title>'],
     );
     fc.assert(

@@ -28,7 +28,9 @@ function detachedPurifier(): Purifier | undefined {
     const detached = frameWindow === null ? undefined : DOMPurify(frameWindow);
     // Out of the page before the first parse: a detached window runs no script.
     frame.remove();
-    return detached?.isSupported === true && detached.sanitize(PROBE, SUMMARY_PURIFY_CONFIG) === PROBE ? detached : undefined;
+    return detached?.isSupported === true && detached.sanitize(PROBE, SUMMARY_PURIFY_CONFIG) === PROBE
+      ? detached
+      : undefined;
   } catch {
     // An engine whose detached window cannot parse: the page's own window serves instead.
     return undefined;
