@@ -78,6 +78,8 @@ const CASES: readonly Case[] = [
   },
   { input: "<a title='a>v0'>v0</a>", output: "<a title='a>v0'>v₀</a>", was: "<a title='a>v₀'>v₀</a>" },
   { input: '<pi>pi</pi>', output: '<pi>π</pi>', was: '<π>π</π>' },
+  // A tag's name may hold a `<`: what follows it inside is no tag of its own.
+  { input: '<E1E1<title><pi>', output: '<E1E1<title><pi>', was: '<E1E1<title><π>' },
   { input: '&pi; &Pi; 2&pi;', output: '&pi; &Pi; 2&pi;', was: '&π; &π; 2&π;' },
   { input: '&#x2; &#x2 x2', output: '&#x2; &#x2 x₂', was: '&#x₂; &#x₂ x₂' },
   { input: '<!-- v0 pi -->pi', output: '<!-- v0 pi -->π', was: '<!-- v₀ π -->π' },
@@ -161,7 +163,7 @@ describe('_formatScientificContent', () => {
           expect(kept(output)).toEqual(kept(html));
         },
       ),
-      { numRuns: 3000 },
+      { numRuns: 5000 },
     );
   });
 });

@@ -1,4 +1,4 @@
-import { markupCandidates, READ_APART_TAG, scanHtmlMarkup } from '../../../../../core/html/html-markup';
+import { markupCandidates, plainTagRest, scanHtmlMarkup } from '../../../../../core/html/html-markup';
 
 /**
  * The summary's plain-text notation turned into symbols, in what the pupil reads only: tags, attribute values,
@@ -21,21 +21,44 @@ type Stretches = number[];
 
 const NO_MARKUP: Stretches = [];
 
+/** Which rules match anywhere in a fragment: a rule that matches nowhere cannot match inside its markup. */
+interface LiveRules {
+  readonly subscripts: boolean;
+  readonly pi: boolean;
+  readonly roots: boolean;
+}
+
+const ROOT = /sqrt\(/i;
+
 /**
- * The tags no rule can find anything in, which is most tags (`<p>`, `</li>`, `<h2>`, `<br/>`): no quote (which
- * could hide the `>`), no parenthesis or line end (which a square root would meet), no "p" before an "i" or a
- * digit and no letter of the subscripts before a digit, and none of the elements whose content is read apart.
- * Left among the text, such a tag reads to every rule as it would as markup: it begins with `<` and ends with
- * `>`, which no rule's match reaches across. Its one quantifier is over alternatives that begin with different
- * characters, so a tag costs its length once.
+ * The plain tags no live rule can find anything in, which is most tags (`<p>`, `</li>`, `<h2>`,
+ * `<span dir="ltr">`): for the subscripts no letter of theirs before a digit, for pi no "p" before an "i", for
+ * the square roots no parenthesis or line end (which a root would meet). Left among the text, such a tag reads
+ * to every rule as it would as markup: it begins with `<` and ends with `>`, which no match reaches across.
+ * Each character is one of alternatives that begin with different characters.
  */
-const INERT_TAG = new RegExp(
-  `(?!${READ_APART_TAG.source})\\/?(?=[a-z])` +
-    `(?:[^>"'()\\n\\r\\u2028\\u2029ptgvxafme|]|p(?![i0-9])|[tgvxafme|](?![0-9]))*>`,
+function inertTag({ subscripts, pi, roots }: LiveRules): string {
+  const letters = subscripts ? 'tgvxafme|' : '';
+  const afterP = `${pi ? 'i' : ''}${subscripts ? '0-9' : ''}`;
+  // No `<` or `&` either: the search for markup goes on from inside a tag it passes over, and must find none.
+  const relevant = `<&${letters}${afterP === '' ? '' : 'p'}${roots ? '()\\n\\r\\u2028\\u2029' : ''}`;
+  const guarded = [
+    ...(afterP === '' ? [] : [`p(?![${afterP}])`]),
+    ...(letters === '' ? [] : [`[${letters}](?![0-9])`]),
+  ];
+  return plainTagRest({
+    character: (excluded) => `(?:${[`[^${excluded}${relevant}]`, ...guarded].join('|')})`,
+    space: roots ? '[\\t\\f ]' : '[\\t\\n\\f\\r ]',
+  });
+}
+
+/** Where markup the live rules could misread may begin, for each set of live rules (by `liveIndex`). */
+const MAY_MISREAD = [0, 1, 2, 3, 4, 5, 6, 7].map((index) =>
+  markupCandidates(inertTag({ subscripts: (index & 1) !== 0, pi: (index & 2) !== 0, roots: (index & 4) !== 0 })),
 );
 
-/** Where markup the rules could misread may begin. */
-const RULES_MAY_MISREAD = markupCandidates(INERT_TAG);
+const liveIndex = ({ subscripts, pi, roots }: LiveRules): number =>
+  (subscripts ? 1 : 0) + (pi ? 2 : 0) + (roots ? 4 : 0);
 
 /**
  * What fills the place of the characters a rule takes out (`pi` → `π`), until all the rules have run: so the
@@ -47,8 +70,14 @@ const FILLER = '\uDFFF';
 
 export function _formatScientificContent(text: string): string {
   if (text.trim() === '') return text;
+  const live = {
+    subscripts: text.search(SUBSCRIPT) !== -1,
+    pi: text.search(PI) !== -1 || text.search(TWO_PI) !== -1,
+    roots: text.search(ROOT) !== -1,
+  };
+  if (!live.subscripts && !live.pi && !live.roots) return text;
   const holdsFiller = text.includes(FILLER);
-  const markup = markupOf(text, holdsFiller);
+  const markup = markupOf(text, holdsFiller, MAY_MISREAD[liveIndex(live)]);
   const markupText = joined(text, markup);
   const subscripted = outsideMarkup(text, markup, markupText, SUBSCRIPT, (match) => {
     const digit = Number(match[1]);
@@ -61,7 +90,7 @@ export function _formatScientificContent(text: string): string {
 }
 
 /** The stretches of markup the rules could misread, with each filler the text holds as one of its own. */
-function markupOf(text: string, holdsFiller: boolean): Stretches {
+function markupOf(text: string, holdsFiller: boolean, candidates: RegExp | undefined): Stretches {
   const markup: Stretches = [];
   let filler = holdsFiller ? text.indexOf(FILLER) : -1;
   const fillersBefore = (position: number) => {
@@ -80,7 +109,7 @@ function markupOf(text: string, holdsFiller: boolean): Stretches {
         while (filler !== -1 && filler < end) filler = text.indexOf(FILLER, filler + 1);
       },
     },
-    RULES_MAY_MISREAD,
+    candidates,
   );
   fillersBefore(text.length);
   return markup;
