@@ -25,48 +25,32 @@ const ESCAPED_TEXT_ELEMENTS = ['textarea', 'title'];
 const HIDDEN_TEXT = new Set(HIDDEN_TEXT_ELEMENTS);
 const ESCAPED_TEXT = new Set(ESCAPED_TEXT_ELEMENTS);
 /** The start tags after which the tokenizer reads otherwise: those two kinds, and `plaintext`, after which all is text. */
-const READ_APART_TAG = new RegExp(
+export const READ_APART_TAG = new RegExp(
   `(?:${[...HIDDEN_TEXT_ELEMENTS, ...ESCAPED_TEXT_ELEMENTS, 'plaintext'].join('|')})[\\t\\n\\f\\r />]`,
 );
 
 const SPACE = '[\\t\\n\\f\\r ]';
 
 /**
- * How a plain tag's characters may be written: `character(excluded)`, a pattern of one character that is none of
- * `excluded` (a character class's contents), and `space`, one of white space between its attributes.
+ * After a `<`, the rest of a tag in its plainest form: a name and attributes that are bare, `name=value` with
+ * a quoted value or one without quotes, `=` or spaces inside, each after white space, and an optional `/`
+ * before the `>`; not one of the start tags read apart. This is where the tokenizer ends such a tag too;
+ * anything else is left to the reading below. Each quantifier stands between characters that cannot both
+ * begin it and follow it, so a try that fails costs its length once.
  */
-export interface TagCharacters {
-  readonly character: (excluded: string) => string;
-  readonly space: string;
-}
-
-const ANY: TagCharacters = { character: (excluded) => `[^${excluded}]`, space: SPACE };
-
-/**
- * After a `<`, the rest of a tag in its plainest form, with each of its characters as `characters` allow (by
- * default any): a name and attributes that are bare, `name=value` with a quoted value or one without quotes,
- * `=` or spaces inside, each after white space, and an optional `/` before the `>`; not one of the start tags
- * read apart. This is where the tokenizer ends such a tag too; anything else is left to the reading below.
- * Each quantifier stands between characters that cannot both begin it and follow it, so a try that fails
- * costs its length once, provided each `character` is one of alternatives that begin with different characters.
- */
-export function plainTagRest({ character, space }: TagCharacters = ANY): string {
-  const nameCharacter = character(`\\t\\n\\f\\r />"'=`);
-  const value = `"${character('"')}*"|'${character("'")}*'|${character(`\\t\\n\\f\\r >"'=`)}+`;
-  return (
-    `(?!${READ_APART_TAG.source})\\/?(?=[a-z])${nameCharacter}+` +
-    `(?:${space}+${nameCharacter}+(?:=(?:${value}))?)*${space}*\\/?>`
-  );
-}
+const PLAIN_TAG_REST =
+  `(?!${READ_APART_TAG.source})\\/?[a-z][^\\t\\n\\f\\r />"'=]*` +
+  `(?:${SPACE}+[^\\t\\n\\f\\r />"'=]+(?:=(?:"[^"]*"|'[^']*'|[^\\t\\n\\f\\r >"'=]+))?)*${SPACE}*\\/?>`;
 
 /**
  * Where markup may begin: a tag in its plainest form, whole, or any other `<` or `&`, to be read from there.
  * A tag `passOver` matches at its `<` (lookahead) is left among the text: a caller that needs only some markup
- * may pass over plain tags (`plainTagRest`) that it reads alike either way.
+ * may pass over whole tags it reads alike either way, provided they hold no quote (which could hide a `>`), no
+ * `<` or `&` (from which the search would go on inside them), and are none of those read apart.
  */
 export function markupCandidates(passOver?: string): RegExp {
   const skip = passOver === undefined ? '' : `(?!${passOver})`;
-  return new RegExp(`<${skip}(?:${plainTagRest()})?|&`, 'gi');
+  return new RegExp(`<${skip}(?:${PLAIN_TAG_REST})?|&`, 'gi');
 }
 
 const ALL_MARKUP = markupCandidates();

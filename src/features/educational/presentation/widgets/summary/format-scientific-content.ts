@@ -1,4 +1,4 @@
-import { markupCandidates, plainTagRest, scanHtmlMarkup } from '../../../../../core/html/html-markup';
+import { markupCandidates, READ_APART_TAG, scanHtmlMarkup } from '../../../../../core/html/html-markup';
 
 /**
  * The summary's plain-text notation turned into symbols, in what the pupil reads only: tags, attribute values,
@@ -31,25 +31,23 @@ interface LiveRules {
 const ROOT = /sqrt\(/i;
 
 /**
- * The plain tags no live rule can find anything in, which is most tags (`<p>`, `</li>`, `<h2>`,
- * `<span dir="ltr">`): for the subscripts no letter of theirs before a digit, for pi no "p" before an "i", for
- * the square roots no parenthesis or line end (which a root would meet). Left among the text, such a tag reads
- * to every rule as it would as markup: it begins with `<` and ends with `>`, which no match reaches across.
- * Each character is one of alternatives that begin with different characters.
+ * The tags no live rule can find anything in, which is most tags (`<p>`, `</li>`, `<h2>`, `<br/>`): for the
+ * subscripts no letter of theirs before a digit, for pi no "p" before an "i", for the square roots no
+ * parenthesis or line end (which a root would meet); and no quote, `<` or `&`, and none of the elements read
+ * apart (`markupCandidates`). Left among the text, such a tag reads to every rule as it would as markup: it
+ * begins with `<` and ends with `>`, which no match reaches across. Each character is one of alternatives that
+ * begin with different characters, so a tag costs its length once.
  */
 function inertTag({ subscripts, pi, roots }: LiveRules): string {
   const letters = subscripts ? 'tgvxafme|' : '';
   const afterP = `${pi ? 'i' : ''}${subscripts ? '0-9' : ''}`;
-  // No `<` or `&` either: the search for markup goes on from inside a tag it passes over, and must find none.
-  const relevant = `<&${letters}${afterP === '' ? '' : 'p'}${roots ? '()\\n\\r\\u2028\\u2029' : ''}`;
-  const guarded = [
+  const relevant = `>"'<&${letters}${afterP === '' ? '' : 'p'}${roots ? '()\\n\\r\\u2028\\u2029' : ''}`;
+  const character = [
+    `[^${relevant}]`,
     ...(afterP === '' ? [] : [`p(?![${afterP}])`]),
     ...(letters === '' ? [] : [`[${letters}](?![0-9])`]),
-  ];
-  return plainTagRest({
-    character: (excluded) => `(?:${[`[^${excluded}${relevant}]`, ...guarded].join('|')})`,
-    space: roots ? '[\\t\\f ]' : '[\\t\\n\\f\\r ]',
-  });
+  ].join('|');
+  return `(?!${READ_APART_TAG.source})\\/?(?=[a-z])(?:${character})*>`;
 }
 
 /** Where markup the live rules could misread may begin, for each set of live rules (by `liveIndex`). */
