@@ -62,8 +62,9 @@ export interface ImportOptions {
   readonly allowEmpty?: boolean;
   /** The folder the server serves at `/media/`: a `/media/` video with no file there is warned about. Unchecked when left out. */
   readonly mediaDir?: string;
-  /** The content origin and the summary picture hosts of the app's build, for the summaries' pictures; the build settings' when left out. */
+  /** The app build's content origin, against which summary pictures resolve; VITE_CONTENT_ORIGIN's when left out. */
   readonly contentOrigin?: string;
+  /** The app build's summary picture hosts; VITE_SUMMARY_PICTURE_HOSTS's when left out. */
   readonly pictureHosts?: readonly string[];
 }
 
