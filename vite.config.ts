@@ -3,37 +3,50 @@ import react from '@vitejs/plugin-react';
 import { buildOriginPlugin } from './scripts/build-origin-plugin.ts';
 import { compileHintsPlugin } from './scripts/compile-hints-plugin.ts';
 import { earlyRequestPlugin } from './scripts/early-request-plugin.ts';
-import { fontPlugin, PRINTABLE_ASCII } from './scripts/font-plugin.ts';
+import { fontPlugin, PRINTABLE_ASCII, type FontSubset } from './scripts/font-plugin.ts';
 import { inlineEntryPlugin } from './scripts/inline-entry/inline-entry-plugin.ts';
 import { restParametersPlugin } from './scripts/rest-parameters-plugin.ts';
+import { thirdPartyNoticesPlugin } from './scripts/third-party-notices-plugin.ts';
 import { CHUNKS_FETCHED_AHEAD, isModuleOf } from './src/startup-plan.ts';
 
 // A deployment's public origin is the phone build's content origin too, unless the build is given its own.
 const publicOrigin = process.env['TULORA_PUBLIC_ORIGIN'];
 if (publicOrigin && !process.env['VITE_CONTENT_ORIGIN']) process.env['VITE_CONTENT_ORIGIN'] = publicOrigin;
 
+// The style sheet uses weights 400 to 700 only: the rest of the weight axis is dropped.
+const FONT_SUBSETS: readonly FontSubset[] = [
+  {
+    source: '@fontsource-variable/readex-pro/files/readex-pro-arabic-wght-normal.woff2',
+    name: 'readex-pro-arabic-wght-400-700.woff2',
+    variationAxes: { wght: { min: 400, max: 700 } },
+  },
+  {
+    source: '@fontsource-variable/readex-pro/files/readex-pro-latin-wght-normal.woff2',
+    name: 'readex-pro-ascii-wght-400-700.woff2',
+    text: PRINTABLE_ASCII,
+    variationAxes: { wght: { min: 400, max: 700 } },
+  },
+];
+
 export default defineConfig({
   plugins: [
     react(),
     restParametersPlugin(),
     fontPlugin({
-      // The style sheet uses weights 400 to 700 only: the rest of the weight axis is dropped.
-      subsets: [
-        {
-          source: '@fontsource-variable/readex-pro/files/readex-pro-arabic-wght-normal.woff2',
-          name: 'readex-pro-arabic-wght-400-700.woff2',
-          variationAxes: { wght: { min: 400, max: 700 } },
-        },
-        {
-          source: '@fontsource-variable/readex-pro/files/readex-pro-latin-wght-normal.woff2',
-          name: 'readex-pro-ascii-wght-400-700.woff2',
-          text: PRINTABLE_ASCII,
-          variationAxes: { wght: { min: 400, max: 700 } },
-        },
-      ],
+      subsets: FONT_SUBSETS,
       // The Arabic letters are on every first screen: that font comes inside the page's style sheet, in the page's
       // own bytes, instead of a request of its own that would share the slow link with the first screen's code.
       inline: ['readex-pro-arabic-wght-400-700.woff2'],
+    }),
+    // The fonts come into the build as cuts of their files, which are no modules of it.
+    thirdPartyNoticesPlugin({
+      alsoShipped: FONT_SUBSETS.map((subset) => subset.source),
+      licenceTexts: Object.fromEntries(
+        ['embla-carousel', 'embla-carousel-react', 'embla-carousel-reactive-utils'].map((name) => [
+          name,
+          'scripts/licence-texts/embla-carousel.txt',
+        ]),
+      ),
     }),
     // These four rewrite the finished bundle, in this order: the hint goes into the entry, the entry into the
     // page, the early grades request into the page's head, and the page's policy is made last, with the hashes

@@ -22,7 +22,8 @@ export const READABLE_LINES: StartLines = {
 };
 
 /** First start: create the database and load the sample pack into it. Any failure names its file. */
-export function prepareDatabase(database: string, lines: StartLines): void {
+/** `contentOrigin`: the origin the app is served at, whose pictures the summaries may show. */
+export function prepareDatabase(database: string, lines: StartLines, contentOrigin?: string): void {
   const db = openContentDb(database);
   try {
     checkContentDb(db, database);
@@ -33,7 +34,10 @@ export function prepareDatabase(database: string, lines: StartLines): void {
     }
     let summary;
     try {
-      summary = importContentPackFile(db, PATHS.samplePack, { mediaDir: PATHS.mediaDir });
+      summary = importContentPackFile(db, PATHS.samplePack, {
+        mediaDir: PATHS.mediaDir,
+        ...(contentOrigin === undefined ? {} : { contentOrigin }),
+      });
     } catch (error) {
       throw new Error(`${PATHS.samplePack} could not be loaded into ${database}: ${messageOf(error)}`, {
         cause: error,

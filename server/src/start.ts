@@ -49,7 +49,7 @@ async function main(): Promise<void> {
   process.once('SIGINT', stopNow);
   process.once('SIGTERM', stopNow);
 
-  prepareDatabase(settings.database, READABLE_LINES);
+  prepareDatabase(settings.database, READABLE_LINES, contentOrigin);
   const appDir = await buildApp(contentOrigin, folder.dir);
   process.off('SIGINT', stopNow);
   process.off('SIGTERM', stopNow);

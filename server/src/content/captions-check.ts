@@ -3,7 +3,8 @@ import { jsonPath } from '../../../src/core/json/json-object-reader';
 import { isJsonObject, type JsonObject } from '../../../src/core/json/json-codec';
 import { TopicCaptionModel } from '../../../src/features/educational/data/models/topic-caption-model';
 import type { TopicModel } from '../../../src/features/educational/data/models/topic-model';
-import { checkMediaAddress, lacksMediaFile } from './media-address';
+import { checkMediaAddress } from './media-address';
+import { missingMedia } from './missing-media';
 
 const languageNames = new Intl.DisplayNames(['en'], { type: 'language', fallback: 'none' });
 
@@ -58,9 +59,8 @@ export function checkCaptions({ captions, raw, path, warn, mediaDir }: CaptionsC
     }
     seen.set(canonical.toLowerCase(), at);
     checkMediaAddress(caption.url, jsonPath(at, 'url'));
-    if (mediaDir !== undefined && lacksMediaFile(caption.url, mediaDir)) {
-      warn(`${jsonPath(at, 'url')}: no file ${caption.url} in the media folder`);
-    }
+    const missing = mediaDir === undefined ? undefined : missingMedia(caption.url, mediaDir);
+    if (missing !== undefined) warn(`${jsonPath(at, 'url')}: ${missing}`);
     const entry = Array.isArray(rawList) ? rawList[index] : undefined;
     if (isJsonObject(entry)) {
       const known = Object.keys(TopicCaptionModel.toJsonOf(caption));

@@ -12,6 +12,8 @@ import { writeGeneratedPack } from '../../test/generated-pack';
 import { CONTENT_SCHEMA_VERSION, checkContentDb, openContentDb, type ContentDb } from './content-db';
 import { CONTENT_TABLES } from './content-kinds';
 import { importContentPack, importContentPackFile, readContentPackFile } from './import-content';
+import { missingMedia } from './missing-media';
+import { PATHS } from '../paths';
 
 type Pack = { grades: JsonObject[] };
 
@@ -300,11 +302,11 @@ describe('importContentPack', () => {
     topic(pack, 0, 0).captions = [];
     const summary = importContentPack(db, pack, { mediaDir: media });
     expect(summary.warnings).toEqual([
-      `${at}[1].url: no file /media/captions/a.en.vtt in the media folder`,
+      `${at}[1].url: no file ${join(media, 'captions', 'a.en.vtt')} behind /media/captions/a.en.vtt`,
       `${at}[1].kind: unknown key, ignored`,
-      `${at}[3].url: no file /media/../outside.vtt in the media folder`,
-      `${at}[4].url: no file /captions/a.es.vtt in the media folder`,
-      `${at}[5].url: no file /media/captions in the media folder`,
+      `${at}[3].url: /media/../outside.vtt leaves the media folder`,
+      `${at}[5].url: ${join(media, 'captions')}, behind /media/captions, is not a file`,
+      `grades[1].subjects[1].lessons[1].topics[0].video_url: no file ${join(media, 'videos', 'a.mp4')} behind /media/videos/a.mp4`,
     ]);
     const stored = (id: bigint) => db.prepare('SELECT captions FROM topics WHERE id = ?').pluck().get(id);
     expect(JSON.parse(stored(topic(pack, 1, 0).id as bigint) as string)[0]).toEqual({
@@ -316,6 +318,55 @@ describe('importContentPack', () => {
     expect([stored(topic(pack, 0, 0).id as bigint), stored(5003n)]).toEqual([null, null]);
     // Without the media folder, files are not looked for.
     expect(importContentPack(db, pack).warnings).toEqual([`${at}[1].kind: unknown key, ignored`]);
+  });
+
+  it('warns about authoring slips, naming their paths, and imports the pack all the same', () => {
+    const media = join(dir, 'media');
+    mkdirSync(join(media, 'videos'), { recursive: true });
+    mkdirSync(join(media, 'captions'), { recursive: true });
+    writeFileSync(join(media, 'videos', 'a.mp4'), '');
+    writeFileSync(join(media, 'captions', 'a.ar.vtt'), 'WEBVTT\n');
+    const pack = freshPack();
+    topic(pack, 1, 0).video_url = '/media/videos/a.mp4?v=2';
+    topic(pack, 0, 0).video_url = '/media/videos/lost.mp4';
+    topic(pack, 1, 1).summary_content =
+      '<p onclick="ran()">x<sup>2</sup></p><script>ran()</script><img src="https://tracker.example/p.png">' +
+      '<img src="/media/f1.png"><img src="https://pictures.example/q.png"><a href="javascript:ran()">a</a>';
+    topic(pack, 1, 2).summary_content = '<h2>v0</h2><p dir="ltr" class="x">sqrt(2)</p><a href="/media/a">a</a>';
+    // Options, but none marked correct; the correct one not served; none at all, which is no slip.
+    ((question(pack, 0).options as JsonObject[])[0] as JsonObject).is_correct = false;
+    const [, correct] = question(pack, 1).options as JsonObject[];
+    (correct as JsonObject).is_active = false;
+
+    const summary = importContentPack(db, pack, { mediaDir: media, pictureHosts: ['https://pictures.example'] });
+    const topics = 'grades[1].subjects[1].lessons';
+    expect(summary.warnings).toEqual([
+      `${topics}[0].topics[0].video_url: no file ${join(media, 'videos', 'lost.mp4')} behind /media/videos/lost.mp4`,
+      `${topics}[1].topics[1].summary_content: markup the app drops: the picture https://tracker.example/p.png, ` +
+        'the event attribute onclick, <script>, the link to javascript:ran()',
+      `${topics}[1].topics[1].questions[0].options: no option is marked correct (is_correct), so no answer is right`,
+      `${topics}[1].topics[1].questions[1].options: no option is marked correct (is_correct), so no answer is right`,
+    ]);
+    expect(summary.topics).toBe(5);
+    expect(summary.questions).toBe(3);
+  });
+
+  it.each([
+    ['/media/videos/a.mp4', undefined],
+    ['/media/videos/a%20b.mp4#t=3', undefined],
+    ['https://videos.example.org/lost.mp4', undefined],
+    ['/other/lost.mp4', undefined],
+    ['/media/videos/lost.mp4', 'no file {media}/videos/lost.mp4 behind /media/videos/lost.mp4'],
+    ['/media/videos', '{media}/videos, behind /media/videos, is not a file'],
+    ['/media/../sample.json', '/media/../sample.json leaves the media folder'],
+    ['/media/%2e%2e/sample.json', '/media/%2e%2e/sample.json leaves the media folder'],
+    ['/media/%E0.mp4', '/media/%E0.mp4 is not a well-formed path'],
+  ])('finds what %j names under /media/: %j', (address, expected) => {
+    const media = join(dir, 'media');
+    mkdirSync(join(media, 'videos'), { recursive: true });
+    for (const name of ['a.mp4', 'a b.mp4']) writeFileSync(join(media, 'videos', name), '');
+    writeFileSync(join(dir, 'sample.json'), '{}');
+    expect(missingMedia(address, media)).toBe(expected?.replaceAll('{media}', media));
   });
 
   it.each([
@@ -548,10 +599,11 @@ describe('npm run content:import', () => {
     writeFileSync(join(dir, 'typo.json'), encodeJson(pack));
     const warned = await run('typo.json', '--db', 'cli.sqlite');
     expect(warned.code).toBe(0);
-    // The small pack's Arabic captions name a file that the server's media folder does not have.
+    // The small pack's Arabic captions and its video name files that the server's media folder does not have.
     expect(warned.stderr).toBe(
       'warning: grades[1].subjects[1].lessons[0].titel: unknown key, ignored\n' +
-        'warning: grades[1].subjects[1].lessons[1].topics[0].captions[0].url: no file /media/captions/a.ar.vtt in the media folder\n',
+        `warning: grades[1].subjects[1].lessons[1].topics[0].captions[0].url: no file ${join(PATHS.mediaDir, 'captions', 'a.ar.vtt')} behind /media/captions/a.ar.vtt\n` +
+        `warning: grades[1].subjects[1].lessons[1].topics[0].video_url: no file ${join(PATHS.mediaDir, 'videos', 'a.mp4')} behind /media/videos/a.mp4\n`,
     );
 
     const missing = await run('missing.json', '--db', 'cli.sqlite');

@@ -24,9 +24,11 @@ import {
 } from './content-kinds';
 import { JsonBytes, type Span } from './json-bytes';
 import { packNodeOfBytes, packNodeOfValue, type PackNode } from './pack-nodes';
+import { missingMedia } from './missing-media';
 import { checkUtf8, loneSurrogatePath } from './pack-text';
 import { checkCaptions } from './captions-check';
 import { checkMediaAddress } from './media-address';
+import { SummaryMarkupCheck } from './summary-markup';
 
 /*
  * A content pack is {"grades": [Grade…]} where each Grade object also carries "subjects", each
@@ -51,9 +53,9 @@ export interface ImportSummary {
   readonly questions: number;
   readonly options: number;
   /**
-   * What imports but deserves a look, each naming its path: keys that no content kind has (`path: unknown key,
-   * ignored`: other tools may add fields), paths with no file behind them in the media folder, and what the app
-   * will not show as meant (a video address the page never plays).
+   * What imports but deserves a look, each as `path: what`: keys that no content kind has (`unknown key,
+   * ignored`; other tools may add fields), a `/media/` video or caption with no file behind it, a video address
+   * the page never plays, a question with options but none correct, and summary markup the app drops.
    */
   readonly warnings: readonly string[];
 }
@@ -61,8 +63,18 @@ export interface ImportSummary {
 export interface ImportOptions {
   /** Accept a pack without grades, which empties the database. */
   readonly allowEmpty?: boolean;
-  /** The folder served at /media/, where a path such as a caption's must name a file (a warning otherwise). */
+  /** The folder the server serves at `/media/`: a `/media/` video with no file there is warned about. Unchecked when left out. */
   readonly mediaDir?: string;
+  /** The app build's content origin, against which summary pictures resolve; VITE_CONTENT_ORIGIN's when left out. */
+  readonly contentOrigin?: string;
+  /** The app build's summary picture hosts; VITE_SUMMARY_PICTURE_HOSTS's when left out. */
+  readonly pictureHosts?: readonly string[];
+}
+
+/** What an import checks beyond what it refuses: each finding is a warning, and the pack imports all the same. */
+interface PackChecks {
+  readonly mediaDir: string | undefined;
+  readonly summaries: SummaryMarkupCheck;
 }
 
 type Table = ContentTable;
@@ -112,17 +124,21 @@ class PackRows {
 
   readonly warnings: string[] = [];
 
+  /** `checks`: what to warn about besides unknown keys; none when the walk only looks for an item. */
   constructor(
     private readonly sink: RowSink,
-    /** Where the files that paths name are looked for; none: not looked for. */
-    readonly mediaDir?: string,
+    readonly checks?: PackChecks,
   ) {}
+
+  warn(path: string, what: string): void {
+    this.warnings.push(`${path}: ${what}`);
+  }
 
   /** Notes each key of `raw` that `table` (or, without one, the pack itself) does not know. */
   noteUnknownKeys(table: Table | undefined, raw: JsonObject, path: string): void {
     const known = knownKeys(table);
     for (const key of Object.keys(raw)) {
-      if (!known.has(key)) this.warnings.push(`${jsonPath(path, key)}: unknown key, ignored`);
+      if (!known.has(key)) this.warn(jsonPath(path, key), 'unknown key, ignored');
     }
   }
 
@@ -208,8 +224,37 @@ function checkTopic(model: PackModel, { path, raw, rows }: ItemCheck): void {
     raw,
     path,
     warn: (warning) => rows.warnings.push(warning),
-    mediaDir: rows.mediaDir,
+    mediaDir: rows.checks?.mediaDir,
   });
+}
+
+/** A topic's video without its file, and summary markup the app drops. */
+function noteTopic(rows: PackRows, item: Item): void {
+  const topic = modelOf(item.model, TopicModel);
+  const checks = rows.checks;
+  if (checks === undefined) return;
+  if (topic.videoUrl !== undefined && checks.mediaDir !== undefined) {
+    const missing = missingMedia(topic.videoUrl, checks.mediaDir);
+    if (missing !== undefined) rows.warn(jsonPath(item.path, 'video_url'), missing);
+  }
+  if (topic.summaryContent !== undefined) {
+    const dropped = checks.summaries.warning(topic.summaryContent);
+    if (dropped !== undefined) rows.warn(jsonPath(item.path, 'summary_content'), dropped);
+  }
+}
+
+/**
+ * A question whose options, as served (the active ones), include none marked correct: the pupil could never
+ * answer it right. One without options at all is shown as such, and not warned about.
+ */
+function noteQuestion(rows: PackRows, item: Item): void {
+  if (rows.checks === undefined) return;
+  const options = modelOf(item.model, QuestionModel).options;
+  const rawOptions = rawChildren(item.raw, 'options');
+  const served = options.filter((_, index) => rawOptions[index]?.is_active !== false);
+  if (served.length > 0 && !served.some((option) => option.isCorrect)) {
+    rows.warn(jsonPath(item.path, 'options'), 'no option is marked correct (is_correct), so no answer is right');
+  }
 }
 
 /** How the app's models read one kind of a pack. */
@@ -227,6 +272,8 @@ interface KindReader {
   readonly check?: (model: PackModel, item: ItemCheck) => void;
   /** What the pack may carry but the app will not show as meant: said, and the item imported all the same. */
   readonly warning?: (model: PackModel, path: string) => string | undefined;
+  /** What is worth a warning in an item that is imported all the same. */
+  readonly note?: (rows: PackRows, item: Item) => void;
 }
 
 const READERS: Readonly<Record<Table, KindReader>> = {
@@ -238,8 +285,9 @@ const READERS: Readonly<Record<Table, KindReader>> = {
     model: TopicModel,
     check: checkTopic,
     warning: (topic, path) => httpVideoWarning(modelOf(topic, TopicModel).videoUrl, path),
+    note: noteTopic,
   },
-  questions: { model: QuestionModel },
+  questions: { model: QuestionModel, note: noteQuestion },
   options: { model: QuestionOptionModel, inParent: (question) => modelOf(question, QuestionModel).options },
 };
 
@@ -278,6 +326,7 @@ function collectItem(rows: PackRows, table: Table, item: Item, node: PackNode | 
   rows.noteUnknownKeys(table, item.raw, item.path);
   const warning = READERS[table].warning?.(item.model, item.path);
   if (warning !== undefined) rows.warnings.push(warning);
+  READERS[table].note?.(rows, item);
   for (const child of listedUnder(table)) collectList(rows, child, item, node);
 }
 
@@ -337,6 +386,10 @@ function importPack(db: ContentDb, pack: PackNode, options: ImportOptions): Impo
     ) as Record<Table, Database.Statement>;
     // Each row is written as soon as it is checked (parents before their children, for the foreign
     // keys), and the store's primary keys find a repeated id: the pack is never held, nor its ids.
+    const checks = {
+      mediaDir: options.mediaDir,
+      summaries: new SummaryMarkupCheck(options.contentOrigin, options.pictureHosts),
+    };
     rows = new PackRows((table, item, row) => {
       try {
         inserts[table].run(row);
@@ -348,7 +401,7 @@ function importPack(db: ContentDb, pack: PackNode, options: ImportOptions): Impo
           `${CONTENT_KINDS[table].singular} id ${item.model.id} is used twice (first at ${first})`,
         );
       }
-    }, options.mediaDir);
+    }, checks);
     collectPack(rows, pack);
     // One mistaken file must not wipe every grade.
     if (rows.counts.grades === 0 && options.allowEmpty !== true) {

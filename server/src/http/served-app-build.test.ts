@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
+import { NOTICES_FILE } from '../../../build-support/third-party-notices-file';
 import { buildServedApp } from './served-app-build';
 
 const REPO = path.resolve(import.meta.dirname, '../../..');
@@ -26,6 +27,13 @@ describe('the builds of the app', () => {
     expect(files).toContain('index.html');
     expect(files.some((name) => name.endsWith('.js'))).toBe(true);
     expect(files.filter((name) => PRECOMPRESSED.test(name))).toEqual([]);
+    // The notices of the code and the font it ships travel with it (the build fails without one).
+    const notices = readFileSync(path.join(outDir, NOTICES_FILE), 'utf8');
+    for (const shipped of ['react-dom', 'dompurify', 'media-chrome', '@material-symbols/svg-400', 'embla-carousel']) {
+      expect(notices).toMatch(new RegExp(`^${shipped} \\d`, 'm'));
+    }
+    expect(notices).toMatch(/^@fontsource-variable\/readex-pro [\d.]+ \(OFL-1\.1\)$/m);
+    expect(notices).toContain('SIL OPEN FONT LICENSE');
   }, 60_000);
 
   it('gives the content server its brotli and gzip forms, of the finished page', async () => {
@@ -36,6 +44,7 @@ describe('the builds of the app', () => {
     const scripts = files.filter((name) => name.endsWith('.js'));
     expect(scripts.length).toBeGreaterThan(0);
     for (const name of scripts) expect(files, name).toContain(`${name}.br`);
+    expect(files).toContain(NOTICES_FILE);
     // The page is compressed after the build has put its policy into it.
     const page = readFileSync(path.join(outDir, 'index.html'));
     expect(page.toString('utf8')).toContain('Content-Security-Policy');

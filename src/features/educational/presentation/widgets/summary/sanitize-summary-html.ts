@@ -1,80 +1,8 @@
-import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { CONTENT_ORIGIN, SUMMARY_PICTURE_HOSTS } from '../../../../../core/config';
-import { pictureSourceRule } from '../../../../../core/security/content-security-policy';
+import { SUMMARY_PURIFY_CONFIG, SummarySanitizer } from '../../../../../core/security/summary-sanitizer';
 
-/**
- * A summary is outside input: only text, list, table, link and picture elements survive. SVG and MathML are
- * not on the list, and neither are forms, media, `<style>`, `<details>` or anything that could act or cover
- * the screen. The page's policy is the second defence; in the phone shell it is only the page's own meta tag,
- * since no server sends headers there.
- */
-const ALLOWED_TAGS = [
-  ...['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'br', 'hr', 'div', 'span'],
-  ...['ul', 'ol', 'li', 'dl', 'dt', 'dd'],
-  ...['strong', 'b', 'em', 'i', 'u', 's', 'mark', 'small', 'sub', 'sup', 'blockquote', 'code', 'pre'],
-  ...['a', 'img', 'figure', 'figcaption'],
-  ...['table', 'caption', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td'],
-];
-
-// No `class` or `id`: a summary must not borrow the app's styles or be found by its ids. `dir` stays, since
-// formulas come wrapped in `<span dir="ltr">`.
-const ALLOWED_ATTR = ['dir', 'lang', 'href', 'src', 'alt', 'title', 'colspan', 'rowspan', 'style'];
-
-/**
- * What a summary may set in a `style` attribute: text colour and emphasis, nothing that moves a box. Lines of
- * decoration and slant are kept only as keywords (see `keptValue`).
- */
-const STYLE_PROPERTIES = ['color', 'background-color', 'font-weight', 'font-style', 'text-decoration', 'text-align'];
-
-const LINK_PROTOCOLS = new Set(['http:', 'https:', 'mailto:']);
-
-// An explicit allowlist; `USE_PROFILES` would override it, so it is not used. No Trusted Types policy: the page
-// does not enforce Trusted Types, and a policy made for a detached frame's window throws in WebKit (and makes
-// Chromium warn) when the purifier sets itself up.
-const CONFIG: Config = {
-  ALLOWED_TAGS,
-  ALLOWED_ATTR,
-  ALLOW_DATA_ATTR: false,
-  ALLOW_ARIA_ATTR: false,
-  TRUSTED_TYPES_POLICY: null,
-};
-
-interface PurifierState {
-  readonly instance: Purifier;
-  origin: string;
-  /** Whether a picture's resolved address may be shown, for this call's origin and picture hosts. */
-  allowsPicture: (address: URL) => boolean;
-  /**
-   * What is kept of each `style`, link and picture address met in this call ('' for nothing): a summary
-   * repeats the same few, and what is kept depends on the text alone.
-   */
-  readonly styles: Map<string, string>;
-  readonly links: Map<string, string>;
-  readonly pictures: Map<string, string>;
-}
-
-let purifier: PurifierState | undefined;
-
-/** One purifier of our own, so its hooks never reach other users of DOMPurify. */
-function purifierFor(contentOrigin: string, pictureHosts: readonly string[]): Purifier {
-  const allowsPicture = pictureSourceRule(contentOrigin, pictureHosts);
-  if (purifier === undefined) {
-    const state: PurifierState = {
-      instance: workingPurifier(),
-      origin: contentOrigin,
-      allowsPicture,
-      styles: new Map(),
-      links: new Map(),
-      pictures: new Map(),
-    };
-    state.instance.addHook('afterSanitizeAttributes', (node) => restrictAttributes(node, state));
-    purifier = state;
-  }
-  purifier.origin = contentOrigin;
-  purifier.allowsPicture = allowsPicture;
-  for (const kept of [purifier.styles, purifier.links, purifier.pictures]) kept.clear();
-  return purifier.instance;
-}
+let sanitizer: SummarySanitizer | undefined;
 
 const PROBE = '<p title="a">b<b>c</b></p>';
 
@@ -100,7 +28,9 @@ function detachedPurifier(): Purifier | undefined {
     const detached = frameWindow === null ? undefined : DOMPurify(frameWindow);
     // Out of the page before the first parse: a detached window runs no script.
     frame.remove();
-    return detached?.isSupported === true && detached.sanitize(PROBE, CONFIG) === PROBE ? detached : undefined;
+    return detached?.isSupported === true && detached.sanitize(PROBE, SUMMARY_PURIFY_CONFIG) === PROBE
+      ? detached
+      : undefined;
   } catch {
     // An engine whose detached window cannot parse: the page's own window serves instead.
     return undefined;
@@ -109,116 +39,15 @@ function detachedPurifier(): Purifier | undefined {
   }
 }
 
-function resolve(address: string, contentOrigin: string): URL | undefined {
-  try {
-    return new URL(address, `${contentOrigin}/`);
-  } catch {
-    return undefined;
-  }
-}
-
-function keptLink(href: string, contentOrigin: string): string {
-  const url = resolve(href, contentOrigin);
-  return url !== undefined && LINK_PROTOCOLS.has(url.protocol) ? url.href : '';
-}
-
-function keptPicture(src: string, state: PurifierState): string {
-  const url = resolve(src, state.origin);
-  return url !== undefined && state.allowsPicture(url) ? url.href : '';
-}
-
-function remembered(kept: Map<string, string>, text: string, work: () => string): string {
-  let result = kept.get(text);
-  if (result === undefined) {
-    result = work();
-    kept.set(text, result);
-  }
-  return result;
-}
-
-function restrictAttributes(node: Element, state: PurifierState): void {
-  if (node.nodeType !== 1) return;
-  const tag = node.tagName.toLowerCase();
-
-  const href = node.getAttribute('href');
-  if (href !== null) {
-    const kept = tag === 'a' ? remembered(state.links, href, () => keptLink(href, state.origin)) : '';
-    if (kept === '') {
-      node.removeAttribute('href');
-    } else {
-      if (kept !== href) node.setAttribute('href', kept);
-      // Opened outside the app, which itself never navigates away.
-      node.setAttribute('target', '_blank');
-      node.setAttribute('rel', 'noopener noreferrer');
-    }
-  }
-
-  const src = node.getAttribute('src');
-  if (src !== null) {
-    const kept = tag === 'img' ? remembered(state.pictures, src, () => keptPicture(src, state)) : '';
-    if (kept === '') node.removeAttribute('src');
-    else if (kept !== src) node.setAttribute('src', kept);
-  }
-
-  const style = node.getAttribute('style');
-  if (style !== null) {
-    const kept = remembered(state.styles, style, () => keptStyle(node as HTMLElement));
-    if (kept === '') node.removeAttribute('style');
-    else if (kept !== style) node.setAttribute('style', kept);
-  }
-}
-
-/** The listed properties of the element's `style`, or nothing. The result depends on the attribute's text alone. */
-function keptStyle(node: HTMLElement): string {
-  // The browser's own CSS parser reads the declarations, so only valid values of the listed properties pass.
-  const declared = node.style;
-  // Elements outside the HTML namespace may have no `style`.
-  if (!declared) return '';
-  const kept = STYLE_PROPERTIES.flatMap((property) => {
-    const value = keptValue(declared, property);
-    return value === '' ? [] : [`${property}: ${value}`];
-  });
-  return kept.length === 0 ? '' : `${kept.join('; ')};`;
-}
-
-const DECORATION_LINES = ['underline', 'overline', 'line-through'];
-const FONT_STYLES = new Set(['normal', 'italic', 'oblique']);
-
 /**
- * One listed property's value, or '' to drop it. Nothing with a length or an angle is kept: a decoration
- * thousands of pixels thick, or text slanted almost flat, paints far outside its line.
- */
-function keptValue(declared: CSSStyleDeclaration, property: string): string {
-  const value = declared.getPropertyValue(property).trim();
-  if (property === 'font-style') return FONT_STYLES.has(value) ? value : '';
-  if (property === 'text-decoration') return keptDecoration(declared, value);
-  return value;
-}
-
-/**
- * The decoration's lines alone, or nothing if it sets anything else. Engines read the shorthand differently
- * (WebKit takes only lines, Chromium and Firefox add style, colour and thickness; jsdom keeps the text), so
- * only the form every one of them reads alike is kept, spelt in one order, and the result is the same in all.
- */
-function keptDecoration(declared: CSSStyleDeclaration, shorthand: string): string {
-  const thickness = declared.getPropertyValue('text-decoration-thickness').trim();
-  if (thickness !== '' && thickness !== 'initial' && thickness !== 'auto') return '';
-  const value = shorthand === '' ? declared.getPropertyValue('text-decoration-line').trim() : shorthand;
-  if (value === 'none') return value;
-  const words = new Set(value.split(/\s+/));
-  const lines = DECORATION_LINES.filter((line) => words.has(line));
-  return lines.length === words.size ? lines.join(' ') : '';
-}
-
-/**
- * The summary fragment made safe to insert: the allowlist above, links and pictures resolved against the
- * content origin and kept only for the schemes and sources allowed (pictures from the content origin and the
- * build's picture hosts), `style` cut down to text properties.
+ * The summary fragment made safe to insert (`SummarySanitizer.sanitize`), for the build's content origin and
+ * picture hosts unless told others.
  */
 export function sanitizeSummaryHtml(
   html: string,
   contentOrigin: string = CONTENT_ORIGIN,
   pictureHosts: readonly string[] = SUMMARY_PICTURE_HOSTS,
 ): string {
-  return purifierFor(contentOrigin, pictureHosts).sanitize(html, CONFIG);
+  sanitizer ??= new SummarySanitizer(workingPurifier());
+  return sanitizer.sanitize(html, contentOrigin, pictureHosts);
 }

@@ -43,7 +43,8 @@ describe('SummaryWidget', () => {
     expect(container.querySelector('[data-icon="article"]')).not.toBeNull();
     expect(container.querySelector('hr.tl-summary__divider')).not.toBeNull();
     expect(screen.queryByText(NO_SUMMARY)).toBeNull();
-    expect(box(container).innerHTML).toBe('<h2>v₀</h2><p>√(x₂) &amp;π; 2π</p>');
+    // The entity stays one: the pupil reads π, not "&π;".
+    expect(box(container).innerHTML).toBe('<h2>v₀</h2><p>√(x₂) π 2π</p>');
     expect(sanitizeSummaryHtml).toHaveBeenCalledTimes(1);
   });
 
