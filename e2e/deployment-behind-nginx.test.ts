@@ -11,6 +11,7 @@ import { nginxOrSkip, startDeployment, type Deployment } from '../tools/deploy/d
 import {
   cacheHitShare,
   contentTargets,
+  editionOf,
   httpsGetter,
   markedPack,
   runLoad,
@@ -50,6 +51,20 @@ const direct =
       req.on('error', reject);
       req.end();
     });
+
+/** Resolves once the server on `port` itself answers the grades with the `edition` of the content (10 s at most). */
+async function untilServing(port: number, edition: 'new' | 'old'): Promise<void> {
+  const giveUp = Date.now() + 10_000;
+  for (;;) {
+    const answer = await direct(port)({
+      path: '/api/v1/educational/grades',
+      headers: { 'accept-encoding': 'identity' },
+    });
+    if (editionOf(JSON.parse(answer.body.toString()), MARK) === edition) return;
+    if (Date.now() > giveUp) throw new Error(`the server on ${port} still does not serve the ${edition} content`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 
 const failures = (outcomes: readonly Outcome[]) =>
   outcomes
@@ -183,6 +198,7 @@ describe.skipIf(!nginxPath || !chromiumPath)('many servers behind nginx, as depl
     writeFileSync(pack, markedPack(readFileSync(PATHS.samplePack, 'utf8'), MARK));
     let importStart = Number.POSITIVE_INFINITY;
     let importEnd = Number.POSITIVE_INFINITY;
+    let takenUp = Number.POSITIVE_INFINITY;
     const outcomes = await runLoad({
       get: client.get,
       targets,
@@ -197,6 +213,10 @@ describe.skipIf(!nginxPath || !chromiumPath)('many servers behind nginx, as depl
             importStart = Date.now();
             await Promise.all(deployment.servers.map((server) => deployment.publish(server, pack)));
             importEnd = Date.now();
+            // Each server looks for an import once a second; on a busy machine that look can come late. From
+            // the moment both serve it, nginx may hold an older answer for one cache lifetime more.
+            await Promise.all(deployment.servers.map((server) => untilServing(server.port, 'new')));
+            takenUp = Date.now();
           },
         },
       ],
@@ -204,7 +224,9 @@ describe.skipIf(!nginxPath || !chromiumPath)('many servers behind nginx, as depl
     expect(failures(outcomes)).toEqual([]);
     expect(tagsWithTwoBodies(outcomes)).toEqual([]);
     const api = outcomes.filter((o) => o.edition !== undefined);
-    const settled = importEnd + SERVER_TAKES_UP_MS + API_CACHE_SECONDS * 1000;
+    // nginx keeps time in whole seconds, so an answer cached for the lifetime may live a second more.
+    const settled = takenUp + (API_CACHE_SECONDS + 1) * 1000;
+    expect(takenUp - importEnd).toBeLessThan(SERVER_TAKES_UP_MS * 5);
     const after = api.filter((o) => o.sentAt >= settled);
     expect(api.filter((o) => o.sentAt < importStart).every((o) => o.edition === 'old')).toBe(true);
     expect(after.length).toBeGreaterThan(100);
