@@ -1,6 +1,7 @@
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 import { CONTENT_ORIGIN, SUMMARY_PICTURE_HOSTS } from '../../../../../core/config';
 import { pictureSourceRule } from '../../../../../core/security/content-security-policy';
+import { SUMMARY_DATA_PICTURE_LIMIT } from './summary-data-picture-limit';
 
 /**
  * A summary is outside input: only text, list, table, link and picture elements survive. SVG and MathML are
@@ -123,6 +124,7 @@ function keptLink(href: string, contentOrigin: string): string {
 }
 
 function keptPicture(src: string, state: PurifierState): string {
+  if (src.length > SUMMARY_DATA_PICTURE_LIMIT && /^\s*data:/i.test(src)) return '';
   const url = resolve(src, state.origin);
   return url !== undefined && state.allowsPicture(url) ? url.href : '';
 }
