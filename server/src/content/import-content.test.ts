@@ -10,7 +10,7 @@ import { SMALL_PACK_FILE } from '../../test/content-server-fixture';
 import { writeGeneratedPack } from '../../test/generated-pack';
 import { checkContentDb, openContentDb, type ContentDb } from './content-db';
 import { CONTENT_TABLES } from './content-kinds';
-import { importContentPack, importContentPackFile, readContentPackFile } from './import-content';
+import { importContentPack, importContentPackFile, MAX_WARNINGS, readContentPackFile } from './import-content';
 
 type Pack = { grades: JsonObject[] };
 
@@ -198,6 +198,31 @@ describe('importContentPack', () => {
       'grades[1].subjects[1].lessons[1].topics[1].questions[1].options[0].note: unknown key, ignored',
     ]);
     expect(summary.lessons).toBeGreaterThan(0);
+  });
+
+  it('stops listing warnings after the first hundred, then gives their count, each key quoted short', () => {
+    const pack = freshPack();
+    const long = 'k'.repeat(10_000);
+    topic(pack, 0, 0)[long] = 1n;
+    for (let i = 0; i < 149; i++) lesson(pack, 0)[`extra_${i}`] = 1n;
+    const { warnings } = importContentPack(db, pack);
+    expect(warnings).toHaveLength(MAX_WARNINGS + 1);
+    expect(warnings[0]).toBe('grades[1].subjects[1].lessons[0].extra_0: unknown key, ignored');
+    expect(warnings.at(-1)).toBe('50 more warnings of unknown keys, not shown');
+    const onlyLong = freshPack();
+    topic(onlyLong, 0, 0)[long] = 1n;
+    const [warning] = importContentPack(db, onlyLong).warnings;
+    expect(warning).toMatch(
+      /^grades\[1\]\.subjects\[1\]\.lessons\[0\]\.topics\[0\]\.k{79}… \(10000 characters\): unknown key, ignored$/,
+    );
+  });
+
+  it('quotes at most 80 characters of a value it refuses', () => {
+    const pack = freshPack();
+    lesson(pack, 0).id = 10n ** 5000n;
+    expect(() => importContentPack(db, pack)).toThrow(
+      /^grades\[1\]\.subjects\[1\]\.lessons\[0\]\.id: expected a 64-bit integer, found 10{78}… \(5001 characters\) \(out of range\)$/,
+    );
   });
 
   it.each([

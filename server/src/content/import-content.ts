@@ -3,7 +3,13 @@ import { readFileSync } from 'node:fs';
 import { messageOf } from '../error-text';
 import { FormatException } from '../../../src/core/errors/format-exception';
 import { decodeJson, type JsonObject } from '../../../src/core/json/json-codec';
-import { JsonObjectReader, jsonPath, readJsonArray, readJsonObject } from '../../../src/core/json/json-object-reader';
+import {
+  JsonObjectReader,
+  jsonPath,
+  readJsonArray,
+  readJsonObject,
+  shortened,
+} from '../../../src/core/json/json-object-reader';
 import { GradeModel } from '../../../src/features/educational/data/models/grade-model';
 import { LessonModel } from '../../../src/features/educational/data/models/lesson-model';
 import { QuestionModel } from '../../../src/features/educational/data/models/question-model';
@@ -47,7 +53,10 @@ export interface ImportSummary {
   readonly topics: number;
   readonly questions: number;
   readonly options: number;
-  /** Keys of the pack that no content kind has, each as `path: unknown key, ignored`: other tools may add fields. */
+  /**
+   * Keys of the pack that no content kind has, each as `path: unknown key, ignored`: other tools may add fields.
+   * The first `MAX_WARNINGS` only, then one line with the count of the rest.
+   */
   readonly warnings: readonly string[];
 }
 
@@ -57,6 +66,9 @@ export interface ImportOptions {
 }
 
 type Table = ContentTable;
+
+/** Enough to see what is wrong with a pack; a pack with a million stray keys must not print (or hold) a million lines. */
+export const MAX_WARNINGS = 100;
 
 /** A model as the import uses it: its id and its wire object. */
 interface PackModel {
@@ -101,16 +113,33 @@ class PackRows {
     options: 0,
   };
 
-  readonly warnings: string[] = [];
+  private readonly shownWarnings: string[] = [];
+  private unshownWarnings = 0;
+
+  /** The ids of the semesters of the grade being walked, for its subjects to name. */
+  private semesters: { readonly gradeId: bigint; readonly ids: Set<bigint> } | undefined;
 
   constructor(private readonly sink: RowSink) {}
+
+  get warnings(): string[] {
+    if (this.unshownWarnings === 0) return [...this.shownWarnings];
+    return [...this.shownWarnings, `${this.unshownWarnings} more warnings of unknown keys, not shown`];
+  }
 
   /** Notes each key of `raw` that `table` (or, without one, the pack itself) does not know. */
   noteUnknownKeys(table: Table | undefined, raw: JsonObject, path: string): void {
     const known = knownKeys(table);
     for (const key of Object.keys(raw)) {
-      if (!known.has(key)) this.warnings.push(`${jsonPath(path, key)}: unknown key, ignored`);
+      if (known.has(key)) continue;
+      if (this.shownWarnings.length < MAX_WARNINGS) {
+        this.shownWarnings.push(`${jsonPath(path, shortened(key))}: unknown key, ignored`);
+      } else this.unshownWarnings += 1;
     }
+  }
+
+  /** Whether the grade `gradeId` lists the semester `id`, among those walked so far. */
+  hasSemester(gradeId: bigint, id: bigint): boolean {
+    return this.semesters?.gradeId === gradeId && this.semesters.ids.has(id);
   }
 
   add(table: Table, item: Item): void {
@@ -125,6 +154,10 @@ class PackRows {
       rowOf(CONTENT_KINDS[table], { wire: item.model.toJson(), raw, index: item.index, ...parentId }),
     );
     this.counts[table] += 1;
+    if (table === 'semesters' && item.parentId !== undefined) {
+      if (this.semesters?.gradeId !== item.parentId) this.semesters = { gradeId: item.parentId, ids: new Set() };
+      this.semesters.ids.add(id);
+    }
   }
 }
 
@@ -140,12 +173,6 @@ function checkParentId(raw: JsonObject, key: string, parentId: bigint, path: str
   if (given !== undefined && given !== parentId) {
     throw new FormatException(jsonPath(path, key), `expected ${parentId} (the id it is listed under), found ${given}`);
   }
-}
-
-/** The element objects of a child list the models have already accepted. */
-function rawChildren(raw: JsonObject, key: string): JsonObject[] {
-  const value = raw[key];
-  return Array.isArray(value) ? (value as JsonObject[]) : [];
 }
 
 /** A video address the app can play: absolute http(s), or a path on the content server. */
@@ -164,33 +191,31 @@ function checkVideoUrl(url: string | undefined, path: string): void {
   }
 }
 
-/** A subject's semester, when it names one, is one of its grade's. */
-function checkSemester(model: PackModel, path: string, parent: PackModel | undefined): void {
+/** A subject's semester, when it names one, is one of its grade's (walked before its subjects). */
+function checkSemester(model: PackModel, path: string, parent: PackModel | undefined, rows: PackRows): void {
   const subject = modelOf(model, SubjectModel);
   const grade = modelOf(parent, GradeModel);
-  if (subject.semesterId !== undefined && !grade.semesters.some((s) => s.id === subject.semesterId)) {
+  if (subject.semesterId !== undefined && !rows.hasSemester(grade.id, subject.semesterId)) {
     throw new FormatException(jsonPath(path, 'semester_id'), `grade ${grade.id} has no semester ${subject.semesterId}`);
   }
 }
 
 /** How the app's models read one kind of a pack. */
 interface KindReader {
-  /** `fromJson` reads an item of a list the parent's model does not read; the class checks one it does. */
+  /**
+   * Reads one item. Every list is read item by item, apart from its parent, even those a parent's model would
+   * read with it (a grade's semesters, a question's options): a million of them would be held at once.
+   */
   readonly model: (abstract new (...args: never[]) => PackModel) & {
     fromJson(json: unknown, path: string): PackModel;
   };
-  /**
-   * The kind's items as the parent's model has already read them (a Grade reads its semesters). Only
-   * for kinds that list nothing themselves: every other list is read item by item, apart from its parent.
-   */
-  readonly inParent?: (parent: PackModel) => readonly object[];
   /** What a single object cannot tell: checked once the item's parent is known. */
-  readonly check?: (model: PackModel, path: string, parent: PackModel | undefined) => void;
+  readonly check?: (model: PackModel, path: string, parent: PackModel | undefined, rows: PackRows) => void;
 }
 
 const READERS: Readonly<Record<Table, KindReader>> = {
   grades: { model: GradeModel },
-  semesters: { model: SemesterModel, inParent: (grade) => modelOf(grade, GradeModel).semesters },
+  semesters: { model: SemesterModel },
   subjects: { model: SubjectModel, check: checkSemester },
   lessons: { model: LessonModel },
   topics: {
@@ -198,7 +223,7 @@ const READERS: Readonly<Record<Table, KindReader>> = {
     check: (topic, path) => checkVideoUrl(modelOf(topic, TopicModel).videoUrl, path),
   },
   questions: { model: QuestionModel },
-  options: { model: QuestionOptionModel, inParent: (question) => modelOf(question, QuestionModel).options },
+  options: { model: QuestionOptionModel },
 };
 
 const PARENTS_FIRST = [...CONTENT_TABLES].reverse();
@@ -210,9 +235,8 @@ const PARENTS_FIRST = [...CONTENT_TABLES].reverse();
 const listedUnder = (table: Table | undefined): Table[] =>
   PARENTS_FIRST.filter((kind) => parentColumn(CONTENT_KINDS[kind])?.references === table);
 
-/** The lists in an item of `table` that are read item by item, apart from it. */
-const apartIn = (table: Table | undefined): Table[] =>
-  listedUnder(table).filter((kind) => READERS[kind].inParent === undefined);
+/** The lists in an item of `table`, each read item by item, apart from it. */
+const apartIn = listedUnder;
 
 /** An item's decoded value as an object, once every text in it is known to be whole. */
 function itemObject(value: unknown, path: string): JsonObject {
@@ -231,7 +255,7 @@ function collectItem(rows: PackRows, table: Table, item: Item, node: PackNode | 
   const byParent = parentColumn(CONTENT_KINDS[table]);
   // Only a parent id the wire object carries can disagree with the place the item is listed at.
   if (parent !== undefined && byParent?.sent === true) checkParentId(item.raw, byParent.name, parent.id, item.path);
-  READERS[table].check?.(item.model, item.path, parent);
+  READERS[table].check?.(item.model, item.path, parent, rows);
   rows.add(table, item);
   rows.noteUnknownKeys(table, item.raw, item.path);
   for (const child of listedUnder(table)) collectList(rows, child, item, node);
@@ -243,16 +267,6 @@ function collectList(rows: PackRows, table: Table, holder: Holder, node: PackNod
   const parent = holder.model;
   const listPath = jsonPath(holder.path, table);
   const parentId = parent === undefined ? {} : { parentId: parent.id };
-  const read = parent === undefined ? undefined : reader.inParent?.(parent);
-  if (read !== undefined) {
-    const rawItems = rawChildren(holder.raw, table);
-    read.forEach((entity, index) => {
-      const model = modelOf(entity, reader.model);
-      const item = { model, raw: rawItems[index] as JsonObject, index, path: `${listPath}[${index}]`, ...parentId };
-      collectItem(rows, table, item, undefined, parent);
-    });
-    return;
-  }
   const nodes = node?.items(table, apartIn(table));
   if (nodes === undefined) {
     const value = holder.raw[table];

@@ -1,3 +1,5 @@
+import type { JsonShape } from '../../../src/test-support/json-answer-shapes';
+
 /** What the widget harness page offers on `window.harness`. */
 export interface HarnessLesson {
   readonly title: string;
@@ -33,8 +35,21 @@ export interface HarnessApi {
    * records how long after its dispatch its handler started.
    */
   readonly watchShown: (text: string) => Promise<WatchedSummary>;
+  /**
+   * Median times in ms of reading the answer of `shape` (about `bytes` long, made in the page) with the app's JSON
+   * reader, with lossless-json (the reader the app had before) and with `JSON.parse` (inexact, for scale), after
+   * one warm-up run each; and whether the app's reader gave what lossless-json gives.
+   */
+  readonly decodeTimes: (shape: JsonShape, bytes: number, runs: number) => DecodeTimes;
   /** Titles of the topic rows tapped so far. */
   readonly taps: () => string[];
+}
+
+export interface DecodeTimes {
+  readonly exact: number;
+  readonly previous: number;
+  readonly platform: number;
+  readonly same: boolean;
 }
 
 /** Where `watchShown` puts its tap target, in CSS pixels from the page's top left corner: the point to click. */

@@ -16,6 +16,9 @@ import { sanitizeSummaryHtml } from '../../../src/features/educational/presentat
 import { PreparedSummary } from '../../../src/features/educational/presentation/widgets/summary/prepared-summary';
 import { SummaryWidget } from '../../../src/features/educational/presentation/widgets/summary/summary-widget';
 import '../../../src/core/theme/app-theme.css';
+import { parse, parseNumberAndBigInt } from 'lossless-json';
+import { decodeJson, encodeJson } from '../../../src/core/json/json-codec';
+import { jsonAnswer } from '../../../src/test-support/json-answer-shapes';
 import {
   TAP_TARGET,
   type HarnessApi,
@@ -194,6 +197,17 @@ const api: HarnessApi = {
     return median(times);
   },
   watchShown,
+  decodeTimes: (shape, bytes, runs) => {
+    const text = jsonAnswer(shape, bytes);
+    const previous = () => parse(text, null, parseNumberAndBigInt);
+    return {
+      exact: medianTime(() => decodeJson(text), runs),
+      previous: medianTime(previous, runs),
+      platform: medianTime(() => JSON.parse(text) as unknown, runs),
+      // Written back, key order and number kinds included.
+      same: encodeJson(decodeJson(text)) === encodeJson(previous()),
+    };
+  },
   taps: () => [...taps],
 };
 
