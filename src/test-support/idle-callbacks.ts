@@ -7,6 +7,8 @@ export interface IdleCallbacks {
   pending(): number;
   /** Runs every pending callback, as an idle period would. */
   runIdle(): void;
+  /** Runs idle periods until no callback is left, for work done a step in each (at most `periods`). */
+  runIdleUntilDone(periods?: number): void;
   uninstall(): void;
 }
 
@@ -32,6 +34,10 @@ export function installIdleCallbacks(): IdleCallbacks {
       const due = [...waiting.values()];
       waiting.clear();
       for (const callback of due) callback();
+    },
+    runIdleUntilDone(periods = 100) {
+      for (let i = 0; i < periods && waiting.size > 0; i++) this.runIdle();
+      if (waiting.size > 0) throw new Error(`idle work still pending after ${periods} idle periods`);
     },
     uninstall() {
       if (saved.request === undefined) delete w.requestIdleCallback;

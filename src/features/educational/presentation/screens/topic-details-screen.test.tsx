@@ -262,7 +262,7 @@ describe('TopicDetailsScreen, summary tab', () => {
     const { useCase } = setUp(7n, 'الفقرة');
     await act(() => useCase.answerNext({ topicDetails: withSummary(7n, '<p>x2</p>') }));
     expect(sanitised()).toEqual([]);
-    act(() => idle.runIdle());
+    act(() => idle.runIdleUntilDone());
     expect(sanitised()).toEqual(['<p>x₂</p>']);
 
     expect(tap(summaryTab())).toBe(0);
@@ -282,7 +282,7 @@ describe('TopicDetailsScreen, summary tab', () => {
     expect(sanitised()).toEqual([]);
     await frame();
     expect(summaryText()).toBe('<p>x₂</p>');
-    act(() => idle.runIdle());
+    act(() => idle.runIdleUntilDone());
     expect(sanitised()).toEqual(['<p>x₂</p>']);
   });
 
@@ -303,7 +303,7 @@ describe('TopicDetailsScreen, summary tab', () => {
   ])('$how never shows the summary prepared for the one before', async ({ next }) => {
     const view = setUp(7n, 'الفقرة');
     await act(() => view.useCase.answerNext({ topicDetails: withSummary(7n, '<p>a</p>') }));
-    act(() => idle.runIdle());
+    act(() => idle.runIdleUntilDone());
     expect(sanitised()).toEqual(['<p>a</p>']);
 
     await next(view.cubit, view);

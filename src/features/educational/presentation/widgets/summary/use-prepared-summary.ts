@@ -6,15 +6,14 @@ import { PreparedSummary } from './prepared-summary';
 const inIdleTime = whenIdle(2000);
 
 /**
- * The summary `content` prepared for its tab: its fragment is made when the page is next idle after the first
- * render, so that the tab finds it ready. Held for as long as the caller lives; a new content is another
+ * The summary `content` prepared for its tab: its fragment is made in steps, each when the page is next idle,
+ * after the first render, so that the tab finds it ready. Held for as long as the caller lives; a new content is another
  * summary, prepared afresh.
  */
 export function usePreparedSummary(content: string | undefined): PreparedSummary {
   const summary = useMemo(() => new PreparedSummary(content), [content]);
   useEffect(() => {
-    if (summary.isEmpty || summary.isPrepared) return;
-    return inIdleTime(() => void summary.html());
+    return summary.prepareInSteps(inIdleTime);
   }, [summary]);
   return summary;
 }
