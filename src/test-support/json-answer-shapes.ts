@@ -28,7 +28,9 @@ function base64(length: number): string {
 export function jsonAnswer(shape: JsonShape, bytes: number): string {
   if (shape === 'topic with pictures') {
     const picture = `data:image/png;base64,${base64(Math.floor(bytes / 3))}`;
-    const summary = [1, 2, 3].map((n) => `<h2>الشكل ${n}</h2><p dir="rtl">انظر "الشكل" أدناه:</p><img src="${picture}">`);
+    const summary = [1, 2, 3].map(
+      (n) => `<h2>الشكل ${n}</h2><p dir="rtl">انظر "الشكل" أدناه:</p><img src="${picture}">`,
+    );
     const questions = Array.from({ length: 20 }, (_, i) => ({
       id: BigInt(i + 1),
       question_text: `ما ناتج ${i} + ${i}؟`,

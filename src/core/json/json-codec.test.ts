@@ -51,7 +51,7 @@ describe('decodeJson against the platform', () => {
   it('reads any JSON text as the exact reference does', () => {
     fc.assert(
       fc.property(fc.json({ depthSize: 'medium' }), fc.boolean(), (text, spaced) => {
-        const input = spaced ? JSON.stringify(JSON.parse(text), null, '\t ') ?? text : text;
+        const input = spaced ? (JSON.stringify(JSON.parse(text), null, '\t ') ?? text) : text;
         expect(decodeJson(input)).toEqual(reference(input));
       }),
       { numRuns: 500 },
@@ -61,7 +61,11 @@ describe('decodeJson against the platform', () => {
   it.each([
     ['escapes at the edges', '["\\\\", "\\"", "a\\\\\\"b", "\\u0041\\n", "x\\\\"]', ['\\', '"', 'a\\"b', 'A\n', 'x\\']],
     ['a lone surrogate escape', '"\\ud800"', '\ud800'],
-    ['strings without and with escapes after each other', '{"a":"b","c\\t":"d\\/","e":"f"}', { a: 'b', 'c\t': 'd/', e: 'f' }],
+    [
+      'strings without and with escapes after each other',
+      '{"a":"b","c\\t":"d\\/","e":"f"}',
+      { a: 'b', 'c\t': 'd/', e: 'f' },
+    ],
     ['white space of every kind', ' \t\r\n[ 1 ,\n{ } , [ ] ]\r\n', [1n, {}, []]],
     ['negative zero and exponents', '[-0, -0.0, 1E+2, 1e-2]', [0n, -0, 100, 0.01]],
   ])('reads %s', (_name, text, expected) => {

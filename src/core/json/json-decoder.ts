@@ -91,7 +91,8 @@ class Decoder {
       const value = this.value(depth);
       // An own data property even for "__proto__", which assignment would take for the prototype. A repeated
       // key keeps its first place and its last value, as JSON.parse does.
-      if (key === '__proto__') Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+      if (key === '__proto__')
+        Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
       else object[key] = value;
       if (this.afterMember(CLOSE_OBJECT)) return object;
     }
@@ -135,7 +136,8 @@ class Decoder {
     if (escape === -1 || (quote !== -1 && quote < escape)) {
       if (quote === -1) throw this.unexpected('the end of a string', text.length);
       const value = text.slice(start + 1, quote);
-      if (this.mayHoldControls && CONTROL.test(value)) throw this.unexpected('no control character inside a string', start);
+      if (this.mayHoldControls && CONTROL.test(value))
+        throw this.unexpected('no control character inside a string', start);
       this.i = quote + 1;
       return value;
     }
@@ -202,7 +204,8 @@ class Decoder {
   }
 
   private unexpected(wanted: string, at = this.i): SyntaxError {
-    if (at >= this.text.length) return new SyntaxError(`not valid JSON (expected ${wanted}, found the end of the text)`);
+    if (at >= this.text.length)
+      return new SyntaxError(`not valid JSON (expected ${wanted}, found the end of the text)`);
     return new SyntaxError(`not valid JSON (expected ${wanted} at position ${at})`);
   }
 

@@ -209,7 +209,10 @@ export class HttpClient {
         if (chunk.done) break;
         received += chunk.value.byteLength;
         if (received > this.maxAnswerBytes) {
-          throw new FormatException('', `the answer is larger than ${this.maxAnswerBytes} bytes, the most the app reads`);
+          throw new FormatException(
+            '',
+            `the answer is larger than ${this.maxAnswerBytes} bytes, the most the app reads`,
+          );
         }
         pieces.push(decoder.decode(chunk.value, { stream: true }));
       }

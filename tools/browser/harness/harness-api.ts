@@ -41,8 +41,26 @@ export interface HarnessApi {
    * one warm-up run each; and whether the app's reader gave what lossless-json gives.
    */
   readonly decodeTimes: (shape: JsonShape, bytes: number, runs: number) => DecodeTimes;
+  /**
+   * Prepares a summary of `paragraphs` short paragraphs in steps, as a topic's page does ahead, then shows it,
+   * timing the long tasks of the preparation and the frames while it goes in.
+   */
+  readonly framesOfShowing: (paragraphs: number) => Promise<FramesOfShowing>;
   /** Titles of the topic rows tapped so far. */
   readonly taps: () => string[];
+}
+
+export interface FramesOfShowing {
+  /** The longest task while the summary was prepared (0 when none took over 50 ms), and the preparation's time. */
+  readonly longestPreparationTask: number;
+  readonly preparation: number;
+  /** The longest time between two frames while the summary went in, and the time until all of it was painted. */
+  readonly longestFrame: number;
+  readonly shown: number;
+  /** Frames painted while it went in. */
+  readonly frames: number;
+  /** Whether the summary's content then holds exactly the whole text sanitised at once. */
+  readonly identical: boolean;
 }
 
 export interface DecodeTimes {

@@ -8,6 +8,7 @@ import { SummaryPreparation } from './summary-preparation';
  * it done after the tab has changed. Held by the page that shows the topic, and dropped with it.
  */
 export class PreparedSummary {
+  private _pieces: readonly string[] | undefined;
   private _html: string | undefined;
   private _steps: SummaryPreparation | undefined;
 
@@ -21,7 +22,7 @@ export class PreparedSummary {
 
   /** Whether the fragment has been made. */
   get isPrepared(): boolean {
-    return this._html !== undefined;
+    return this._pieces !== undefined;
   }
 
   /**
@@ -29,8 +30,14 @@ export class PreparedSummary {
    * now): an allowlist of text, list, table, link and picture elements.
    */
   html(): string {
-    this._html ??= this.isEmpty ? '' : this._preparation().finish();
+    this._html ??= this.pieces().join('');
     return this._html;
+  }
+
+  /** The fragment in pieces, each whole (see `SummaryPreparation`), made as `html` is. */
+  pieces(): readonly string[] {
+    this._pieces ??= this.isEmpty ? [] : this._preparation().finish();
+    return this._pieces;
   }
 
   /**
@@ -44,7 +51,7 @@ export class PreparedSummary {
     const next = () => {
       if (this.isPrepared) return;
       if (preparation.step()) cancel = later(next);
-      else this._html = preparation.html;
+      else this._pieces = preparation.pieces;
     };
     cancel = later(next);
     return () => cancel?.();

@@ -50,7 +50,7 @@ describe('SummaryPreparation', () => {
     for (const stepsFirst of [0, 1, 2, 3, 7]) {
       const preparation = new SummaryPreparation(long, slowClock());
       for (let i = 0; i < stepsFirst; i++) preparation.step();
-      expect(preparation.finish()).toBe(whole);
+      expect(preparation.finish().join('')).toBe(whole);
       expect(preparation.step()).toBe(false);
     }
   });

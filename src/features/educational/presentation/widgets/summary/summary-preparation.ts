@@ -1,13 +1,13 @@
 import { _formatScientificContent } from './format-scientific-content';
 import { sanitizeSummaryHtml } from './sanitize-summary-html';
-import { FIRST_SLICE, nextSliceSize } from './summary-slice-plan';
+import { INITIAL_SLICE_PLAN, nextSlicePlan } from './summary-slice-plan';
 
 /*
  * A summary's rewrite and sanitising, done in steps so that a long one never holds the page in one task: the
  * rewrite, then one parse of the rewritten text in a document of its own (where nothing loads or runs), then
- * its top-level nodes sanitised a batch at a time, each batch sized by what the one before took (as the slices
+ * its top-level nodes sanitised a batch at a time, each batch sized by what the ones before took (as the slices
  * that show it are). Each batch is written out and sanitised as a fragment of its own; the pieces joined are
- * the summary's fragment.
+ * the summary's fragment, and they are shown piece by piece, so the whole is never parsed in one task again.
  */
 
 function weight(node: ChildNode): number {
@@ -17,9 +17,9 @@ function weight(node: ChildNode): number {
 export class SummaryPreparation {
   private rewritten: string | undefined;
   private holder: HTMLElement | undefined;
-  private readonly pieces: string[] = [];
-  private size = FIRST_SLICE;
-  private _html: string | undefined;
+  private readonly _pieces: string[] = [];
+  private plan = INITIAL_SLICE_PLAN;
+  private _done = false;
 
   constructor(
     private readonly content: string,
@@ -27,14 +27,19 @@ export class SummaryPreparation {
     private readonly sanitise: (html: string) => string = sanitizeSummaryHtml,
   ) {}
 
+  /** The fragment in pieces (each one whole, to be parsed alone), once every step is done. */
+  get pieces(): readonly string[] | undefined {
+    return this._done ? this._pieces : undefined;
+  }
+
   /** The fragment, once every step is done. */
   get html(): string | undefined {
-    return this._html;
+    return this.pieces?.join('');
   }
 
   /** Does the next step; says whether any is left. */
   step(): boolean {
-    if (this._html !== undefined) return false;
+    if (this._done) return false;
     if (this.rewritten === undefined) {
       this.rewritten = _formatScientificContent(this.content);
       return true;
@@ -47,23 +52,22 @@ export class SummaryPreparation {
       return true;
     }
     const started = this.now();
-    this.sanitiseNext(this.size);
-    this.size = nextSliceSize(this.size, this.now() - started);
-    if (this.holder.firstChild === null) this._html = this.pieces.join('');
-    return this._html === undefined;
+    this.sanitiseNext(this.plan.size);
+    this.plan = nextSlicePlan(this.plan, this.now() - started);
+    this._done = this.holder.firstChild === null;
+    return !this._done;
   }
 
-  /** Does every step left at once, and gives the fragment. */
-  finish(): string {
-    if (this._html !== undefined) return this._html;
-    if (this.holder === undefined) {
+  /** Does every step left at once, and gives the fragment in pieces. */
+  finish(): readonly string[] {
+    if (!this._done) {
       // Not parsed yet: the whole text goes to the sanitiser in one piece, as without steps.
-      this._html = this.sanitise(this.rewritten ?? _formatScientificContent(this.content));
-      return this._html;
+      if (this.holder === undefined)
+        this._pieces.push(this.sanitise(this.rewritten ?? _formatScientificContent(this.content)));
+      else this.sanitiseNext(Number.POSITIVE_INFINITY);
+      this._done = true;
     }
-    this.sanitiseNext(Number.POSITIVE_INFINITY);
-    this._html = this.pieces.join('');
-    return this._html;
+    return this._pieces;
   }
 
   /** Sanitises the next top-level nodes, up to `size` elements (at least one node). */
@@ -75,6 +79,6 @@ export class SummaryPreparation {
       used += weight(holder.firstChild);
       batch.append(holder.firstChild);
     }
-    this.pieces.push(this.sanitise(batch.innerHTML));
+    this._pieces.push(this.sanitise(batch.innerHTML));
   }
 }
