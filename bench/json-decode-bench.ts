@@ -16,7 +16,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse, parseNumberAndBigInt } from 'lossless-json';
 import { decodeJson, encodeJson } from '../src/core/json/json-codec';
-import { JSON_SHAPES, jsonAnswer, type JsonShape } from '../src/test-support/json-answer-shapes';
+import { JSON_SHAPES, jsonAnswer, type JsonShape } from '../tools/json-answer-shapes';
 import { buildHarness } from '../tools/browser/harness/build-harness';
 import type { DecodeTimes, HarnessApi } from '../tools/browser/harness/harness-api';
 import { engines } from '../tools/browser/engines/engines';

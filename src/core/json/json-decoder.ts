@@ -30,6 +30,7 @@ const LOWER_E = 0x65;
 /** Integer tokens up to this many characters (with a sign) are below 2^53 and exact as numbers. */
 const SAFE_DIGITS = 15;
 /** A raw control character, which a JSON string may only hold escaped. */
+// eslint-disable-next-line no-control-regex -- control characters are exactly what it looks for
 const CONTROL = /[\u0000-\u001f]/;
 
 /** Deeper than any answer or pack nests by far; keeps a hostile text from exhausting the stack. */

@@ -1,4 +1,4 @@
-import type { JsonShape } from '../../../src/test-support/json-answer-shapes';
+import type { JsonShape } from '../../json-answer-shapes';
 
 /** What the widget harness page offers on `window.harness`. */
 export interface HarnessLesson {

@@ -18,8 +18,8 @@ import { SummaryWidget } from '../../../src/features/educational/presentation/wi
 import '../../../src/core/theme/app-theme.css';
 import { parse, parseNumberAndBigInt } from 'lossless-json';
 import { decodeJson, encodeJson } from '../../../src/core/json/json-codec';
-import { jsonAnswer } from '../../../src/test-support/json-answer-shapes';
-import { unslicedHtml, unslicedNodeCount } from '../../../src/test-support/unsliced-html';
+import { jsonAnswer } from '../../json-answer-shapes';
+import { unslicedHtml, unslicedNodeCount } from '../unsliced-html';
 import { afterNextFrame, type Later } from '../../../src/core/scheduling/later';
 import {
   TAP_TARGET,

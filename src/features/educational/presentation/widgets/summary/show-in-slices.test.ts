@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { unslicedHtml } from '../../../../../test-support/unsliced-html';
+import { unslicedHtml } from '../../../../../../tools/browser/unsliced-html';
 import { SLICE_ATTRIBUTE, showInSlices } from './show-in-slices';
 import { FRAME_BUDGET_MS } from './summary-slice-plan';
 

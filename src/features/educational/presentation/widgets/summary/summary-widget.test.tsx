@@ -4,7 +4,7 @@ import { _formatScientificContent } from './format-scientific-content';
 import { PreparedSummary } from './prepared-summary';
 import { sanitizeSummaryHtml } from './sanitize-summary-html';
 import { SummaryWidget } from './summary-widget';
-import { unslicedHtml } from '../../../../../test-support/unsliced-html';
+import { unslicedHtml } from '../../../../../../tools/browser/unsliced-html';
 
 // The real sanitiser, counted.
 vi.mock('./sanitize-summary-html', async (importOriginal) =>

@@ -1,4 +1,4 @@
-import { SLICE_ATTRIBUTE } from '../features/educational/presentation/widgets/summary/show-in-slices';
+import { SLICE_ATTRIBUTE } from '../../src/features/educational/presentation/widgets/summary/show-in-slices';
 
 /** What a summary's box holds without the blocks its slices went into: the fragment as it was given. */
 export function unslicedHtml(box: Element): string {

@@ -1,4 +1,4 @@
-import { encodeJson } from '../core/json/json-codec';
+import { encodeJson } from '../src/core/json/json-codec';
 
 /*
  * Answers of some megabytes for measuring the JSON reader: the realistic large one (a topic whose summary
