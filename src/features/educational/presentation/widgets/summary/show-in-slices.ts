@@ -33,7 +33,8 @@ const isBlockLevel = (node: ChildNode | null) =>
 /** The attribute that marks a slice's own block, which no summary can carry (the sanitiser drops `data-*`). */
 export const SLICE_ATTRIBUTE = 'data-slice';
 
-function weight(node: ChildNode): number {
+/** What a node counts for in a slice: itself and every element in it. */
+export function sliceWeight(node: ChildNode): number {
   return node.nodeType === Node.ELEMENT_NODE ? 1 + (node as Element).getElementsByTagName('*').length : 1;
 }
 
@@ -74,7 +75,7 @@ export function showInSlices(
     // Up to the size, then on to where a slice may end: beside a block-level element.
     for (let node = nextNode(); node !== null; node = nextNode()) {
       if (used >= size && (isBlockLevel(node) || isBlockLevel(previous))) break;
-      used += weight(node);
+      used += sliceWeight(node);
       slice.push(node);
       node.remove();
       previous = node;

@@ -1,5 +1,6 @@
 import { _formatScientificContent } from './format-scientific-content';
 import { sanitizeSummaryHtml } from './sanitize-summary-html';
+import { sliceWeight } from './show-in-slices';
 import { INITIAL_SLICE_PLAN, nextSlicePlan } from './summary-slice-plan';
 
 /*
@@ -9,10 +10,6 @@ import { INITIAL_SLICE_PLAN, nextSlicePlan } from './summary-slice-plan';
  * that show it are). Each batch is written out and sanitised as a fragment of its own; the pieces joined are
  * the summary's fragment, and they are shown piece by piece, so the whole is never parsed in one task again.
  */
-
-function weight(node: ChildNode): number {
-  return node.nodeType === Node.ELEMENT_NODE ? 1 + (node as Element).getElementsByTagName('*').length : 1;
-}
 
 export class SummaryPreparation {
   private rewritten: string | undefined;
@@ -76,7 +73,7 @@ export class SummaryPreparation {
     const batch = holder.ownerDocument.createElement('div');
     let used = 0;
     while (holder.firstChild !== null && used < size) {
-      used += weight(holder.firstChild);
+      used += sliceWeight(holder.firstChild);
       batch.append(holder.firstChild);
     }
     this._pieces.push(this.sanitise(batch.innerHTML));
