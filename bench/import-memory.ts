@@ -4,7 +4,9 @@
  * references between them too), so the import accepts it whole. The command runs in a child process of its
  * own, the one it has in use, and reports its peak resident set size when it exits (bench/max-rss-on-exit.ts);
  * the same command on the sample pack alone shows what Node, the loader and SQLite take before any pack (the
- * floor). Target: the peak under five times the pack, and so the part above the floor.
+ * floor). Then packs whose size lies in a few large items: one topic with a 40 MB summary, 20 topics with
+ * 2 MB `data:` pictures, one question with a million options, a grade with a million semesters, 400 topics
+ * with 10,000 unknown keys each. Target: the peak under five times the pack, and so the part above the floor.
  * Prints the figures with their target; writes JSON to artifacts/bench/import-memory.json. Not part of the
  * tests: it writes some 300 MB of packs and databases to a temporary folder, removed at the end.
  */
@@ -15,7 +17,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PATHS } from '../server/src/paths';
-import { writeGeneratedPack } from '../server/test/generated-pack';
+import { LARGE_ITEM_SHAPES, writeGeneratedPack, writeLargeItemPack } from '../server/test/generated-pack';
 import { formatTable, meets, type Figure } from './bench-report';
 
 benchCommand({
@@ -83,18 +85,20 @@ async function main(): Promise<void> {
       compare: 'info',
       note: `${(statSync(PATHS.samplePack).size / 1024).toFixed(0)} KB pack: Node, the loader and SQLite`,
     });
-    for (const sizeMb of PACK_SIZES_MB) {
-      const pack = path.join(dir, `pack-${sizeMb}.json`);
-      writeGeneratedPack(pack, sizeMb * MB);
+    /** The import of the pack `write` makes, set against the pack's size. */
+    const measure = async (label: string, write: (pack: string) => void) => {
+      const pack = path.join(dir, 'pack.json');
+      const db = path.join(dir, 'pack.sqlite');
+      write(pack);
       const packBytes = statSync(pack).size;
-      const run = await runImport(pack, path.join(dir, `pack-${sizeMb}.sqlite`));
+      const run = await runImport(pack, db);
       const peakBytes = run.maxRssKb * 1024;
       const ownBytes = peakBytes - floor.maxRssKb * 1024;
       // Below some 20 MB, Node's own floor alone is more than five times the pack.
       const floorAllows = floor.maxRssKb * 1024 < TARGET_RATIO * packBytes;
       figures.push(
         {
-          name: `peak RSS / pack, ${sizeMb} MB`,
+          name: `peak RSS / pack, ${label}`,
           value: peakBytes / packBytes,
           unit: '×',
           compare: floorAllows ? '<' : 'info',
@@ -102,7 +106,7 @@ async function main(): Promise<void> {
           note: `${(peakBytes / MB).toFixed(0)} MB peak for ${(packBytes / MB).toFixed(1)} MB, in ${run.seconds.toFixed(1)} s`,
         },
         {
-          name: `above the floor / pack, ${sizeMb} MB`,
+          name: `above the floor / pack, ${label}`,
           value: ownBytes / packBytes,
           unit: '×',
           compare: '<',
@@ -110,10 +114,14 @@ async function main(): Promise<void> {
           note: `${(ownBytes / MB).toFixed(0)} MB more than the sample pack's import`,
         },
       );
-      rows.push({ packMb: sizeMb, packBytes, maxRssKb: run.maxRssKb, seconds: run.seconds });
+      rows.push({ pack: label, packBytes, maxRssKb: run.maxRssKb, seconds: run.seconds });
       rmSync(pack);
-      rmSync(path.join(dir, `pack-${sizeMb}.sqlite`), { force: true });
+      rmSync(db, { force: true });
+    };
+    for (const sizeMb of PACK_SIZES_MB) {
+      await measure(`${sizeMb} MB`, (pack) => writeGeneratedPack(pack, sizeMb * MB));
     }
+    for (const shape of LARGE_ITEM_SHAPES) await measure(shape, (pack) => writeLargeItemPack(pack, shape));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -15,6 +15,11 @@
  * of it is painted; then, given again while a click on another element is dispatched every 100 ms, as a pupil
  * taps another tab, the longest wait of a click for its handler during the work. Fails when the first frame or
  * a click waits over its target.
+ *
+ * Then, at CPU 4× in Chromium, summaries of 50,000 and 100,000 short paragraphs prepared in steps as a topic's
+ * page does ahead, and shown: the longest task of the preparation, the longest time between two frames while
+ * the text goes in (the work of one frame), and the time of each. Fails when a frame or a task of the
+ * preparation takes over twice the frame budget (see `summary-slice-plan.ts`).
  */
 import { benchCommand } from './bench-cli';
 import { launchChromium, findChromium, newPhoneContext } from '../tools/browser/chromium';
@@ -26,6 +31,7 @@ import { until } from '../tools/browser/in-page';
 import type { Page } from 'playwright-core';
 import { formatTable, median, meets, type Figure } from './bench-report';
 import { _formatScientificContent } from '../src/features/educational/presentation/widgets/summary/format-scientific-content';
+import { FRAME_BUDGET_MS } from '../src/features/educational/presentation/widgets/summary/summary-slice-plan';
 
 benchCommand({
   usage: 'npm run bench:summary',
@@ -144,6 +150,51 @@ async function responsiveness(page: Page): Promise<{ figures: Figure[]; identica
   return { figures, identical };
 }
 
+const SLICED_PARAGRAPHS = [50_000, 100_000] as const;
+const CPU_SLOWDOWN = 4;
+// A frame's work is measured between two frames, which a vsync and the browser's own work lengthen.
+const SLICED_FRAME_TARGET_MS = 2 * FRAME_BUDGET_MS;
+
+/** Long summaries prepared and shown at CPU 4×: the longest frame and task, and the time of each. */
+async function slicedAtCpu4(page: Page): Promise<Figure[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const figures: Figure[] = [];
+  try {
+    for (const count of SLICED_PARAGRAPHS) {
+      const run = await page.evaluate(
+        (n) => (window as unknown as { harness: HarnessApi }).harness.framesOfShowing(n),
+        count,
+      );
+      const label = `${count.toLocaleString('en')} paragraphs`;
+      figures.push(
+        {
+          name: `${label}: longest task of the preparation`,
+          value: run.longestPreparationTask,
+          unit: 'ms',
+          compare: '<=',
+          target: SLICED_FRAME_TARGET_MS,
+          note: `preparation ${run.preparation.toFixed(0)} ms in all (0: no task over 50 ms)`,
+        },
+        {
+          name: `${label}: longest frame while it goes in`,
+          value: run.longestFrame,
+          unit: 'ms',
+          compare: '<=',
+          target: SLICED_FRAME_TARGET_MS,
+          note: `${run.frames} frames, all painted after ${run.shown.toFixed(0)} ms${run.identical ? '' : '; the page DIFFERS from the text sanitised at once'}`,
+        },
+        { name: `${label}: set to all of it painted`, value: run.shown, unit: 'ms', compare: 'info' },
+      );
+      if (!run.identical) figures.push({ name: `${label}: identical`, value: 0, unit: '', compare: '>=', target: 1 });
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+  return figures;
+}
+
 function timeInNode(text: string): number {
   _formatScientificContent(text);
   const times: number[] = [];
@@ -209,6 +260,7 @@ async function otherEngines(dir: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  if (process.argv.includes('--sliced-only')) return slicedOnly();
   const chromiumPath = findChromium();
   if (chromiumPath === undefined)
     throw new Error("no Chromium found: install Debian's 'chromium' or set CHROMIUM_PATH");
@@ -262,6 +314,10 @@ async function main(): Promise<void> {
     console.log(formatTable(figures));
     for (const figure of figures) if (meets(figure) === false) failures.push(`many short paragraphs: ${figure.name}`);
     if (!identical) failures.push('many short paragraphs: the page does not end with the sanitised text');
+    const sliced = await slicedAtCpu4(page);
+    console.log(`\nlong summaries prepared in steps and shown in slices (Chromium, CPU ${CPU_SLOWDOWN}×)\n`);
+    console.log(formatTable(sliced));
+    for (const figure of sliced) if (meets(figure) === false) failures.push(`long summaries: ${figure.name}`);
   } finally {
     await browser.close();
   }
@@ -269,6 +325,21 @@ async function main(): Promise<void> {
   if (failures.length > 0) {
     for (const failure of failures) console.error(`over budget: ${failure}`);
     process.exitCode = 1;
+  }
+}
+
+/** `npm run bench:summary -- --sliced-only`: the long summaries at CPU 4× alone. */
+async function slicedOnly(): Promise<void> {
+  const dir = await buildHarness();
+  const browser = await launchChromium(findChromium() ?? '');
+  try {
+    const page = await (await newPhoneContext(browser)).newPage();
+    await openHarness(page, dir);
+    const figures = await slicedAtCpu4(page);
+    console.log(formatTable(figures));
+    process.exitCode = figures.every((f) => meets(f) !== false) ? 0 : 1;
+  } finally {
+    await browser.close();
   }
 }
 

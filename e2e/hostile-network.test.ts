@@ -228,13 +228,16 @@ async function expectError(page: Page, message: string, timeout?: number): Promi
 
 // ---- what the network does ---------------------------------------------------------------------------------
 
-const TEN_MB = 10 * 1024 * 1024;
-/** About 10 MB of JSON members to stand beside "data": many small objects, as a real parser meets them. */
-const PADDING = (() => {
+const MB = 1024 * 1024;
+/** About `bytes` of JSON members to stand beside "data": many small objects, as a real parser meets them. */
+const padding = (bytes: number) => {
   const item = JSON.stringify({ id: 1, note: 'حشو'.repeat(24) });
-  return `[${Array.from({ length: Math.ceil(TEN_MB / (item.length + 1)) }, () => item).join(',')}]`;
-})();
-const bigEnvelope = (base: Reply) => `{"data":${JSON.stringify(base.data ?? null)},"padding":${PADDING}}`;
+  return `[${Array.from({ length: Math.ceil(bytes / (Buffer.byteLength(item) + 1)) }, () => item).join(',')}]`;
+};
+// Under the app's limit of 8 MB an answer, and over it.
+const SEVEN_MB = padding(7 * MB);
+const TEN_MB = padding(10 * MB);
+const bigEnvelope = (base: Reply, pad: string) => `{"data":${JSON.stringify(base.data ?? null)},"padding":${pad}}`;
 
 interface Hostile {
   readonly network: string;
@@ -269,12 +272,14 @@ const HOSTILE: readonly Hostile[] = [
     message: texts.networkError,
     stalls: 'in the body',
   },
-  { network: '10 MB of JSON', spoil: (r) => ({ ...r, body: bigEnvelope(r) }), message: undefined },
+  { network: '7 MB of JSON', spoil: (r) => ({ ...r, body: bigEnvelope(r, SEVEN_MB) }), message: undefined },
   {
-    network: '10 MB of broken JSON',
-    spoil: (r) => ({ ...r, body: bigEnvelope(r).slice(0, -1) }),
+    network: '7 MB of broken JSON',
+    spoil: (r) => ({ ...r, body: bigEnvelope(r, SEVEN_MB).slice(0, -1) }),
     message: texts.unexpectedNetworkError,
   },
+  // Past the limit, the answer is content the app cannot hold, whatever it is.
+  { network: '10 MB of JSON', spoil: (r) => ({ ...r, body: bigEnvelope(r, TEN_MB) }), message: texts.unexpectedError },
   {
     network: 'a captive portal’s 200 text/html page',
     spoil: () => ({

@@ -15,15 +15,16 @@ export interface RecordedContentServer {
 }
 
 /**
- * Hooks for a file: the real content server over the sample content, serving the built app with the page
- * recorder loaded first. Read the fields inside tests only.
+ * Hooks for a file: the real content server over the sample content (or the pack `makePack` gives), serving
+ * the built app with the page recorder loaded first. Read the fields inside tests only.
  */
-export function useRecordedContentServer(): RecordedContentServer {
+export function useRecordedContentServer(makePack?: () => unknown): RecordedContentServer {
   let build: AppBuild | undefined;
   let server: RunningContentServer | undefined;
   beforeAll(async () => {
     build = await ensureAppBuild();
-    server = await startContentServer({ port: build.port, appDir: await recordedAppCopy(build.dir) });
+    const appDir = await recordedAppCopy(build.dir);
+    server = await startContentServer({ port: build.port, appDir, ...(makePack ? { pack: makePack() } : {}) });
   });
   afterAll(async () => {
     await server?.close();

@@ -65,3 +65,85 @@ export function writeGeneratedPack(file: string, bytes: number): void {
     closeSync(fd);
   }
 }
+
+/** Packs whose size lies in a few large items rather than in many ordinary ones. */
+export const LARGE_ITEM_SHAPES = [
+  'one topic with a 40 MB summary',
+  '20 topics with 2 MB data: pictures',
+  'one question with a million options',
+  'a grade with a million semesters',
+  '400 topics with 10,000 unknown keys each',
+] as const;
+export type LargeItemShape = (typeof LARGE_ITEM_SHAPES)[number];
+
+const MB = 1024 * 1024;
+
+/** Writes `pieces` one after another, separated by commas, each made only when it is written. */
+function writeList(fd: number, count: number, piece: (i: number) => string): void {
+  for (let i = 0; i < count; i++) writeSync(fd, (i === 0 ? '' : ',') + piece(i));
+}
+
+/** A picture's base64 text of `length` characters, the same each time. */
+function base64Picture(length: number): string {
+  const piece = Buffer.from(Array.from({ length: 3072 }, (_, i) => (i * 7919) % 256)).toString('base64');
+  return piece.repeat(Math.ceil(length / piece.length)).slice(0, length);
+}
+
+/**
+ * Writes the pack of `shape` to `file`: one grade, one subject, one lesson, and in them the large items. Never
+ * held whole: each piece is written as it is made.
+ */
+export function writeLargeItemPack(file: string, shape: LargeItemShape): void {
+  const fd = openSync(file, 'w');
+  // A topic's members up to its lists; the caller closes it.
+  const topicOpen = (id: number) => `{"id":${id},"title":"الموضوع ${id}","sort_order":${id},"is_active":true`;
+  const topic = (id: number, rest: string) => `${topicOpen(id)}${rest}}`;
+  try {
+    const semesters =
+      shape === 'a grade with a million semesters'
+        ? () =>
+            writeList(
+              fd,
+              1_000_000,
+              (i) => `{"id":${i + 1},"name":"الفصل ${i + 1}","semester_number":${i + 1},"is_active":true}`,
+            )
+        : () => writeSync(fd, '{"id":1,"name":"الفصل الأول","semester_number":1,"is_active":true}');
+    writeSync(fd, '{"grades":[{"id":1,"name":"الصف الأول","level":1,"is_active":true,"sort_order":0,"semesters":[');
+    semesters();
+    writeSync(fd, '],"subjects":[{"id":1,"semester_id":1,"name":"الرياضيات","sort_order":0,"is_active":true,');
+    writeSync(fd, '"lessons":[{"id":1,"title":"الدرس الأول","sort_order":0,"is_active":true,"topics":[');
+    switch (shape) {
+      case 'one topic with a 40 MB summary': {
+        const paragraph = '<p>يتحرك الجسم بسرعة ثابتة على خط مستقيم، ونقيس المسافة بالأمتار.</p>';
+        writeSync(fd, `${topicOpen(1)},"summary_content":"`);
+        const block = paragraph.repeat(1000);
+        for (let written = 0; written < 40 * MB; written += Buffer.byteLength(block)) writeSync(fd, block);
+        writeSync(fd, '"}');
+        break;
+      }
+      case '20 topics with 2 MB data: pictures': {
+        const picture = base64Picture(2 * MB);
+        writeList(fd, 20, (i) =>
+          topic(i + 1, `,"summary_content":"<p>انظر الشكل</p><img src=\\"data:image/png;base64,${picture}\\">"`),
+        );
+        break;
+      }
+      case 'one question with a million options':
+        writeSync(fd, `${topicOpen(1)},"questions":[{"id":1,"question_text":"اختر الإجابة الصحيحة","options":[`);
+        writeList(fd, 1_000_000, (i) => `{"id":${i + 1},"option_text":"الخيار ${i + 1}","is_correct":${i === 0}}`);
+        writeSync(fd, ']}]}');
+        break;
+      case 'a grade with a million semesters':
+        writeSync(fd, topic(1, ''));
+        break;
+      case '400 topics with 10,000 unknown keys each':
+        writeList(fd, 400, (i) =>
+          topic(i + 1, Array.from({ length: 10_000 }, (_, k) => `,"extra_${k}":${k}`).join('')),
+        );
+        break;
+    }
+    writeSync(fd, ']}]}]}]}\n');
+  } finally {
+    closeSync(fd);
+  }
+}

@@ -1,8 +1,16 @@
+import { SUMMARY_DATA_PICTURE_LIMIT } from '../core/security/summary-data-picture-limit';
+
 /**
  * Hostile and tricky summary fragments with what must remain of them after sanitising, for the content
  * origin `SANITISER_TEST_ORIGIN` and the picture hosts `SANITISER_TEST_PICTURE_HOSTS`. Shared by the unit test (jsdom) and the browser test (Chromium), which also
  * checks that none of them runs anything: every payload calls `ran(…)`, which the browser test defines.
  */
+
+/** A `data:` address of exactly `length` characters. */
+function dataPicture(length: number): string {
+  const head = 'data:image/png;base64,';
+  return head + 'A'.repeat(length - head.length);
+}
 
 export const SANITISER_TEST_ORIGIN = 'http://content.test:8080';
 export const SANITISER_TEST_PICTURE_HOSTS: readonly string[] = ['https://pictures.test'];
@@ -131,6 +139,13 @@ export const SANITISER_CASES: readonly SanitiserCase[] = [
       '<img src="http://content.test:8080/media/a.png" alt="a"><img><img>' +
       '<img src="data:image/png;base64,AAAA"><img><img>' +
       '<img src="https://pictures.test/e.png"><img><img><img>',
+  },
+  {
+    // A summary may carry its own small pictures; a big one would be held several times over while the summary
+    // is decoded, sanitised and laid out, and is dropped.
+    name: 'data: pictures up to the size limit',
+    html: `<img src="${dataPicture(SUMMARY_DATA_PICTURE_LIMIT)}"><img src="${dataPicture(SUMMARY_DATA_PICTURE_LIMIT + 1)}" alt="big">`,
+    expected: `<img src="${dataPicture(SUMMARY_DATA_PICTURE_LIMIT)}"><img alt="big">`,
   },
   {
     name: 'data and aria attributes, srcset',

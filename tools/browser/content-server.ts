@@ -12,13 +12,20 @@ export interface RunningContentServer {
   close(): Promise<void>;
 }
 
-/** The real content server, over a fresh SQLite file imported from the sample pack, serving the app too. */
-export async function startContentServer(options: { port: number; appDir: string }): Promise<RunningContentServer> {
+export interface ContentServerOptions {
+  readonly port: number;
+  readonly appDir: string;
+  /** The pack to import, decoded; the sample pack when not given. */
+  readonly pack?: unknown;
+}
+
+/** The real content server, over a fresh SQLite file imported from a pack (the sample's), serving the app too. */
+export async function startContentServer(options: ContentServerOptions): Promise<RunningContentServer> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'tulora-e2e-'));
   const dbPath = path.join(dataDir, 'content.sqlite');
   const db = openContentDb(dbPath);
   try {
-    importContentPack(db, readContentPackFile(PATHS.samplePack));
+    importContentPack(db, options.pack ?? readContentPackFile(PATHS.samplePack));
   } finally {
     db.close();
   }

@@ -11,7 +11,7 @@ import { SMALL_PACK_FILE } from '../../test/content-server-fixture';
 import { writeGeneratedPack } from '../../test/generated-pack';
 import { CONTENT_SCHEMA_VERSION, checkContentDb, openContentDb, type ContentDb } from './content-db';
 import { CONTENT_TABLES } from './content-kinds';
-import { importContentPack, importContentPackFile, readContentPackFile } from './import-content';
+import { importContentPack, importContentPackFile, MAX_WARNINGS, readContentPackFile } from './import-content';
 import { missingMedia } from './missing-media';
 import { PATHS } from '../paths';
 
@@ -367,6 +367,31 @@ describe('importContentPack', () => {
     for (const name of ['a.mp4', 'a b.mp4']) writeFileSync(join(media, 'videos', name), '');
     writeFileSync(join(dir, 'sample.json'), '{}');
     expect(missingMedia(address, media)).toBe(expected?.replaceAll('{media}', media));
+  });
+
+  it('stops listing warnings after the first hundred, then gives their count, each key quoted short', () => {
+    const pack = freshPack();
+    const long = 'k'.repeat(10_000);
+    topic(pack, 0, 0)[long] = 1n;
+    for (let i = 0; i < 149; i++) lesson(pack, 0)[`extra_${i}`] = 1n;
+    const { warnings } = importContentPack(db, pack);
+    expect(warnings).toHaveLength(MAX_WARNINGS + 1);
+    expect(warnings[0]).toBe('grades[1].subjects[1].lessons[0].extra_0: unknown key, ignored');
+    expect(warnings.at(-1)).toBe('50 more warnings, not shown');
+    const onlyLong = freshPack();
+    topic(onlyLong, 0, 0)[long] = 1n;
+    const [warning] = importContentPack(db, onlyLong).warnings;
+    expect(warning).toMatch(
+      /^grades\[1\]\.subjects\[1\]\.lessons\[0\]\.topics\[0\]\.k{79}… \(10000 characters\): unknown key, ignored$/,
+    );
+  });
+
+  it('quotes at most 80 characters of a value it refuses', () => {
+    const pack = freshPack();
+    lesson(pack, 0).id = 10n ** 5000n;
+    expect(() => importContentPack(db, pack)).toThrow(
+      /^grades\[1\]\.subjects\[1\]\.lessons\[0\]\.id: expected a 64-bit integer, found 10{78}… \(5001 characters\) \(out of range\)$/,
+    );
   });
 
   it.each([

@@ -4,7 +4,13 @@ import { messageOf } from '../error-text';
 import { DEVELOPMENT_DOMAIN, LOOPBACK_HOST } from '../../../src/core/config';
 import { FormatException } from '../../../src/core/errors/format-exception';
 import { decodeJson, type JsonObject } from '../../../src/core/json/json-codec';
-import { JsonObjectReader, jsonPath, readJsonArray, readJsonObject } from '../../../src/core/json/json-object-reader';
+import {
+  JsonObjectReader,
+  jsonPath,
+  readJsonArray,
+  readJsonObject,
+  shortened,
+} from '../../../src/core/json/json-object-reader';
 import { GradeModel } from '../../../src/features/educational/data/models/grade-model';
 import { LessonModel } from '../../../src/features/educational/data/models/lesson-model';
 import { QuestionModel } from '../../../src/features/educational/data/models/question-model';
@@ -56,6 +62,7 @@ export interface ImportSummary {
    * What imports but deserves a look, each as `path: what`: keys that no content kind has (`unknown key,
    * ignored`; other tools may add fields), a `/media/` video or caption with no file behind it, a video address
    * the page never plays, a question with options but none correct, and summary markup the app drops.
+   * The first `MAX_WARNINGS` only, then one line with the count of the rest.
    */
   readonly warnings: readonly string[];
 }
@@ -78,6 +85,9 @@ interface PackChecks {
 }
 
 type Table = ContentTable;
+
+/** Enough to see what is wrong with a pack; a pack with a million stray keys must not print (or hold) a million lines. */
+export const MAX_WARNINGS = 100;
 
 /** A model as the import uses it: its id and its wire object. */
 interface PackModel {
@@ -122,7 +132,11 @@ class PackRows {
     options: 0,
   };
 
-  readonly warnings: string[] = [];
+  private readonly shownWarnings: string[] = [];
+  private unshownWarnings = 0;
+
+  /** The ids of the semesters of the grade being walked, for its subjects to name. */
+  private semesters: { readonly gradeId: bigint; readonly ids: Set<bigint> } | undefined;
 
   /** `checks`: what to warn about besides unknown keys; none when the walk only looks for an item. */
   constructor(
@@ -130,16 +144,35 @@ class PackRows {
     readonly checks?: PackChecks,
   ) {}
 
+  /** The question being walked: how many of its options are served and whether one is correct. */
+  optionTally: { served: number; correct: boolean } | undefined;
+
   warn(path: string, what: string): void {
-    this.warnings.push(`${path}: ${what}`);
+    this.warnLine(`${path}: ${what}`);
+  }
+
+  /** One warning as a whole line (`path: what`); past `MAX_WARNINGS` only counted. */
+  warnLine(line: string): void {
+    if (this.shownWarnings.length < MAX_WARNINGS) this.shownWarnings.push(line);
+    else this.unshownWarnings += 1;
+  }
+
+  get warnings(): string[] {
+    if (this.unshownWarnings === 0) return [...this.shownWarnings];
+    return [...this.shownWarnings, `${this.unshownWarnings} more warnings, not shown`];
   }
 
   /** Notes each key of `raw` that `table` (or, without one, the pack itself) does not know. */
   noteUnknownKeys(table: Table | undefined, raw: JsonObject, path: string): void {
     const known = knownKeys(table);
     for (const key of Object.keys(raw)) {
-      if (!known.has(key)) this.warn(jsonPath(path, key), 'unknown key, ignored');
+      if (!known.has(key)) this.warn(jsonPath(path, shortened(key)), 'unknown key, ignored');
     }
+  }
+
+  /** Whether the grade `gradeId` lists the semester `id`, among those walked so far. */
+  hasSemester(gradeId: bigint, id: bigint): boolean {
+    return this.semesters?.gradeId === gradeId && this.semesters.ids.has(id);
   }
 
   add(table: Table, item: Item): void {
@@ -154,6 +187,10 @@ class PackRows {
       rowOf(CONTENT_KINDS[table], { wire: item.model.toJson(), raw, index: item.index, ...parentId }),
     );
     this.counts[table] += 1;
+    if (table === 'semesters' && item.parentId !== undefined) {
+      if (this.semesters?.gradeId !== item.parentId) this.semesters = { gradeId: item.parentId, ids: new Set() };
+      this.semesters.ids.add(id);
+    }
   }
 }
 
@@ -169,12 +206,6 @@ function checkParentId(raw: JsonObject, key: string, parentId: bigint, path: str
   if (given !== undefined && given !== parentId) {
     throw new FormatException(jsonPath(path, key), `expected ${parentId} (the id it is listed under), found ${given}`);
   }
-}
-
-/** The element objects of a child list the models have already accepted. */
-function rawChildren(raw: JsonObject, key: string): JsonObject[] {
-  const value = raw[key];
-  return Array.isArray(value) ? (value as JsonObject[]) : [];
 }
 
 /**
@@ -198,11 +229,11 @@ function httpVideoWarning(url: string | undefined, path: string): string | undef
   );
 }
 
-/** A subject's semester, when it names one, is one of its grade's. */
-function checkSemester(model: PackModel, { path, parent }: ItemCheck): void {
+/** A subject's semester, when it names one, is one of its grade's (walked before its subjects). */
+function checkSemester(model: PackModel, { path, parent, rows }: ItemCheck): void {
   const subject = modelOf(model, SubjectModel);
   const grade = modelOf(parent, GradeModel);
-  if (subject.semesterId !== undefined && !grade.semesters.some((s) => s.id === subject.semesterId)) {
+  if (subject.semesterId !== undefined && !rows.hasSemester(grade.id, subject.semesterId)) {
     throw new FormatException(jsonPath(path, 'semester_id'), `grade ${grade.id} has no semester ${subject.semesterId}`);
   }
 }
@@ -223,7 +254,7 @@ function checkTopic(model: PackModel, { path, raw, rows }: ItemCheck): void {
     captions: topic.captions,
     raw,
     path,
-    warn: (warning) => rows.warnings.push(warning),
+    warn: (warning) => rows.warnLine(warning),
     mediaDir: rows.checks?.mediaDir,
   });
 }
@@ -243,42 +274,53 @@ function noteTopic(rows: PackRows, item: Item): void {
   }
 }
 
+/** A question's options are walked after it, apart from it: what they hold is tallied as they come. */
+function startOptionTally(rows: PackRows): void {
+  rows.optionTally = { served: 0, correct: false };
+}
+
+/** One option of the question being walked; a draft (`is_active: false`) is never served. */
+function tallyOption(rows: PackRows, item: Item): void {
+  if (rows.optionTally === undefined || item.raw.is_active === false) return;
+  rows.optionTally.served += 1;
+  if (modelOf(item.model, QuestionOptionModel).isCorrect) rows.optionTally.correct = true;
+}
+
 /**
  * A question whose options, as served (the active ones), include none marked correct: the pupil could never
  * answer it right. One without options at all is shown as such, and not warned about.
  */
 function noteQuestion(rows: PackRows, item: Item): void {
-  if (rows.checks === undefined) return;
-  const options = modelOf(item.model, QuestionModel).options;
-  const rawOptions = rawChildren(item.raw, 'options');
-  const served = options.filter((_, index) => rawOptions[index]?.is_active !== false);
-  if (served.length > 0 && !served.some((option) => option.isCorrect)) {
+  const tally = rows.optionTally;
+  rows.optionTally = undefined;
+  if (rows.checks === undefined || tally === undefined) return;
+  if (tally.served > 0 && !tally.correct) {
     rows.warn(jsonPath(item.path, 'options'), 'no option is marked correct (is_correct), so no answer is right');
   }
 }
 
 /** How the app's models read one kind of a pack. */
 interface KindReader {
-  /** `fromJson` reads an item of a list the parent's model does not read; the class checks one it does. */
+  /**
+   * Reads one item. Every list is read item by item, apart from its parent, even those a parent's model would
+   * read with it (a grade's semesters, a question's options): a million of them would be held at once.
+   */
   readonly model: (abstract new (...args: never[]) => PackModel) & {
     fromJson(json: unknown, path: string): PackModel;
   };
-  /**
-   * The kind's items as the parent's model has already read them (a Grade reads its semesters). Only
-   * for kinds that list nothing themselves: every other list is read item by item, apart from its parent.
-   */
-  readonly inParent?: (parent: PackModel) => readonly object[];
   /** What a single object cannot tell: checked once the item's parent is known. */
   readonly check?: (model: PackModel, item: ItemCheck) => void;
   /** What the pack may carry but the app will not show as meant: said, and the item imported all the same. */
   readonly warning?: (model: PackModel, path: string) => string | undefined;
   /** What is worth a warning in an item that is imported all the same. */
   readonly note?: (rows: PackRows, item: Item) => void;
+  /** What is worth a warning once the item's own lists have been walked. */
+  readonly afterChildren?: (rows: PackRows, item: Item) => void;
 }
 
 const READERS: Readonly<Record<Table, KindReader>> = {
   grades: { model: GradeModel },
-  semesters: { model: SemesterModel, inParent: (grade) => modelOf(grade, GradeModel).semesters },
+  semesters: { model: SemesterModel },
   subjects: { model: SubjectModel, check: checkSemester },
   lessons: { model: LessonModel },
   topics: {
@@ -287,8 +329,8 @@ const READERS: Readonly<Record<Table, KindReader>> = {
     warning: (topic, path) => httpVideoWarning(modelOf(topic, TopicModel).videoUrl, path),
     note: noteTopic,
   },
-  questions: { model: QuestionModel, note: noteQuestion },
-  options: { model: QuestionOptionModel, inParent: (question) => modelOf(question, QuestionModel).options },
+  questions: { model: QuestionModel, note: startOptionTally, afterChildren: noteQuestion },
+  options: { model: QuestionOptionModel, note: tallyOption },
 };
 
 const PARENTS_FIRST = [...CONTENT_TABLES].reverse();
@@ -300,9 +342,8 @@ const PARENTS_FIRST = [...CONTENT_TABLES].reverse();
 const listedUnder = (table: Table | undefined): Table[] =>
   PARENTS_FIRST.filter((kind) => parentColumn(CONTENT_KINDS[kind])?.references === table);
 
-/** The lists in an item of `table` that are read item by item, apart from it. */
-const apartIn = (table: Table | undefined): Table[] =>
-  listedUnder(table).filter((kind) => READERS[kind].inParent === undefined);
+/** The lists in an item of `table`, each read item by item, apart from it. */
+const apartIn = listedUnder;
 
 /** An item's decoded value as an object, once every text in it is known to be whole. */
 function itemObject(value: unknown, path: string): JsonObject {
@@ -325,9 +366,10 @@ function collectItem(rows: PackRows, table: Table, item: Item, node: PackNode | 
   rows.add(table, item);
   rows.noteUnknownKeys(table, item.raw, item.path);
   const warning = READERS[table].warning?.(item.model, item.path);
-  if (warning !== undefined) rows.warnings.push(warning);
+  if (warning !== undefined) rows.warnLine(warning);
   READERS[table].note?.(rows, item);
   for (const child of listedUnder(table)) collectList(rows, child, item, node);
+  READERS[table].afterChildren?.(rows, item);
 }
 
 /** Collects the list of `table` in `holder` (the pack, or an item), from `node`, the holder as walked. */
@@ -336,16 +378,6 @@ function collectList(rows: PackRows, table: Table, holder: Holder, node: PackNod
   const parent = holder.model;
   const listPath = jsonPath(holder.path, table);
   const parentId = parent === undefined ? {} : { parentId: parent.id };
-  const read = parent === undefined ? undefined : reader.inParent?.(parent);
-  if (read !== undefined) {
-    const rawItems = rawChildren(holder.raw, table);
-    read.forEach((entity, index) => {
-      const model = modelOf(entity, reader.model);
-      const item = { model, raw: rawItems[index] as JsonObject, index, path: `${listPath}[${index}]`, ...parentId };
-      collectItem(rows, table, item, undefined, parent);
-    });
-    return;
-  }
   const nodes = node?.items(table, apartIn(table));
   if (nodes === undefined) {
     const value = holder.raw[table];

@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+import { parse as losslessParse, parseNumberAndBigInt } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson } from './json-codec';
 
@@ -39,5 +41,63 @@ describe('encodeJson', () => {
   it('writes what decodeJson reads back to the same value', () => {
     const text = '{"id":18446744073709551617,"f":3.25,"s":"\\"q\\"","l":[true,false,null]}';
     expect(encodeJson(decodeJson(text))).toBe(text);
+  });
+});
+
+describe('decodeJson against the platform', () => {
+  // The reference for what is exact: lossless-json, which read every answer before.
+  const reference = (text: string) => losslessParse(text, null, parseNumberAndBigInt);
+
+  it('reads any JSON text as the exact reference does', () => {
+    fc.assert(
+      fc.property(fc.json({ depthSize: 'medium' }), fc.boolean(), (text, spaced) => {
+        const input = spaced ? (JSON.stringify(JSON.parse(text), null, '\t ') ?? text) : text;
+        expect(decodeJson(input)).toEqual(reference(input));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it.each([
+    ['escapes at the edges', '["\\\\", "\\"", "a\\\\\\"b", "\\u0041\\n", "x\\\\"]', ['\\', '"', 'a\\"b', 'A\n', 'x\\']],
+    ['a lone surrogate escape', '"\\ud800"', '\ud800'],
+    [
+      'strings without and with escapes after each other',
+      '{"a":"b","c\\t":"d\\/","e":"f"}',
+      { a: 'b', 'c\t': 'd/', e: 'f' },
+    ],
+    ['white space of every kind', ' \t\r\n[ 1 ,\n{ } , [ ] ]\r\n', [1n, {}, []]],
+    ['negative zero and exponents', '[-0, -0.0, 1E+2, 1e-2]', [0n, -0, 100, 0.01]],
+  ])('reads %s', (_name, text, expected) => {
+    expect(decodeJson(text)).toEqual(expected);
+  });
+
+  it.each([
+    '"a\u0001b"',
+    '"\\x"',
+    '"\\u12"',
+    '"abc',
+    '"abc\\"',
+    '01',
+    '-',
+    '1.',
+    '.5',
+    '+1',
+    '[1 2]',
+    '{"a" 1}',
+    '{"a":1,}',
+    '{a:1}',
+    'tru',
+    'nulls',
+    '\u00a0[]',
+    '"\\',
+  ])('refuses %j as JSON.parse does', (text) => {
+    expect(() => JSON.parse(text)).toThrow(SyntaxError);
+    expect(() => decodeJson(text)).toThrow(SyntaxError);
+  });
+
+  it('refuses nesting deeper than any answer, as a SyntaxError and not a stack overflow', () => {
+    expect(() => decodeJson('['.repeat(100_000) + ']'.repeat(100_000))).toThrow(SyntaxError);
+    expect(decodeJson('['.repeat(500) + ']'.repeat(500))).toBeInstanceOf(Array);
   });
 });

@@ -1,4 +1,5 @@
-import { parse, parseNumberAndBigInt, stringify } from 'lossless-json';
+import { stringify } from 'lossless-json';
+import { decodeJsonText } from './json-decoder';
 
 /**
  * Decoded JSON as plain data: an integer literal is a `bigint` (exact, any size), every
@@ -10,13 +11,12 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-/** Parses JSON text; throws `SyntaxError` when the text is not JSON. */
+/**
+ * Parses JSON text; throws `SyntaxError` when the text is not JSON. A repeated key keeps its last value, as
+ * JSON.parse does.
+ */
 export function decodeJson(text: string): JsonValue {
-  return parse(text, null, {
-    parseNumber: parseNumberAndBigInt,
-    // A repeated key keeps its last value, as JSON.parse does.
-    onDuplicateKey: ({ newValue }) => newValue,
-  }) as JsonValue;
+  return decodeJsonText(text);
 }
 
 /** Writes JSON in key order; `bigint` becomes an integer literal, `undefined` becomes null. */

@@ -7,6 +7,18 @@ export function jsonPath(path: string, key: string): string {
   return path === '' ? key : `${path}.${key}`;
 }
 
+/** The most characters of a value a message quotes. */
+export const QUOTED_CHARACTERS = 80;
+
+/**
+ * `text` as a message quotes it: whole when short, else its start and its length. A message names the value
+ * wrong, and a value can be megabytes long.
+ */
+export function shortened(text: string): string {
+  if (text.length <= QUOTED_CHARACTERS) return text;
+  return `${text.slice(0, QUOTED_CHARACTERS - 1)}… (${text.length} characters)`;
+}
+
 /** Names what was found, for the message of a failed read. */
 export function describeJson(value: unknown): string {
   if (value === undefined) return 'nothing';
@@ -34,7 +46,7 @@ export function readInt64(value: unknown, path: string): bigint {
     throw new FormatException(path, `expected an integer, found ${describeJson(value)}`);
   }
   if (value < INT64_MIN || value > INT64_MAX) {
-    throw new FormatException(path, `expected a 64-bit integer, found ${value} (out of range)`);
+    throw new FormatException(path, `expected a 64-bit integer, found ${shortened(String(value))} (out of range)`);
   }
   return value;
 }

@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import { CONTENT_ORIGIN } from '../config';
 import { NetworkException, ServerException } from '../errors/exceptions';
+import { FormatException } from '../errors/format-exception';
 import { sendRawReply } from '../../test-support/faulty-reply';
 import { failureOf } from '../../test-support/failure-of';
 import { refusedOrigin, reply, startHttpTestServer, type HttpTestServer } from '../../test-support/http-test-server';
@@ -404,5 +407,73 @@ describe('DioClient configuration', () => {
     expect(() => new DioClient({ connectTimeoutMs: ms })).toThrow(/^Invalid connect time-out/);
     expect(() => new DioClient({ receiveTimeoutMs: ms })).toThrow(/^Invalid receive time-out/);
     expect(() => new DioClient({ answerTimeoutMs: ms })).toThrow(/^Invalid answer time-out/);
+  });
+});
+
+describe('DioClient answer size limit', () => {
+  const limited = () => new DioClient({ baseUrl: server.origin, maxAnswerBytes: 1000 });
+
+  it.each([
+    ['exactly at the limit', 1000, 'application/json'],
+    ['text exactly at the limit', 1000, 'text/plain'],
+  ])('reads an answer %s', async (_name, size, type) => {
+    const body = type === 'text/plain' ? 'ب'.repeat(size / 2) : `"${'a'.repeat(size - 2)}"`;
+    server.handle((_req, res) => reply(res, 200, body, type));
+    const response = await limited().get('/x');
+    expect(response.data).toBe(type === 'text/plain' ? body : 'a'.repeat(size - 2));
+  });
+
+  it.each([
+    ['one byte over the limit', 200, 'application/json', `"${'a'.repeat(999)}"`],
+    ['an error answer over the limit', 404, 'application/json', `{"message":"${'a'.repeat(1000)}"}`],
+    ['text over the limit', 200, 'text/plain', 'ب'.repeat(501)],
+  ])('refuses %s as content it cannot read, not as a network fault', async (_name, status, type, body) => {
+    server.handle((_req, res) => reply(res, status, body, type));
+    const error = await failureOf(limited().get('/x'));
+    expect(error).toBeInstanceOf(FormatException);
+    expect((error as Error).message).toContain('1000 bytes');
+  });
+
+  it('counts the bytes unpacked from the content coding, not those on the wire', async () => {
+    const unpacked = `"${'a'.repeat(9 * 1024 * 1024)}"`;
+    const packed = gzipSync(unpacked, { level: 9 });
+    expect(packed.byteLength).toBeLessThan(64 * 1024);
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
+      res.end(packed);
+    });
+    const error = await failureOf(new DioClient({ baseUrl: server.origin, maxAnswerBytes: 8 * 1024 * 1024 }).get('/x'));
+    expect(error).toBeInstanceOf(FormatException);
+  });
+
+  it('stops reading at the limit and lets the connection go, without waiting for the rest', async () => {
+    const megabytes = 256;
+    const piece = Buffer.from(randomBytes(768 * 1024).toString('base64'));
+    const sent = new Promise<{ written: number; ended: boolean }>((resolve) => {
+      server.handle((req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        let written = 0;
+        res.write('"');
+        const more = () => {
+          while (written < megabytes && res.write(piece)) written += 1;
+          if (written === megabytes) res.end('"');
+        };
+        res.on('drain', more);
+        req.socket.once('close', () => resolve({ written, ended: res.writableEnded }));
+        more();
+      });
+    });
+    const error = await failureOf(new DioClient({ baseUrl: server.origin, maxAnswerBytes: 8 * 1024 * 1024 }).get('/x'));
+    expect(error).toBeInstanceOf(FormatException);
+    const { written, ended } = await sent;
+    expect(ended).toBe(false);
+    // The limit, and what the sockets held on their way.
+    expect(written).toBeLessThan(megabytes / 4);
+  });
+
+  it('refuses a limit that is not a positive whole number of bytes', () => {
+    for (const maxAnswerBytes of [0, -1, 1.5, Number.NaN, Number.POSITIVE_INFINITY]) {
+      expect(() => new DioClient({ baseUrl: server.origin, maxAnswerBytes })).toThrow(RangeError);
+    }
   });
 });

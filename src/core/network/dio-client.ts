@@ -26,6 +26,11 @@ export interface DioClientOptions {
    */
   readonly answerTimeoutMs?: number;
   /**
+   * The most bytes one answer's body may hold once unpacked from any content coding. A longer one is stopped
+   * as soon as it passes the limit and fails as content the app cannot read.
+   */
+  readonly maxAnswerBytes?: number;
+  /**
    * The request the page started before the app's code arrived: the client's first request takes its answer
    * instead of fetching, when it is that very request.
    */
@@ -35,6 +40,11 @@ export interface DioClientOptions {
 const DEFAULT_TIMEOUT_MS = 15_000;
 /** Well above what a 10 MB answer takes on a slow phone link, far below a pupil's patience with a spinner. */
 const DEFAULT_ANSWER_TIMEOUT_MS = 120_000;
+/**
+ * Far above any real answer (a topic with its summary and questions is some kilobytes), far below what a phone's
+ * page can decode without being killed: decoding takes a few times an answer's size.
+ */
+const DEFAULT_MAX_ANSWER_BYTES = 8 * 1024 * 1024;
 
 function checkedBaseUrl(baseUrl: string): string {
   const trimmed = baseUrl.trim();
@@ -74,6 +84,13 @@ function checkedTimeout(name: string, value: number): number {
   return value;
 }
 
+function checkedSize(value: number): number {
+  if (!Number.isSafeInteger(value) || value < 1) {
+    throw new RangeError(`Invalid answer size limit '${value}': expected a positive whole number of bytes`);
+  }
+  return value;
+}
+
 /** The server's own "message" when the error body is an object carrying one, else the status text. */
 function serverMessage(response: DioResponse | undefined): string {
   const fallback = serverStatusMessage(response?.status ?? 0);
@@ -97,6 +114,7 @@ export class DioClient {
       checkedTimeout('connect time-out', options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS),
       checkedTimeout('receive time-out', options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS),
       checkedTimeout('answer time-out', options.answerTimeoutMs ?? DEFAULT_ANSWER_TIMEOUT_MS),
+      checkedSize(options.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES),
       options.earlyRequest,
     );
   }

@@ -1,3 +1,4 @@
+import { FormatException } from '../errors/format-exception';
 import { decodeJson, type JsonValue } from '../json/json-codec';
 import { DioException, DioExceptionType } from './dio-exception';
 import type { EarlyRequest } from './early-request';
@@ -98,6 +99,7 @@ export class HttpClient {
     readonly connectTimeoutMs: number,
     readonly receiveTimeoutMs: number,
     readonly answerTimeoutMs: number,
+    readonly maxAnswerBytes: number,
     earlyRequest?: EarlyRequest,
   ) {
     this._early = earlyRequest;
@@ -134,10 +136,12 @@ export class HttpClient {
     // Over the whole answer, beside the timers of its phases; it fails the request as a stalled body would.
     const ceiling = clock.start(DioExceptionType.receiveTimeout, this.answerTimeoutMs);
     let response: Response;
-    let bytes: Uint8Array[];
+    let text: string;
+    let isJson: boolean;
     try {
       response = await this._headers(options, clock, early);
-      bytes = await this._body(response, clock);
+      isJson = isJsonContentType(response.headers.get('content-type'));
+      text = await this._body(response, clock, isJson);
     } finally {
       clearTimeout(ceiling);
     }
@@ -145,7 +149,7 @@ export class HttpClient {
     // Decoding comes before the status check: an unreadable JSON body is unclassified at any status.
     let data: JsonValue | string | undefined;
     try {
-      data = decodeBody(concat(bytes), response.headers.get('content-type'));
+      data = !isJson ? text : text === '' ? undefined : decodeJson(text);
     } catch (error) {
       throw new DioException(DioExceptionType.unknown, undefined, { cause: error });
     }
@@ -179,11 +183,19 @@ export class HttpClient {
     }
   }
 
-  /** Reads the whole body, each pause between two pieces under the receive time-out. */
-  private async _body(response: Response, clock: RequestClock): Promise<Uint8Array[]> {
-    const bytes: Uint8Array[] = [];
+  /**
+   * Reads the whole body as text, each pause between two pieces under the receive time-out. Each piece is
+   * decoded as it comes and let go, so the bytes are never held beside the text. A body past the size limit
+   * (counted as it comes out of any content coding: a small compressed answer may unpack to gigabytes) is
+   * stopped at once, its stream cancelled, as content the app cannot hold: a format failure.
+   */
+  private async _body(response: Response, clock: RequestClock, isJson: boolean): Promise<string> {
     const reader = response.body?.getReader();
-    if (reader === undefined) return bytes;
+    if (reader === undefined) return '';
+    // A JSON body must be UTF-8; any other text is read as UTF-8 with replacement characters.
+    const decoder = new TextDecoder('utf-8', { fatal: isJson });
+    const pieces: string[] = [];
+    let received = 0;
     try {
       for (;;) {
         const timer = clock.start(DioExceptionType.receiveTimeout, this.receiveTimeoutMs);
@@ -195,13 +207,26 @@ export class HttpClient {
         }
         if (clock.timedOut !== undefined) throw new DioException(clock.timedOut);
         if (chunk.done) break;
-        bytes.push(chunk.value);
+        received += chunk.value.byteLength;
+        if (received > this.maxAnswerBytes) {
+          throw new FormatException(
+            '',
+            `the answer is larger than ${this.maxAnswerBytes} bytes, the most the app reads`,
+          );
+        }
+        pieces.push(decoder.decode(chunk.value, { stream: true }));
       }
     } catch (error) {
       reader.cancel().catch(() => undefined);
-      throw error instanceof DioException ? error : clock.failure(error, false);
+      if (error instanceof DioException || error instanceof FormatException) throw error;
+      throw clock.failure(error, false);
     }
-    return bytes;
+    try {
+      pieces.push(decoder.decode());
+    } catch (error) {
+      throw new DioException(DioExceptionType.unknown, undefined, { cause: error });
+    }
+    return pieces.join('');
   }
 }
 
@@ -219,21 +244,4 @@ function queryString(queryParameters: QueryParameters | undefined): string {
     ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`,
   );
   return pairs.length === 0 ? '' : `?${pairs.join('&')}`;
-}
-
-function concat(chunks: readonly Uint8Array[]): Uint8Array {
-  const total = chunks.reduce((n, c) => n + c.byteLength, 0);
-  const out = new Uint8Array(total);
-  let offset = 0;
-  for (const c of chunks) {
-    out.set(c, offset);
-    offset += c.byteLength;
-  }
-  return out;
-}
-
-function decodeBody(bytes: Uint8Array, contentType: string | null): JsonValue | string | undefined {
-  if (!isJsonContentType(contentType)) return new TextDecoder('utf-8').decode(bytes);
-  if (bytes.byteLength === 0) return undefined;
-  return decodeJson(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
 }

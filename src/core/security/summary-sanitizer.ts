@@ -1,5 +1,6 @@
 import type { Config, DOMPurify as Purifier } from 'dompurify';
 import { pictureSourceRule } from './content-security-policy';
+import { SUMMARY_DATA_PICTURE_LIMIT } from './summary-data-picture-limit';
 
 /**
  * A summary is outside input: only text, list, table, link and picture elements survive. SVG and MathML are
@@ -142,6 +143,7 @@ function keptLink(href: string, contentOrigin: string): string {
 }
 
 function keptPicture(src: string, state: PurifierState): string {
+  if (src.length > SUMMARY_DATA_PICTURE_LIMIT && /^\s*data:/i.test(src)) return '';
   const url = resolve(src, state.origin);
   return url !== undefined && state.allowsPicture(url) ? url.href : '';
 }

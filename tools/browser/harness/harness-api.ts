@@ -1,3 +1,5 @@
+import type { JsonShape } from '../../json-answer-shapes';
+
 /** What the widget harness page offers on `window.harness`. */
 export interface HarnessLesson {
   readonly title: string;
@@ -33,8 +35,39 @@ export interface HarnessApi {
    * records how long after its dispatch its handler started.
    */
   readonly watchShown: (text: string) => Promise<WatchedSummary>;
+  /**
+   * Median times in ms of reading the answer of `shape` (about `bytes` long, made in the page) with the app's JSON
+   * reader, with lossless-json (the reader the app had before) and with `JSON.parse` (inexact, for scale), after
+   * one warm-up run each; and whether the app's reader gave what lossless-json gives.
+   */
+  readonly decodeTimes: (shape: JsonShape, bytes: number, runs: number) => DecodeTimes;
+  /**
+   * Prepares a summary of `paragraphs` short paragraphs in steps, as a topic's page does ahead, then shows it,
+   * timing the long tasks of the preparation and the frames while it goes in.
+   */
+  readonly framesOfShowing: (paragraphs: number) => Promise<FramesOfShowing>;
   /** Titles of the topic rows tapped so far. */
   readonly taps: () => string[];
+}
+
+export interface FramesOfShowing {
+  /** The longest task while the summary was prepared (0 when none took over 50 ms), and the preparation's time. */
+  readonly longestPreparationTask: number;
+  readonly preparation: number;
+  /** The longest time between two frames while the summary went in, and the time until all of it was painted. */
+  readonly longestFrame: number;
+  readonly shown: number;
+  /** Frames painted while it went in. */
+  readonly frames: number;
+  /** Whether the summary's content then holds exactly the whole text sanitised at once. */
+  readonly identical: boolean;
+}
+
+export interface DecodeTimes {
+  readonly exact: number;
+  readonly previous: number;
+  readonly platform: number;
+  readonly same: boolean;
 }
 
 /** Where `watchShown` puts its tap target, in CSS pixels from the page's top left corner: the point to click. */

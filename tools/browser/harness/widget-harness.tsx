@@ -16,11 +16,17 @@ import { sanitizeSummaryHtml } from '../../../src/features/educational/presentat
 import { PreparedSummary } from '../../../src/features/educational/presentation/widgets/summary/prepared-summary';
 import { SummaryWidget } from '../../../src/features/educational/presentation/widgets/summary/summary-widget';
 import '../../../src/core/theme/app-theme.css';
+import { parse, parseNumberAndBigInt } from 'lossless-json';
+import { decodeJson, encodeJson } from '../../../src/core/json/json-codec';
+import { jsonAnswer } from '../../json-answer-shapes';
+import { unslicedHtml, unslicedNodeCount } from '../unsliced-html';
+import { afterNextFrame, type Later } from '../../../src/core/scheduling/later';
 import {
   TAP_TARGET,
   type HarnessApi,
   type HarnessLesson,
   type HarnessQuestion,
+  type FramesOfShowing,
   type WatchedSummary,
 } from './harness-api';
 import { Part, partSelector } from '../../../src/core/ui/page-marks';
@@ -137,15 +143,86 @@ async function watchShown(text: string): Promise<WatchedSummary> {
     const content = document.querySelector(partSelector(Part.summary)) as HTMLElement;
     // A widget that never finishes is reported as not identical rather than holding the bench for ever.
     const deadline = started + 120_000;
-    while (content.childNodes.length < count && performance.now() < deadline) {
+    while (unslicedNodeCount(content) < count && performance.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     await nextPaint();
     const complete = performance.now() - started;
-    return { firstPaint, complete, identical: content.innerHTML === expected, tapDelays };
+    return { firstPaint, complete, identical: unslicedHtml(content) === expected, tapDelays };
   } finally {
     target.remove();
   }
+}
+
+/** Short paragraphs of three letters each, as the summary bench has them. */
+function shortParagraphs(count: number): string {
+  const words = ['علم', 'نور', 'قلم', 'درس', 'كتب'];
+  return Array.from({ length: count }, (_, i) => `<p>${words[i % words.length]!}</p>`).join('');
+}
+
+/** Records the durations of long tasks (over 50 ms) while it is open, where the browser reports them. */
+function watchLongTasks(): { stop: () => number[] } {
+  const durations: number[] = [];
+  const supported = PerformanceObserver.supportedEntryTypes.includes('longtask');
+  const observer = new PerformanceObserver((list) => durations.push(...list.getEntries().map((e) => e.duration)));
+  if (supported) observer.observe({ type: 'longtask' });
+  return {
+    stop: () => {
+      if (supported) durations.push(...observer.takeRecords().map((e) => e.duration));
+      observer.disconnect();
+      return durations;
+    },
+  };
+}
+
+async function framesOfShowing(count: number): Promise<FramesOfShowing> {
+  const text = shortParagraphs(count);
+  const expected = sanitizeSummaryHtml(_formatScientificContent(text));
+  show(summaryOf('<p>a</p>'));
+  await textPainted();
+
+  const summary = new PreparedSummary(text);
+  const preparing = watchLongTasks();
+  const preparedFrom = performance.now();
+  await new Promise<void>((resolve) => {
+    const later: Later = (work) =>
+      afterNextFrame(() => {
+        work();
+        if (summary.isPrepared) resolve();
+      });
+    summary.prepareInSteps(later);
+  });
+  const preparation = performance.now() - preparedFrom;
+  await nextPaint();
+  const longestPreparationTask = Math.max(0, ...preparing.stop());
+
+  const expectedNodes = topLevelNodes(expected);
+  const frameTimes: number[] = [];
+  let watching = true;
+  const onFrame = (time: number) => {
+    frameTimes.push(time);
+    if (watching) requestAnimationFrame(onFrame);
+  };
+  const started = performance.now();
+  requestAnimationFrame(onFrame);
+  show(<SummaryWidget summary={summary} />);
+  const content = document.querySelector(partSelector(Part.summary)) as HTMLElement;
+  const deadline = started + 120_000;
+  while (unslicedNodeCount(content) < expectedNodes && performance.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  await nextPaint();
+  watching = false;
+  const shown = performance.now() - started;
+  const gaps = frameTimes.slice(1).map((time, i) => time - frameTimes[i]!);
+  return {
+    longestPreparationTask,
+    preparation,
+    longestFrame: Math.max(0, ...gaps),
+    shown,
+    frames: frameTimes.length,
+    identical: summary.html() === expected && unslicedHtml(content) === expected,
+  };
 }
 
 let root: Root | undefined;
@@ -196,6 +273,18 @@ const api: HarnessApi = {
     return median(times);
   },
   watchShown,
+  framesOfShowing,
+  decodeTimes: (shape, bytes, runs) => {
+    const text = jsonAnswer(shape, bytes);
+    const previous = () => parse(text, null, parseNumberAndBigInt);
+    return {
+      exact: medianTime(() => decodeJson(text), runs),
+      previous: medianTime(previous, runs),
+      platform: medianTime(() => JSON.parse(text) as unknown, runs),
+      // Written back, key order and number kinds included.
+      same: encodeJson(decodeJson(text)) === encodeJson(previous()),
+    };
+  },
   taps: () => [...taps],
 };
 

@@ -63,7 +63,11 @@ function setUp(topicId: bigint, topicTitle: string | undefined, cubit?: TopicDet
     view.rerender(page(true, id, title));
   };
   const frame = () => act(() => scheduler.runFrame());
-  const idle = () => act(() => scheduler.runIdle());
+  // A summary is prepared in steps, each in idle time of its own: idle periods pass until none is asked for.
+  const idle = () =>
+    act(() => {
+      for (let i = 0; i < 1000 && scheduler.pending().idle > 0; i++) scheduler.runIdle();
+    });
   return { ...view, useCase, cubit: shared, everMountedTabs, reopen, frame, idle };
 }
 

@@ -1,5 +1,5 @@
-import { _formatScientificContent } from './format-scientific-content';
-import { sanitizeSummaryHtml } from './sanitize-summary-html';
+import type { Later } from '../../../../../core/scheduling/scheduler';
+import { SummaryPreparation } from './summary-preparation';
 
 /**
  * One summary text, rewritten and sanitised once however often its tab is shown. Setting up the sanitiser and
@@ -8,7 +8,9 @@ import { sanitizeSummaryHtml } from './sanitize-summary-html';
  * it done after the tab has changed. Held by the page that shows the topic, and dropped with it.
  */
 export class PreparedSummary {
+  private _pieces: readonly string[] | undefined;
   private _html: string | undefined;
+  private _steps: SummaryPreparation | undefined;
 
   /** `content`: the topic's summary, an HTML fragment from the server; absent when it has none. */
   constructor(readonly content: string | undefined) {}
@@ -20,12 +22,43 @@ export class PreparedSummary {
 
   /** Whether the fragment has been made. */
   get isPrepared(): boolean {
-    return this._html !== undefined;
+    return this._pieces !== undefined;
   }
 
-  /** The fragment rewritten and sanitised, made on the first call: an allowlist of text, list, table, link and picture elements. */
+  /**
+   * The fragment rewritten and sanitised, made on the first call (what `prepareInSteps` has not done yet is done
+   * now): an allowlist of text, list, table, link and picture elements.
+   */
   html(): string {
-    this._html ??= this.isEmpty ? '' : sanitizeSummaryHtml(_formatScientificContent(this.content ?? ''));
+    this._html ??= this.pieces().join('');
     return this._html;
+  }
+
+  /** The fragment in pieces, each whole (see `SummaryPreparation`), made as `html` is. */
+  pieces(): readonly string[] {
+    this._pieces ??= this.isEmpty ? [] : this._preparation().finish();
+    return this._pieces;
+  }
+
+  /**
+   * Makes the fragment a step at a time, each through `later`: a long summary is never one long task. Returns
+   * how to stop; what is done stays done.
+   */
+  prepareInSteps(later: Later): () => void {
+    if (this.isEmpty || this.isPrepared) return () => undefined;
+    const preparation = this._preparation();
+    let cancel: (() => void) | undefined;
+    const next = () => {
+      if (this.isPrepared) return;
+      if (preparation.step()) cancel = later(next);
+      else this._pieces = preparation.pieces;
+    };
+    cancel = later(next);
+    return () => cancel?.();
+  }
+
+  private _preparation(): SummaryPreparation {
+    this._steps ??= new SummaryPreparation(this.content ?? '');
+    return this._steps;
   }
 }

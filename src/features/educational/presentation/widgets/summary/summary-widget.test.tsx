@@ -4,6 +4,7 @@ import { _formatScientificContent } from './format-scientific-content';
 import { PreparedSummary } from './prepared-summary';
 import { sanitizeSummaryHtml } from './sanitize-summary-html';
 import { SummaryWidget } from './summary-widget';
+import { unslicedHtml } from '../../../../../../tools/browser/unsliced-html';
 
 // The real sanitiser, counted.
 vi.mock('./sanitize-summary-html', async (importOriginal) =>
@@ -81,14 +82,14 @@ describe('SummaryWidget', () => {
     const long = Array.from({ length: 1200 }, (_, i) => `<p>v${i % 10} <b>${i}</b><i>.</i></p>`).join('\n');
     const shown = () => render(widget(long));
 
-    it('shows the first blocks in one frame and the rest over later frames, ending as one assignment would', () => {
+    it('shows the first blocks in one frame and the rest over later frames, ending as one assignment would (but for the slices’ blocks)', () => {
       const { container } = shown();
       const first = box(container).childNodes.length;
       expect(first).toBeGreaterThan(50);
       expect(first).toBeLessThan(1200);
       expect(box(container).firstChild?.textContent).toBe('v₀ 0.');
       act(() => void vi.runAllTimers());
-      expect(box(container).innerHTML).toBe(sanitizeSummaryHtml(_formatScientificContent(long)));
+      expect(unslicedHtml(box(container))).toBe(sanitizeSummaryHtml(_formatScientificContent(long)));
     });
 
     it('stops adding when it goes, and leaves nothing waiting', () => {

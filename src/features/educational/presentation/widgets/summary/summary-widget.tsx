@@ -25,7 +25,7 @@ export function SummaryWidget({ summary }: SummaryWidgetProps) {
   useLayoutEffect(() => {
     const box = contentBox.current;
     if (box === null || summary.isEmpty) return;
-    const stop = showInSlices(box, summary.html());
+    const stop = showInSlices(box, summary.pieces());
     return () => {
       stop();
       box.replaceChildren();

@@ -1,0 +1,206 @@
+/*
+ * npm run bench:json
+ *
+ * The app's JSON reader against lossless-json (the reader it had before) and `JSON.parse` (inexact, for scale)
+ * on answers of 5 MB: a topic whose summary carries three pictures as `data:` addresses, and a long list of
+ * small objects. Time (median of several runs after a warm-up) in Node and in Chromium, WebKit and Firefox
+ * (through the widget harness page); memory in Node: the peak resident set size a child process gains while
+ * reading an answer of 40 MB it already holds, the value read kept, against the answer's size. Fails when the app's reader is under ten
+ * times faster than the previous one on the topic in V8 (see `speedTargetHolds`), or its memory over three
+ * times the answer.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parse, parseNumberAndBigInt } from 'lossless-json';
+import { decodeJson, encodeJson } from '../src/core/json/json-codec';
+import { JSON_SHAPES, jsonAnswer, type JsonShape } from '../tools/json-answer-shapes';
+import { buildHarness } from '../tools/browser/harness/build-harness';
+import type { DecodeTimes, HarnessApi } from '../tools/browser/harness/harness-api';
+import { engines } from '../tools/browser/engines/engines';
+import { serveHarness } from '../tools/browser/engines/harness-server';
+import { until } from '../tools/browser/in-page';
+import { benchCommand } from './bench-cli';
+import { formatTable, median, meets, type Figure } from './bench-report';
+
+benchCommand({
+  usage: 'npm run bench:json',
+  measures:
+    "The app's JSON reader on 5 MB answers of each shape against the one before it and the engine's own JSON.parse: time in Node, Chromium, WebKit and Firefox (the 10x target for a topic with pictures in Chromium and Node), and memory in Node on 40 MB answers.",
+});
+
+const BYTES = 5 * 1024 * 1024;
+// Memory on larger answers: on a few megabytes, what the engine's young generation grows by is most of the figure.
+const MEMORY_BYTES = 40 * 1024 * 1024;
+const RUNS = 5;
+const SPEED_TARGET = 10;
+const MEMORY_TARGET = 3;
+const READERS = ['exact', 'previous', 'platform'] as const;
+type Reader = (typeof READERS)[number];
+
+const read: Record<Reader, (text: string) => unknown> = {
+  exact: decodeJson,
+  previous: (text) => parse(text, null, parseNumberAndBigInt),
+  platform: (text) => JSON.parse(text) as unknown,
+};
+
+/**
+ * Where the ten times is a target: the realistic answer in V8 (Chromium, as on Android phones, and Node, as in
+ * the import), where lossless-json built its strings slowest. WebKit and Firefox ran it some five and two times
+ * slower than their `JSON.parse`, so no reader could be ten times faster there; their figures are reported.
+ */
+const speedTargetHolds = (engine: string, shape: JsonShape) =>
+  shape === 'topic with pictures' && (engine === 'node' || engine === 'chromium');
+
+function timed(run: () => unknown): number {
+  run();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const started = performance.now();
+    run();
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+function timesInNode(shape: JsonShape): DecodeTimes {
+  const text = jsonAnswer(shape, BYTES);
+  return {
+    exact: timed(() => read.exact(text)),
+    previous: timed(() => read.previous(text)),
+    platform: timed(() => read.platform(text)),
+    same: encodeJson(read.exact(text)) === encodeJson(read.previous(text)),
+  };
+}
+
+/** In a child of its own: the peak RSS it gains while `reader` reads the answer in `file`, in bytes. */
+function memoryOf(file: string, reader: Reader): Promise<{ gained: number; answer: number }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', '--expose-gc', fileURLToPath(import.meta.url)], {
+    env: { ...process.env, JSON_BENCH_CHILD: JSON.stringify({ file, reader }) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    child.on('error', reject);
+    child.on('close', (code) => (code === 0 ? resolve(JSON.parse(out) as never) : reject(new Error(`child ${code}`))));
+  });
+}
+
+/** The kernel's count of this process's resident memory (`VmRSS`) or its peak (`VmHWM`), in bytes. */
+function statusBytes(field: 'VmRSS' | 'VmHWM'): number {
+  const line = readFileSync('/proc/self/status', 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith(`${field}:`));
+  return Number(/(\d+)/.exec(line ?? '')?.[1] ?? Number.NaN) * 1024;
+}
+
+/**
+ * The child's side of `memoryOf`: the answer read and settled first; then the kernel's peak is set back to
+ * what is resident now (Linux's clear_refs), so the peak after reading counts the reading alone.
+ */
+function childMeasure(file: string, reader: Reader): void {
+  const gc = (globalThis as { gc?: () => void }).gc!;
+  const text = readFileSync(file, 'utf8');
+  gc();
+  writeFileSync('/proc/self/clear_refs', '5');
+  const before = statusBytes('VmRSS');
+  const value = read[reader](text);
+  const peak = statusBytes('VmHWM');
+  process.stdout.write(
+    JSON.stringify({ gained: peak - before, answer: Buffer.byteLength(text), kept: value !== undefined }),
+  );
+}
+
+async function timesInBrowsers(): Promise<Map<string, Map<JsonShape, DecodeTimes>>> {
+  const harness = await serveHarness(await buildHarness());
+  const all = new Map<string, Map<JsonShape, DecodeTimes>>();
+  try {
+    for (const engine of engines()) {
+      if (engine.launch === undefined) continue;
+      const browser = await engine.launch();
+      try {
+        const page = await browser.newPage();
+        await page.goto(`${harness.origin}/`);
+        await until(
+          page,
+          'the harness should be ready',
+          (ready: boolean) => ready,
+          () => document.documentElement.dataset.ready === 'true',
+        );
+        const byShape = new Map<JsonShape, DecodeTimes>();
+        for (const shape of JSON_SHAPES) {
+          byShape.set(
+            shape,
+            await page.evaluate(
+              ({ s, bytes, runs }: { s: JsonShape; bytes: number; runs: number }) =>
+                (window as unknown as { harness: HarnessApi }).harness.decodeTimes(s, bytes, runs),
+              { s: shape, bytes: BYTES, runs: RUNS },
+            ),
+          );
+        }
+        all.set(engine.name, byShape);
+      } finally {
+        await browser.close();
+      }
+    }
+  } finally {
+    await harness.close();
+  }
+  return all;
+}
+
+async function main(): Promise<void> {
+  const figures: Figure[] = [];
+  const timings = new Map([['node', new Map(JSON_SHAPES.map((shape) => [shape, timesInNode(shape)] as const))]]);
+  for (const [engine, byShape] of await timesInBrowsers()) timings.set(engine, byShape);
+  for (const [engine, byShape] of timings) {
+    for (const [shape, t] of byShape) {
+      figures.push({
+        name: `${engine}, ${shape}: previous / now`,
+        value: t.previous / t.exact,
+        unit: '×',
+        compare: speedTargetHolds(engine, shape) ? '>=' : 'info',
+        ...(speedTargetHolds(engine, shape) ? { target: SPEED_TARGET } : {}),
+        note: `now ${t.exact.toFixed(1)} ms, previous ${t.previous.toFixed(1)} ms, JSON.parse ${t.platform.toFixed(1)} ms${t.same ? '' : '; RESULTS DIFFER'}`,
+      });
+      if (!t.same)
+        figures.push({ name: `${engine}, ${shape}: same result`, value: 0, unit: '', compare: '>=', target: 1 });
+    }
+  }
+  const dir = mkdtempSync(path.join(tmpdir(), 'tulora-json-bench-'));
+  try {
+    for (const shape of JSON_SHAPES) {
+      const file = path.join(dir, 'answer.json');
+      writeFileSync(file, jsonAnswer(shape, MEMORY_BYTES));
+      for (const reader of READERS) {
+        const { gained, answer } = await memoryOf(file, reader);
+        const label = { exact: 'now', previous: 'previous', platform: 'JSON.parse' }[reader];
+        figures.push({
+          name: `node, ${shape}: peak memory while reading / answer, ${label}`,
+          value: gained / answer,
+          unit: '×',
+          compare: reader === 'exact' ? '<=' : 'info',
+          ...(reader === 'exact' ? { target: MEMORY_TARGET } : {}),
+          note: `${(gained / 1024 / 1024).toFixed(1)} MB for ${(answer / 1024 / 1024).toFixed(1)} MB`,
+        });
+      }
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  console.log(formatTable(figures));
+  console.log(
+    `(time: ${BYTES / 1024 / 1024} MB answers, median of ${RUNS} runs after a warm-up; memory: ${MEMORY_BYTES / 1024 / 1024} MB answers, the value read kept)`,
+  );
+  process.exitCode = figures.every((f) => meets(f) !== false) ? 0 : 1;
+}
+
+const child = process.env.JSON_BENCH_CHILD;
+if (child === undefined) await main();
+else {
+  const { file, reader } = JSON.parse(child) as { file: string; reader: Reader };
+  childMeasure(file, reader);
+}
