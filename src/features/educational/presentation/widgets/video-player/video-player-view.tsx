@@ -125,7 +125,14 @@ export function VideoPlayerView({ controller }: VideoPlayerViewProps) {
     // Failures after a successful start are shown inside the player.
     const onError = (): void => setErrorText(mediaErrorText(video.error));
     video.addEventListener('error', onError);
-    return () => video.removeEventListener('error', onError);
+    return () => {
+      video.removeEventListener('error', onError);
+      // The controller lets its video go only when it sees it leave, which a renderer that takes the controller
+      // out of the page together with the video does not always let it see: its watch for remote playback
+      // would hold the video for as long as the page lives. (A controller never defined, as under jsdom, holds
+      // nothing.)
+      if ('mediaUnsetCallback' in host) host.mediaUnsetCallback(video);
+    };
   }, [playback]);
 
   // To the background: pause; back: play again if it was playing (a refused play leaves it paused).
