@@ -127,10 +127,9 @@ export function VideoPlayerView({ controller }: VideoPlayerViewProps) {
     video.addEventListener('error', onError);
     return () => {
       video.removeEventListener('error', onError);
-      // The controller lets its video go only when it sees it leave, which a renderer that takes the controller
-      // out of the page together with the video does not always let it see: its watch for remote playback
-      // would hold the video for as long as the page lives. (A controller never defined, as under jsdom, holds
-      // nothing.)
+      // Told here, whatever order the renderer takes the elements out of the page in: a controller that misses
+      // its video's leaving keeps watching it for remote playback, which holds the video for as long as the page
+      // lives. (A controller never defined, as under jsdom, holds nothing.)
       if ('mediaUnsetCallback' in host) host.mediaUnsetCallback(video);
     };
   }, [playback]);
