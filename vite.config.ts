@@ -5,6 +5,7 @@ import { compileHintsPlugin } from './scripts/compile-hints-plugin.ts';
 import { earlyRequestPlugin } from './scripts/early-request-plugin.ts';
 import { fontPlugin, PRINTABLE_ASCII, type FontSubset } from './scripts/font-plugin.ts';
 import { inlineEntryPlugin } from './scripts/inline-entry/inline-entry-plugin.ts';
+import { RENDERER_ALIASES } from './scripts/renderer/renderer-aliases.ts';
 import { restParametersPlugin } from './scripts/rest-parameters-plugin.ts';
 import { thirdPartyNoticesPlugin } from './scripts/third-party-notices-plugin.ts';
 import { CHUNKS_FETCHED_AHEAD, isModuleOf } from './src/startup-plan.ts';
@@ -28,7 +29,9 @@ const FONT_SUBSETS: readonly FontSubset[] = [
   },
 ];
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
+  // The build ships Preact under React's names; the tests of components run on React itself.
+  resolve: { alias: command === 'build' ? RENDERER_ALIASES : [] },
   plugins: [
     react(),
     restParametersPlugin(),
@@ -65,10 +68,12 @@ export default defineConfig({
     assetsInlineLimit: 0,
     rolldownOptions: {
       output: {
-        // React in a file of its own beside the page, which holds the app's own code: the page's bytes keep the
-        // link busy while that file's request goes out, and the browser compiles the file off the main thread
+        // The renderer in a file of its own beside the page, which holds the app's own code: the page's bytes keep
+        // the link busy while that file's request goes out, and the browser compiles the file off the main thread
         // as it streams in, while the page's code compiles on it.
-        codeSplitting: { groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] },
+        codeSplitting: {
+          groups: [{ name: 'renderer', test: /[\\/]node_modules[\\/](react|react-dom|scheduler|preact)[\\/]/ }],
+        },
       },
     },
   },
@@ -111,4 +116,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

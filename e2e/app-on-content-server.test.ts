@@ -131,7 +131,7 @@ describe.skipIf(!chromiumPath)('the app on the real content server', () => {
     }
   });
 
-  it('a cold start sends one grades request, which the page starts before React’s file is in', async () => {
+  it('a cold start sends one grades request, which the page starts before the renderer’s file is in', async () => {
     const phone = await suite.openPhone();
     const { page, requests } = phone;
     // A slow link, so that the order is the page's doing and not the loopback's speed.
@@ -154,10 +154,10 @@ describe.skipIf(!chromiumPath)('the app on the real content server', () => {
     );
     const gradesPath = `${API_PREFIX}/grades`;
     const grades = timing.filter((e) => e.path === gradesPath);
-    const react = timing.find((e) => /^\/assets\/react-[\w-]+\.js$/.test(e.path));
+    const renderer = timing.find((e) => /^\/assets\/renderer-[\w-]+\.js$/.test(e.path));
     expect(grades).toHaveLength(1);
-    expect(react).toBeDefined();
-    expect(grades[0]!.startTime).toBeLessThan(react!.responseEnd);
+    expect(renderer).toBeDefined();
+    expect(grades[0]!.startTime).toBeLessThan(renderer!.responseEnd);
     // Its answer is the app's: no second grades request follows, and the first grade's subjects come after it.
     await page.waitForTimeout(300);
     expect(countApi(requests, gradesPath)).toBe(1);

@@ -316,6 +316,9 @@ describe.skipIf(!chromiumPath)('hostile networks', () => {
       await stub.waitForRequests(c.screen.route, 1);
       // The receive time-out is what ends a stalled body: the headers are in before the clock moves.
       await headers;
+      // The screen is loading before the clock moves: a jump fires each due timer once, and would cut short the
+      // frames a placeholder waits for, which a renderer that subscribes after its first paint has not had yet.
+      await eventually(() => screenNow(page)).toMatchObject({ loading: true, retry: false });
       // Not given up too early...
       await page.clock.fastForward(TIME_OUT_MS - 1_000);
       expect(await screenNow(page)).toMatchObject({ loading: true, retry: false });

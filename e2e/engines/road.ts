@@ -1,10 +1,11 @@
 import { readContentPackFile } from '../../server/src/content/import-content';
+import { SHIPPED_RENDERER } from '../../scripts/renderer/renderer-aliases';
 import { PATHS } from '../../server/src/paths';
 import { API_PREFIX } from '../support/page-tools';
 import { BANNER, road, roadTargets } from '../../tools/browser/study-screens';
 import { texts } from '../../tools/browser/texts';
 import type { EnginePage } from '../../tools/browser/engines/engine-page';
-import { recordedReactRenderers } from '../../tools/browser/engines/recorded-app';
+import { recordedRenderers } from '../../tools/browser/engines/recorded-app';
 import {
   animationsDone,
   countInPage,
@@ -210,9 +211,11 @@ export async function walkTheRoad(page: EnginePage, origin: string, snapshot: Sn
   await waitFor(page, { role: 'text', name: BANNER });
   await snapshot('quiz-finished');
   if ((await apiCounts(page)).topicDetails !== 1) fail('the topic was asked for more than once');
-  // The subject, topic and player chunks all ran on the page's own code: one React.
-  const renderers = await page.evaluate(recordedReactRenderers);
-  if (renderers.length !== 1) fail(`React renderers started: ${JSON.stringify(renderers)}`);
+  // The subject, topic and player chunks all ran on the page's own code: one renderer, the one the build ships.
+  const renderers = await page.evaluate(recordedRenderers);
+  if (renderers.length !== 1 || !renderers[0]?.startsWith(`${SHIPPED_RENDERER} `)) {
+    fail(`renderers started: ${JSON.stringify(renderers)}, where the build ships ${SHIPPED_RENDERER}`);
+  }
 
   await tap(page, back);
   await waitForCount(page, routeSelector('/topics/'));

@@ -6,13 +6,13 @@ export const RECORDER_PATH = '/tl-page-recorder.js';
 
 /**
  * Runs before the app's code and keeps, on `window.__tlProblems`, every uncaught error, rejected promise, console
- * error or warning and policy violation of the page, and a second copy of React starting. Classic WebDriver has
+ * error or warning and policy violation of the page, and a second renderer starting. Classic WebDriver has
  * no console events and no way to run a script before the page's own, so this is how WebKit's problems are heard
  * from the page's first moment; the other engines run it too, so one rule fails a test in all three.
  *
- * The copies of React are counted where React's own developer tools count them: each renderer that starts
- * registers with the hook on window (`__tlReactRenderers` lists them). A chunk that loads the app's code anew
- * brings a second one, whose components break on the first one's hooks.
+ * The renderers are counted where their own developer tools count them: react-dom registers with React's hook on
+ * window, Preact attaches to Preact's (`__tlRenderers` lists both kinds, as "name version"). A chunk that loads
+ * the renderer anew brings a second one, whose components break on the first one's hooks.
  */
 export const RECORDER_SCRIPT = `(() => {
   const problems = [];
@@ -24,15 +24,19 @@ export const RECORDER_SCRIPT = `(() => {
     problems.push('securitypolicyviolation: ' + event.effectiveDirective + ' refused ' + (event.blockedURI || 'inline')),
   );
   const renderers = [];
-  Object.defineProperty(window, '__tlReactRenderers', { value: renderers });
+  Object.defineProperty(window, '__tlRenderers', { value: renderers });
+  const started = (renderer) => {
+    renderers.push(renderer);
+    if (renderers.length > 1) problems.push('a second renderer started: ' + renderers.join(', '));
+    return renderers.length;
+  };
+  Object.defineProperty(window, '__PREACT_DEVTOOLS__', {
+    value: { attachPreact: (version) => started('preact ' + version) },
+  });
   Object.defineProperty(window, '__REACT_DEVTOOLS_GLOBAL_HOOK__', {
     value: {
       supportsFiber: true,
-      inject(renderer) {
-        renderers.push(renderer.rendererPackageName + ' ' + renderer.version);
-        if (renderers.length > 1) problems.push('a second React renderer started: ' + renderers.join(', '));
-        return renderers.length;
-      },
+      inject: (renderer) => started(renderer.rendererPackageName + ' ' + renderer.version),
       checkDCE() {},
       onCommitFiberRoot() {},
       onCommitFiberUnmount() {},
@@ -49,9 +53,9 @@ export const RECORDER_SCRIPT = `(() => {
 })();
 `;
 
-/** The React renderers that have started in the page, as the recorder saw them. */
-export function recordedReactRenderers(): string[] {
-  return [...((window as unknown as { __tlReactRenderers?: string[] }).__tlReactRenderers ?? [])];
+/** The renderers that have started in the page ("preact 11.3.0", "react-dom 19.2.0"), as the recorder saw them. */
+export function recordedRenderers(): string[] {
+  return [...((window as unknown as { __tlRenderers?: string[] }).__tlRenderers ?? [])];
 }
 
 /** Reads what the recorder has kept so far, in the page. */

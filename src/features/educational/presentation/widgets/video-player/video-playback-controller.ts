@@ -30,7 +30,7 @@ export function parseVideoUri(address: string): URL {
  * Arabic first, none shown until the view says which.
  */
 export class VideoPlaybackController {
-  readonly element: HTMLVideoElement;
+  private _element: HTMLVideoElement | undefined;
   /** The captions, Arabic first, as the element's tracks hold them. */
   readonly captions: readonly CaptionTrack[];
   private _initialized = false;
@@ -61,7 +61,17 @@ export class VideoPlaybackController {
       track.src = caption.src.href;
       video.append(track);
     }
-    this.element = video;
+    this._element = video;
+  }
+
+  /**
+   * The video, until the release lets go of it: a renderer may keep the objects of a screen it has taken away
+   * for a while (the browser's style caches hold on to removed elements, and with them what their handlers see),
+   * and the video's media must not stay with them.
+   */
+  get element(): HTMLVideoElement {
+    if (this._element === undefined) throw new PlaybackReleased();
+    return this._element;
   }
 
   /** The element's captions, in the order of its tracks. */
@@ -107,8 +117,9 @@ export class VideoPlaybackController {
 
   /** Width over height once initialised; 1 before that, and when either side is zero. */
   get aspectRatio(): number {
+    if (!this.isInitialized) return 1;
     const { videoWidth, videoHeight } = this.element;
-    if (!this.isInitialized || videoWidth === 0 || videoHeight === 0) return 1;
+    if (videoWidth === 0 || videoHeight === 0) return 1;
     return videoWidth / videoHeight;
   }
 
@@ -159,10 +170,15 @@ export class VideoPlaybackController {
     if (this._released) return;
     this._released = true;
     const video = this.element;
+    this._element = undefined;
     video.pause();
     this._stopWaiting?.(new PlaybackReleased());
     video.removeAttribute('src');
     video.load();
+    // A slot keeps the list of what it shows until it is asked again, and nothing asks once its host has left
+    // the page: asked here, the player's media slot lets the video go.
+    const slot = video.assignedSlot;
     video.remove();
+    slot?.assignedNodes();
   }
 }

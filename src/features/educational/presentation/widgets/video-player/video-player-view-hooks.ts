@@ -86,7 +86,13 @@ export function useMountedVideo(hostRef: HostRef, playback: VideoPlaybackControl
     playback.showIn(host);
     const onError = (): void => setErrorText(mediaErrorText(video.error));
     video.addEventListener('error', onError);
-    return () => video.removeEventListener('error', onError);
+    return () => {
+      video.removeEventListener('error', onError);
+      // Told here, whatever order the renderer takes the elements out of the page in: a controller that misses
+      // its video's leaving keeps watching it for remote playback, which holds the video for as long as the page
+      // lives. (A controller never defined, as under jsdom, holds nothing.)
+      if ('mediaUnsetCallback' in host) host.mediaUnsetCallback(video);
+    };
   }, [hostRef, playback]);
   return errorText;
 }
