@@ -1,5 +1,5 @@
 import { readContentPackFile } from '../../server/src/content/import-content';
-import { SHIPPED_RENDERER } from '../../scripts/renderer/renderer-aliases';
+import { SHIPPED_RENDERER } from '../../build-support/shipped-renderer';
 import { PATHS } from '../../server/src/paths';
 import { API_PREFIX } from '../support/page-tools';
 import { BANNER, road, roadTargets } from '../../tools/browser/study-screens';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SHIPPED_RENDERER } from './renderer-aliases';
+import { SHIPPED_RENDERER } from '../../build-support/shipped-renderer';
 
 describe('the renderer the build ships', () => {
   // media-chrome's React wrappers pick how they pass attributes by that number: below 19 a boolean such as the

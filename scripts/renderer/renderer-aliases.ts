@@ -1,12 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { AliasOptions } from 'vite';
-
-/**
- * The renderer the production build ships, by the name it registers with developer tools under. The code imports
- * `react` and `react-dom`; with `preact` the build gives them Preact's compatibility layer (a sixth of React's
- * bytes on the first screen's link). Tests of components run on React itself; the browser tests run the build.
- */
-export const SHIPPED_RENDERER: 'preact' | 'react-dom' = 'preact';
+import { SHIPPED_RENDERER } from '../../build-support/shipped-renderer';
 
 /** Exact names only: `react-dom/client` and the JSX runtimes have files of their own in Preact. */
 export const RENDERER_ALIASES: AliasOptions =

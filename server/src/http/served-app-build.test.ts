@@ -5,6 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { NOTICES_FILE } from '../../../build-support/third-party-notices-file';
 import { buildServedApp } from './served-app-build';
+import { SHIPPED_RENDERER } from '../../../build-support/shipped-renderer';
 
 const REPO = path.resolve(import.meta.dirname, '../../..');
 const scratch = mkdtempSync(path.join(tmpdir(), 'tulora-served-build-'));
@@ -29,7 +30,13 @@ describe('the builds of the app', () => {
     expect(files.filter((name) => PRECOMPRESSED.test(name))).toEqual([]);
     // The notices of the code and the font it ships travel with it (the build fails without one).
     const notices = readFileSync(path.join(outDir, NOTICES_FILE), 'utf8');
-    for (const shipped of ['react-dom', 'dompurify', 'media-chrome', '@material-symbols/svg-400', 'embla-carousel']) {
+    for (const shipped of [
+      SHIPPED_RENDERER,
+      'dompurify',
+      'media-chrome',
+      '@material-symbols/svg-400',
+      'embla-carousel',
+    ]) {
       expect(notices).toMatch(new RegExp(`^${shipped} \\d`, 'm'));
     }
     expect(notices).toMatch(/^@fontsource-variable\/readex-pro [\d.]+ \(OFL-1\.1\)$/m);
