@@ -154,10 +154,15 @@ function restrictAttributes(node: Element, state: PurifierState): void {
   }
 
   const src = node.getAttribute('src');
+  const keptSrc = src === null || tag !== 'img' ? '' : remembered(state.pictures, src, () => keptPicture(src, state));
+  if (tag === 'img' && keptSrc === '') {
+    // A picture with no source it may show would only draw a broken-image sign and its alt text.
+    node.remove();
+    return;
+  }
   if (src !== null) {
-    const kept = tag === 'img' ? remembered(state.pictures, src, () => keptPicture(src, state)) : '';
-    if (kept === '') node.removeAttribute('src');
-    else if (kept !== src) node.setAttribute('src', kept);
+    if (keptSrc === '') node.removeAttribute('src');
+    else if (keptSrc !== src) node.setAttribute('src', keptSrc);
   }
 
   const style = node.getAttribute('style');
@@ -213,7 +218,7 @@ function keptDecoration(declared: CSSStyleDeclaration, shorthand: string): strin
 /**
  * The summary fragment made safe to insert: the allowlist above, links and pictures resolved against the
  * content origin and kept only for the schemes and sources allowed (pictures from the content origin and the
- * build's picture hosts), `style` cut down to text properties.
+ * build's picture hosts; any other picture is dropped whole), `style` cut down to text properties.
  */
 export function sanitizeSummaryHtml(
   html: string,
