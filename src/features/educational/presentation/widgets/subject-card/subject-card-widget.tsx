@@ -72,7 +72,7 @@ export function SubjectCardWidget({
 
   return (
     <button type="button" className="tl-subject-card" onClick={onTap}>
-      <span className="tl-subject-card__media">
+      <span className="tl-subject-card__media" data-subject-card-area="picture">
         {showPicture && picturePriority === 'waiting' ? null : showPicture ? (
           // The JPEG stays the fallback; a failure of whichever file was chosen shows the icon.
           <picture>
@@ -103,11 +103,15 @@ export function SubjectCardWidget({
           <ChevronForwardIcon size={11} />
         </span>
       </span>
-      <span className="tl-subject-card__text">
-        <span className="tl-subject-card__name" elementtiming="subject-name">
+      <span className="tl-subject-card__text" data-subject-card-area="text">
+        <span className="tl-subject-card__name" elementtiming="subject-name" data-one-line>
           {subject.name}
         </span>
-        {description !== '' ? <span className="tl-subject-card__description">{description}</span> : null}
+        {description !== '' ? (
+          <span className="tl-subject-card__description" data-one-line>
+            {description}
+          </span>
+        ) : null}
       </span>
     </button>
   );
