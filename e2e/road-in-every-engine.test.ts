@@ -89,8 +89,11 @@ describe('the road in every engine', () => {
               const lines = [...card.querySelectorAll<HTMLElement>(linesOf)];
               return lines.every((line) => {
                 const box = line.getBoundingClientRect();
-                // Within the card's frame (1 px), and cut at its end, not through its letters.
-                return box.top >= inner.top + 1 && box.bottom <= inner.bottom - 1 && box.height >= line.scrollHeight;
+                // Within the card's frame (1 px), and cut at its end, not through its letters (the scroll height
+                // is rounded to a whole pixel).
+                return (
+                  box.top >= inner.top + 1 && box.bottom <= inner.bottom - 1 && box.height + 0.5 >= line.scrollHeight
+                );
               });
             }),
           {

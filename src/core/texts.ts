@@ -6,3 +6,6 @@ export const RETRY_LABEL = 'إعادة المحاولة';
 
 /** The one text shown for every empty list. */
 export const EMPTY_DATA_TEXT = 'لا تتوفـر بيانـات في الوقـت الحـالي.';
+
+/** What a screen reader is told while a screen's content is on its way. */
+export const LOADING_TEXT = 'جارٍ التحميل';

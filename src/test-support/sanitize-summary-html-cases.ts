@@ -135,17 +135,25 @@ export const SANITISER_CASES: readonly SanitiserCase[] = [
       '<img src="data:image/png;base64,AAAA"><img src="data:image/svg+xml,<svg/>"><img src="//b.test/d.png">' +
       '<img src="https://PICTURES.test/e.png"><img src="https://pictures.test:8443/f.png">' +
       '<img src="http://pictures.test/g.png"><img src="https://content.test:8080/h.png">',
+    // A picture it may not show is dropped whole, so no broken-image sign or alt text takes its place.
     expected:
-      '<img src="http://content.test:8080/media/a.png" alt="a"><img><img>' +
-      '<img src="data:image/png;base64,AAAA"><img><img>' +
-      '<img src="https://pictures.test/e.png"><img><img><img>',
+      '<img src="http://content.test:8080/media/a.png" alt="a">' +
+      '<img src="data:image/png;base64,AAAA">' +
+      '<img src="https://pictures.test/e.png">',
+  },
+  {
+    name: 'pictures dropped whole, in text and figures',
+    html:
+      '<p>a<img src="https://b.test/b.png" alt="ب" title="t">b<img alt="بلا مصدر">c</p>' +
+      '<figure><img src="javascript:ran(1)" alt="x"><figcaption>d</figcaption></figure><span src="/y.png">e</span>',
+    expected: '<p>abc</p><figure><figcaption>d</figcaption></figure><span>e</span>',
   },
   {
     // A summary may carry its own small pictures; a big one would be held several times over while the summary
     // is decoded, sanitised and laid out, and is dropped.
     name: 'data: pictures up to the size limit',
     html: `<img src="${dataPicture(SUMMARY_DATA_PICTURE_LIMIT)}"><img src="${dataPicture(SUMMARY_DATA_PICTURE_LIMIT + 1)}" alt="big">`,
-    expected: `<img src="${dataPicture(SUMMARY_DATA_PICTURE_LIMIT)}"><img alt="big">`,
+    expected: `<img src="${dataPicture(SUMMARY_DATA_PICTURE_LIMIT)}">`,
   },
   {
     name: 'data and aria attributes, srcset',

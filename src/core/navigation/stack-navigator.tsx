@@ -35,6 +35,8 @@ export function StackNavigator({ resolve, isRoot, prepare }: StackNavigatorProps
 
   const { entries, exiting, motion } = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   const topAt = entries.length - 1;
+  // The page the app opens on keeps the browser's own focus; every page opened after it takes focus.
+  const [openedOn] = useState(() => entries[topAt]?.key);
   // One keyed list, so that a page that is leaving keeps its instance while it slides out.
   const layers = exiting === undefined ? entries : [...entries, exiting];
 
@@ -50,6 +52,7 @@ export function StackNavigator({ resolve, isRoot, prepare }: StackNavigatorProps
               visible={true}
               animation="exit-pop"
               resolve={resolve}
+              focusesHeading={false}
             />
           );
         }
@@ -68,6 +71,7 @@ export function StackNavigator({ resolve, isRoot, prepare }: StackNavigatorProps
             visible={isTop || beneath}
             animation={animation}
             resolve={resolve}
+            focusesHeading={entry.key !== openedOn}
           />
         );
       })}

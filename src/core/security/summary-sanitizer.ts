@@ -176,11 +176,16 @@ function restrictAttributes(node: Element, state: PurifierState): void {
   }
 
   const src = node.getAttribute('src');
+  const keptSrc = src === null || tag !== 'img' ? '' : remembered(state.pictures, src, () => keptPicture(src, state));
+  if (tag === 'img' && keptSrc === '') {
+    if (src !== null) state.dropped?.push(`the picture ${src}`);
+    // A picture with no source it may show would only draw a broken-image sign and its alt text.
+    node.remove();
+    return;
+  }
   if (src !== null) {
-    const kept = tag === 'img' ? remembered(state.pictures, src, () => keptPicture(src, state)) : '';
-    if (kept === '' && tag === 'img') state.dropped?.push(`the picture ${src}`);
-    if (kept === '') node.removeAttribute('src');
-    else if (kept !== src) node.setAttribute('src', kept);
+    if (keptSrc === '') node.removeAttribute('src');
+    else if (keptSrc !== src) node.setAttribute('src', keptSrc);
   }
 
   const style = node.getAttribute('style');

@@ -19,7 +19,13 @@ export function AppBar({ title, showBackButton = false, scrolledUnder = false }:
       <div className="tl-app-bar__toolbar">
         <div className="tl-app-bar__leading">{showBackButton ? <BackButton /> : null}</div>
         <h1 className="tl-app-bar__title">
-          {typeof title === 'string' ? <span className="tl-app-bar__title-text">{title}</span> : title}
+          {typeof title === 'string' ? (
+            <span className="tl-app-bar__title-text" data-one-line="">
+              {title}
+            </span>
+          ) : (
+            title
+          )}
         </h1>
         <div className="tl-app-bar__trailing" />
       </div>

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 import { TapRipple } from './tap-ripple';
 import './buttons.css';
 
@@ -17,13 +17,15 @@ interface ButtonProps {
   /** Replaces the theme's inner spacing (CSS padding). */
   readonly padding?: string;
   readonly className?: string;
+  readonly ref?: Ref<HTMLButtonElement>;
 }
 
 /** The theme's button, in its filled or outlined form. */
-export function Button({ variant, children, onClick, icon, disabled = false, padding, className }: ButtonProps) {
+export function Button({ variant, children, onClick, icon, disabled = false, padding, className, ref }: ButtonProps) {
   const style: CSSProperties | undefined = padding === undefined ? undefined : { padding };
   return (
     <button
+      ref={ref}
       type="button"
       className={['tl-button', `tl-button--${variant}`, className ?? ''].filter(Boolean).join(' ')}
       style={style}

@@ -18,6 +18,8 @@ export const PageAttributes = {
   swipeIgnore: 'data-swipe-ignore',
   /** On the video's box, the video's aspect ratio. */
   aspectRatio: 'data-aspect-ratio',
+  /** On a text kept to one line with an ellipsis, given room below the line for Arabic tails and dots. */
+  oneLine: 'data-one-line',
   /** On the parts that have neither a role nor a name of their own: which part it is (see `Part`). */
   part: 'data-part',
 } as const;
@@ -50,8 +52,10 @@ export const Part = {
   ripple: 'ripple',
   /** The box the summary's sanitised content is put in. */
   summary: 'summary',
-  /** A subject's card, and its description. */
+  /** A subject's card, its picture area and text area, and its description. */
   subjectCard: 'subject-card',
+  subjectCardPicture: 'subject-card-picture',
+  subjectCardText: 'subject-card-text',
   subjectDescription: 'subject-description',
   /** The sideways strip of grade chips. */
   gradeStrip: 'grade-strip',

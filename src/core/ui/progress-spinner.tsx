@@ -1,3 +1,4 @@
+import { LOADING_TEXT } from '../texts';
 import './progress-spinner.css';
 
 interface ProgressSpinnerProps {
@@ -9,7 +10,7 @@ interface ProgressSpinnerProps {
 }
 
 /** An indeterminate circular progress indicator in the primary colour. */
-export function ProgressSpinner({ size = 36, strokeWidth = 4, label = 'جارٍ التحميل' }: ProgressSpinnerProps) {
+export function ProgressSpinner({ size = 36, strokeWidth = 4, label = LOADING_TEXT }: ProgressSpinnerProps) {
   const r = (size - strokeWidth) / 2;
   return (
     <svg

@@ -1,10 +1,13 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Part } from './page-marks';
+import { ScaleGroup } from './scale-group';
 import './scale-to-fit.css';
 
 interface ScaleToFitProps {
   readonly children: ReactNode;
   readonly className?: string;
+  /** Boxes whose contents take one common scale; by default this one scales alone. */
+  readonly group?: ScaleGroup;
 }
 
 /**
@@ -16,32 +19,16 @@ interface ScaleToFitProps {
  * read at the commit forced a layout of the whole new screen there (tens of milliseconds at CPU 4× on the topic
  * screen, ahead of its video's load), and the first paint is scaled all the same.
  */
-export function ScaleToFit({ children, className }: ScaleToFitProps) {
+export function ScaleToFit({ children, className, group }: ScaleToFitProps) {
   const boxRef = useRef<HTMLSpanElement>(null);
   const contentRef = useRef<HTMLSpanElement>(null);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
     const content = contentRef.current;
-    if (box === null || content === null || typeof ResizeObserver === 'undefined') return;
-    // Layout sizes, untouched by the transform itself; zero until the observer first reports. In whole pixels,
-    // as the box's client width and the content's offset width give them: a label over by a fraction of a
-    // pixel is not worth the blur of a scaled text.
-    let natural = 0;
-    let available = 0;
-    const observer = new ResizeObserver((entries) => {
-      for (const entry of entries) {
-        // The box has no padding, so its content width is its client width; the content's is its border box.
-        if (entry.target === box) available = Math.round(entry.contentRect.width);
-        else natural = Math.round(entry.borderBoxSize[0]?.inlineSize ?? natural);
-      }
-      const scale = natural > available && natural > 0 && available > 0 ? available / natural : 1;
-      content.style.transform = scale === 1 ? '' : `scale(${scale})`;
-    });
-    observer.observe(box);
-    observer.observe(content);
-    return () => observer.disconnect();
-  }, []);
+    if (box === null || content === null) return;
+    return (group ?? new ScaleGroup()).add(box, content);
+  }, [group]);
 
   return (
     <span

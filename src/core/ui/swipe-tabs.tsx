@@ -3,6 +3,7 @@ import useEmblaCarousel, { type UseEmblaCarouselType } from 'embla-carousel-reac
 import { memo, useCallback, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { useScheduler } from '../scheduling/scheduler-context';
+import { ScaleGroup } from './scale-group';
 import { ScaleToFit } from './scale-to-fit';
 import { pageDragFilter } from './swipe-tabs-drag';
 import { initialPager, pageLook, pagerStep, tapMove, type PagerEvent, type PagerState } from './swipe-tabs-pager';
@@ -67,10 +68,17 @@ const PageContent = memo(function PageContent({ render }: { readonly render: () 
   return render();
 });
 
+interface TabLabelProps {
+  readonly icon: ReactNode;
+  readonly label: string;
+  /** Shared by the bar's labels: a large text size shrinks them all alike. */
+  readonly scale: ScaleGroup;
+}
+
 /** A tab's icon and label, built once: a change of tab changes the tab's state, not what it shows. */
-const TabLabel = memo(function TabLabel({ icon, label }: { readonly icon: ReactNode; readonly label: string }) {
+const TabLabel = memo(function TabLabel({ icon, label, scale }: TabLabelProps) {
   return (
-    <ScaleToFit>
+    <ScaleToFit group={scale}>
       <span className="tl-swipe-tabs__tab-content">
         {icon}
         <span>{label}</span>
@@ -152,6 +160,7 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
   const latest = useRef(0);
   const barRef = useRef<HTMLDivElement>(null);
   const [mark] = useState(() => new SelectionMark());
+  const [labelScale] = useState(() => new ScaleGroup());
   const [options] = useState(carouselOptions);
   const [viewportRef, carousel] = useEmblaCarousel(options);
   const viewport = useCallback(
@@ -263,7 +272,7 @@ export function SwipeTabs({ tabs, label }: SwipeTabsProps) {
             className="tl-swipe-tabs__tab"
             style={{ '--tl-tab-index': i } as CSSProperties}
           >
-            <TabLabel icon={tab.icon} label={tab.label} />
+            <TabLabel icon={tab.icon} label={tab.label} scale={labelScale} />
           </Tabs.Trigger>
         ))}
       </Tabs.List>

@@ -72,10 +72,29 @@ describe('routes', () => {
     expect(opensAsHome(at(path))).toBe(home);
   });
 
-  it('a missing name or title is absent; an empty one stays the empty string', () => {
-    expect(parseRoute(at('/subjects/5'))).toEqual({ kind: 'subject', subjectId: 5n, subjectName: undefined });
-    expect(parseRoute(at('/topics/5?x=1'))).toEqual({ kind: 'topic', topicId: 5n, topicTitle: undefined });
-    expect(parseRoute(at('/subjects/5?name='))).toEqual({ kind: 'subject', subjectId: 5n, subjectName: '' });
-    expect(parseRoute(at('/topics/5?title='))).toEqual({ kind: 'topic', topicId: 5n, topicTitle: '' });
+  // `K` stands for the key: `name` for a subject, `title` for a topic.
+  it.each([
+    ['', undefined],
+    ['?x=1', undefined],
+    ['?K', undefined],
+    ['?K=', undefined],
+    ['?K=+%20%09', undefined],
+    ['?K=%D8%A', undefined],
+    ['?K=%E0%A4%A', undefined],
+    ['?K=%zz', undefined],
+    ['?K=%D8%B9+%D9%84&K=other', 'ع ل'],
+    ['?x=%zz&K=a%2Bb', 'a+b'],
+    ['?K=%20x%20', ' x '],
+  ])('the text given in %j is %j: blank or malformed is absent', (query, given) => {
+    expect(parseRoute(at(`/subjects/5${query.replaceAll('K', 'name')}`))).toEqual({
+      kind: 'subject',
+      subjectId: 5n,
+      subjectName: given,
+    });
+    expect(parseRoute(at(`/topics/5${query.replaceAll('K', 'title')}`))).toEqual({
+      kind: 'topic',
+      topicId: 5n,
+      topicTitle: given,
+    });
   });
 });

@@ -32,9 +32,31 @@ export function parseRoute(location: RouteLocation): Route {
   const match = /^\/(subjects|topics)\/([^/]+)\/?$/.exec(pathname);
   const id = match?.[2] === undefined ? undefined : parseAddressId(match[2]);
   if (match === null || id === undefined) return { kind: 'unknown' };
-  const params = new URLSearchParams(search);
-  if (match[1] === 'subjects') return { kind: 'subject', subjectId: id, subjectName: params.get('name') ?? undefined };
-  return { kind: 'topic', topicId: id, topicTitle: params.get('title') ?? undefined };
+  if (match[1] === 'subjects') return { kind: 'subject', subjectId: id, subjectName: givenText(search, 'name') };
+  return { kind: 'topic', topicId: id, topicTitle: givenText(search, 'title') };
+}
+
+/**
+ * The first `key` of a query as the app writes it, or nothing when it is missing, blank, or not a well-formed
+ * encoding (which `URLSearchParams` would show as replacement characters): the screen then falls back to the
+ * name of what it loads. Read by hand, since `URLSearchParams` hides a malformed encoding.
+ */
+function givenText(search: string, key: string): string | undefined {
+  const decoded = (text: string) => {
+    try {
+      return decodeURIComponent(text.replace(/\+/g, ' '));
+    } catch {
+      return undefined;
+    }
+  };
+  for (const pair of search.replace(/^\?/, '').split('&')) {
+    const split = pair.indexOf('=');
+    const name = split < 0 ? pair : pair.slice(0, split);
+    if (decoded(name) !== key) continue;
+    const value = decoded(split < 0 ? '' : pair.slice(split + 1));
+    return value === undefined || value.trim() === '' ? undefined : value;
+  }
+  return undefined;
 }
 
 /** Whether an address shows the home page: home itself, and every address no screen knows. */

@@ -12,6 +12,7 @@ import { RefreshIcon } from '../../../../core/ui/icons/refresh-icon';
 import { SchoolIcon } from '../../../../core/ui/icons/school-icon';
 import { StarsOutlinedIcon } from '../../../../core/ui/icons/stars-outlined-icon';
 import { WifiOffIcon } from '../../../../core/ui/icons/wifi-off-icon';
+import { LoadingStatus } from '../../../../core/ui/loading-status';
 import { PageScaffold } from '../../../../core/ui/page-scaffold';
 import { ProgressSpinner } from '../../../../core/ui/progress-spinner';
 import type { Grade } from '../../domain/entities/grade';
@@ -99,6 +100,7 @@ function GradesSection({ onGradeSelected, onRetry }: { onGradeSelected: (g: Grad
     return (
       <div className="tl-home__grades-loading tl-home__gap-before">
         <ProgressSpinner />
+        <LoadingStatus />
       </div>
     );
   }

@@ -1,3 +1,4 @@
+import { LoadingStatus } from '../../../../../core/ui/loading-status';
 import { ShimmerLoadingWidget } from './shimmer-loading-widget';
 import './details-placeholders.css';
 
@@ -7,6 +8,7 @@ const BLOCKS = [0, 1, 2, 3] as const;
 export function SubjectDetailsPlaceholder() {
   return (
     <div className="tl-subject-placeholder" aria-busy="true">
+      <LoadingStatus />
       {BLOCKS.map((i) => (
         <ShimmerLoadingWidget key={i} height={90} borderRadius={20} />
       ))}

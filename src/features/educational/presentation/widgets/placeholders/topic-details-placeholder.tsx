@@ -1,3 +1,4 @@
+import { LoadingStatus } from '../../../../../core/ui/loading-status';
 import { ShimmerLoadingWidget } from './shimmer-loading-widget';
 import { Part } from '../../../../../core/ui/page-marks';
 import './details-placeholders.css';
@@ -6,6 +7,7 @@ import './details-placeholders.css';
 export function TopicDetailsPlaceholder() {
   return (
     <div className="tl-topic-placeholder" data-part={Part.topicPlaceholder} aria-busy="true">
+      <LoadingStatus />
       <ShimmerLoadingWidget height={220} borderRadius={20} />
       <ShimmerLoadingWidget height={180} borderRadius={20} />
     </div>

@@ -209,7 +209,7 @@ describe('QuizWidget', () => {
     await userEvent.click(optionButton('أ'));
     await userEvent.click(screen.getByRole('button', { name: CONFIRM }));
     expect(appearance(container).action).toBe('banner');
-    expect(screen.getByText(FINISHED).closest('[aria-live="polite"]')).not.toBeNull();
+    expect(screen.getByText(FINISHED)).toBeVisible();
   });
 
   it('a question without options keeps a disabled confirm button: it cannot be passed', async () => {

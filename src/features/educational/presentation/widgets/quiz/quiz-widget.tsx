@@ -1,4 +1,4 @@
-import { useId, useReducer } from 'react';
+import { useId, useLayoutEffect, useReducer, useRef } from 'react';
 import { Button } from '../../../../../core/ui/button';
 import { ArrowBackIcon } from '../../../../../core/ui/icons/arrow-back-icon';
 import { CancelIcon } from '../../../../../core/ui/icons/cancel-icon';
@@ -13,6 +13,8 @@ import { PaintMark } from '../../../../../core/ui/page-marks';
 import './quiz-widget.css';
 
 const FINISHED = '🎉 أحسنت! لقد أكملت جميع أسئلة هذه الفقرة بنجاح.';
+const RIGHT = 'إجابة صحيحة';
+const WRONG = 'إجابة خاطئة';
 
 interface QuizWidgetProps {
   readonly questions: readonly Question[];
@@ -29,6 +31,20 @@ export function QuizWidget({ questions }: QuizWidgetProps) {
     INITIAL_QUIZ_STATE,
   );
   const questionId = useId();
+  // The pressed action button goes away; focus moves on to what takes its place (see the effect below).
+  const actionRef = useRef<HTMLButtonElement>(null);
+  const finishedRef = useRef<HTMLParagraphElement>(null);
+  const moveFocus = useRef(false);
+  const phaseNow = quizPhase(state, count);
+  useLayoutEffect(() => {
+    if (!moveFocus.current) return;
+    moveFocus.current = false;
+    (phaseNow === 'finished' ? finishedRef.current : actionRef.current)?.focus({ preventScroll: true });
+  }, [phaseNow, state.currentIndex]);
+  const press = (action: QuizAction) => {
+    moveFocus.current = true;
+    dispatch(action);
+  };
 
   const question = questions[state.currentIndex];
   if (question === undefined) {
@@ -40,7 +56,7 @@ export function QuizWidget({ questions }: QuizWidgetProps) {
     );
   }
 
-  const phase = quizPhase(state, count);
+  const phase = phaseNow;
   const position = state.currentIndex + 1;
   const explanation = question.explanation ?? '';
 
@@ -92,7 +108,7 @@ export function QuizWidget({ questions }: QuizWidgetProps) {
               {look.icon === 'check' ? <CheckCircleIcon size={22} className="tl-quiz__option-icon" /> : null}
               {look.icon === 'cancel' ? <CancelIcon size={22} className="tl-quiz__option-icon" /> : null}
               {state.isAnswered ? (
-                <span className="tl-visually-hidden">، {option.isCorrect ? 'إجابة صحيحة' : 'إجابة خاطئة'}</span>
+                <span className="tl-visually-hidden">، {option.isCorrect ? RIGHT : WRONG}</span>
               ) : null}
               <TapRipple color="rgb(var(--tl-color-primary-rgb) / 0.08)" />
             </button>
@@ -113,26 +129,39 @@ export function QuizWidget({ questions }: QuizWidgetProps) {
       <div className="tl-quiz__actions">
         {phase === 'choosing' || phase === 'picked' ? (
           <Button
+            key="confirm"
+            ref={actionRef}
             variant="filled"
             className="tl-quiz__action"
             disabled={phase === 'choosing'}
-            onClick={() => dispatch({ type: 'answerSubmitted' })}
+            onClick={() => press({ type: 'answerSubmitted' })}
           >
             تأكيـد الإجابـة
           </Button>
         ) : null}
         {phase === 'revealed' ? (
           <Button
+            key="next"
+            ref={actionRef}
             variant="filled"
             className="tl-quiz__action"
             // A back arrow, as the app bar's: it follows the text direction and points right here.
             icon={<ArrowBackIcon size={18} />}
-            onClick={() => dispatch({ type: 'nextQuestion' })}
+            onClick={() => press({ type: 'nextQuestion' })}
           >
             السـؤال التـالي
           </Button>
         ) : null}
-        <div aria-live="polite">{phase === 'finished' ? <p className="tl-quiz__finished">{FINISHED}</p> : null}</div>
+        {/* Not a live region: the press that brings it moves focus to it, which reads it. */}
+        {phase === 'finished' ? (
+          <p ref={finishedRef} className="tl-quiz__finished" tabIndex={-1}>
+            {FINISHED}
+          </p>
+        ) : null}
+        {/* The verdict, said once when the answer is revealed; the options keep theirs for reading again. */}
+        <p className="tl-visually-hidden" role="status">
+          {state.isAnswered ? (state.selectedOption?.isCorrect === true ? RIGHT : WRONG) : ''}
+        </p>
       </div>
     </div>
   );

@@ -73,7 +73,7 @@ export function SubjectCardWidget({
 
   return (
     <button type="button" className="tl-subject-card" data-part={Part.subjectCard} onClick={onTap}>
-      <span className="tl-subject-card__media">
+      <span className="tl-subject-card__media" data-part={Part.subjectCardPicture}>
         {showPicture && picturePriority === 'waiting' ? null : showPicture ? (
           // The JPEG stays the fallback; a failure of whichever file was chosen shows the icon.
           <picture>
@@ -104,12 +104,12 @@ export function SubjectCardWidget({
           <ChevronForwardIcon size={11} />
         </span>
       </span>
-      <span className="tl-subject-card__text">
-        <span className="tl-subject-card__name" elementtiming={PaintMark.subjectName}>
+      <span className="tl-subject-card__text" data-part={Part.subjectCardText}>
+        <span className="tl-subject-card__name" elementtiming={PaintMark.subjectName} data-one-line="">
           {subject.name}
         </span>
         {description !== '' ? (
-          <span className="tl-subject-card__description" data-part={Part.subjectDescription}>
+          <span className="tl-subject-card__description" data-part={Part.subjectDescription} data-one-line="">
             {description}
           </span>
         ) : null}

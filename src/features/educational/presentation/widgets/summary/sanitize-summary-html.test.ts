@@ -20,13 +20,13 @@ describe('sanitizeSummaryHtml', () => {
   it('keeps pictures from the picture hosts it is given on each call, and from the build’s when given none', () => {
     const pictures = '<img src="https://one.test/a.png"><img src="https://two.test/b.png">';
     expect(sanitizeSummaryHtml(pictures, SANITISER_TEST_ORIGIN, ['https://one.test'])).toBe(
-      '<img src="https://one.test/a.png"><img>',
+      '<img src="https://one.test/a.png">',
     );
     expect(sanitizeSummaryHtml(pictures, SANITISER_TEST_ORIGIN, ['https://two.test'])).toBe(
-      '<img><img src="https://two.test/b.png">',
+      '<img src="https://two.test/b.png">',
     );
     // A build made without VITE_SUMMARY_PICTURE_HOSTS allows no outside host at all.
-    expect(sanitizeSummaryHtml(pictures, SANITISER_TEST_ORIGIN)).toBe('<img><img>');
+    expect(sanitizeSummaryHtml(pictures, SANITISER_TEST_ORIGIN)).toBe('');
   });
 
   it('leaves other users of DOMPurify untouched', async () => {
