@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
 import { registerBackHandler } from '../../../../../core/navigation/back-handlers';
 import { listenToAppVisibility } from '../../../../../core/platform/app-visibility';
 import { shownTrackIndex, type CaptionsChoiceCubit } from './captions-choice';
-import { mediaErrorText } from './video-failures';
+import { logFailure, mediaFailure } from './video-failures';
 import type { VideoPlaybackController } from './video-playback-controller';
 
 /*
@@ -84,7 +84,11 @@ export function useMountedVideo(hostRef: HostRef, playback: VideoPlaybackControl
     const video = playback.element;
     if (host === null) return;
     playback.showIn(host);
-    const onError = (): void => setErrorText(mediaErrorText(video.error));
+    const onError = (): void => {
+      const failure = mediaFailure(video.error);
+      logFailure(failure);
+      setErrorText(failure.message);
+    };
     video.addEventListener('error', onError);
     return () => video.removeEventListener('error', onError);
   }, [hostRef, playback]);
