@@ -32,22 +32,23 @@ export class MediaGate {
     let offset = start;
     let held: Buffer[] = [];
     let finish: TransformCallback | undefined;
-    const gate = this;
+    const isOpen = (): boolean => this._open;
+    const { passBytes } = this;
     const through = new Transform({
       transform(chunk: Buffer, _encoding, done) {
-        if (gate._open) {
+        if (isOpen()) {
           offset += chunk.length;
           done(null, chunk);
           return;
         }
-        const passing = Math.max(0, Math.min(chunk.length, gate.passBytes - offset));
+        const passing = Math.max(0, Math.min(chunk.length, passBytes - offset));
         offset += chunk.length;
         if (passing > 0) this.push(chunk.subarray(0, passing));
         if (passing < chunk.length) held.push(chunk.subarray(passing));
         done();
       },
       flush(done) {
-        if (gate._open || held.length === 0) done();
+        if (isOpen() || held.length === 0) done();
         else finish = done;
       },
     });

@@ -83,16 +83,16 @@ function tellControlsHeight(host: Element, element: HTMLElement): () => void {
 }
 
 /**
- * The failure column, while shown, keeps clear of the control rows (its style sheet reads their height): in a
- * phone's player, centred in the whole picture, its lines would run over the time line.
+ * What stands in the middle of the picture, while shown, keeps clear of the control rows (its style sheet reads
+ * their height): in a phone's player, centred in the whole picture, a failure's lines would run over the time line.
  */
-export function useClearOfControls(hostRef: HostRef, columnRef: RefObject<HTMLElement | null>, shown: boolean): void {
+export function useClearOfControls(hostRef: HostRef, centreRef: RefObject<HTMLElement | null>, shown: boolean): void {
   useLayoutEffect(() => {
     const host = hostRef.current;
-    const column = columnRef.current;
-    if (host === null || column === null || !shown) return;
-    return tellControlsHeight(host, column);
-  }, [hostRef, columnRef, shown]);
+    const centre = centreRef.current;
+    if (host === null || centre === null || !shown) return;
+    return tellControlsHeight(host, centre);
+  }, [hostRef, centreRef, shown]);
 }
 
 /**

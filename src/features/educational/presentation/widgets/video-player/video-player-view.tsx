@@ -49,7 +49,7 @@ export function VideoPlayerView({ controller }: VideoPlayerViewProps) {
   const { playback } = controller;
   const hostRef = useRef<MediaControllerElement | null>(null);
   const menuRef = useRef<MediaPlaybackRateMenuElement | null>(null);
-  const errorRef = useRef<HTMLDivElement | null>(null);
+  const centreRef = useRef<HTMLDivElement | null>(null);
   const errorText = useMountedVideo(hostRef, playback);
   const hasPicture = useHasPicture(playback.element);
   const failed = errorText !== undefined;
@@ -69,7 +69,7 @@ export function VideoPlayerView({ controller }: VideoPlayerViewProps) {
   useLandscapeInFullscreen(hostRef, playback);
   useCaptionsChoice(hostRef, playback, useCaptionsChoiceCubit());
   useCuesAboveControls(hostRef, playback);
-  useClearOfControls(hostRef, errorRef, failed);
+  useClearOfControls(hostRef, centreRef, failed || waiting);
 
   return (
     <div className="tl-video-view">
@@ -90,15 +90,18 @@ export function VideoPlayerView({ controller }: VideoPlayerViewProps) {
         noMutedPref
         noSubtitlesLangPref
       >
-        {failed && (
-          <div ref={errorRef} className="tl-video-view__error" slot="centered-chrome" role="alert">
-            <ErrorOutlineIcon size={42} />
-            <p>تعذر تشغيل الفيديو: {errorText}</p>
-          </div>
-        )}
-        {waiting && (
-          <div className="tl-video-view__waiting" slot="centered-chrome">
-            <ProgressSpinner size={36} label={VIDEO_LOADING_LABEL} />
+        {(failed || waiting) && (
+          <div ref={centreRef} className="tl-video-view__centre" slot="centered-chrome">
+            {failed ? (
+              <div className="tl-video-view__error" role="alert">
+                <ErrorOutlineIcon size={42} />
+                <p>تعذر تشغيل الفيديو: {errorText}</p>
+              </div>
+            ) : (
+              <div className="tl-video-view__waiting">
+                <ProgressSpinner size={36} label={VIDEO_LOADING_LABEL} />
+              </div>
+            )}
           </div>
         )}
         {menuBuilt && (

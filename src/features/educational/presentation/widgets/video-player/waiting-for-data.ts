@@ -12,7 +12,8 @@ export const progressOf = (video: HTMLVideoElement): MediaProgress => ({
   paused: video.paused,
   seeking: video.seeking,
   readyState: video.readyState,
-  failed: video.error !== null,
+  // Absent, not null, where the platform has no media (the unit tests' DOM).
+  failed: (video.error ?? null) !== null,
 });
 
 /** `HTMLMediaElement.HAVE_FUTURE_DATA`: enough data to move on from the current position. */
