@@ -31,8 +31,9 @@ function spinnersInPage(player: string): { names: string[]; turning: number } {
     .map((spinner) => spinner.getAttribute('aria-label') ?? '');
   const turning = document
     .getAnimations()
-    .filter((a) => a.playState === 'running' && box?.contains((a.effect as KeyframeEffect | null)?.target ?? null))
-    .length;
+    .filter(
+      (a) => a.playState === 'running' && box?.contains((a.effect as KeyframeEffect | null)?.target ?? null),
+    ).length;
   return { names, turning };
 }
 
@@ -179,8 +180,20 @@ describe('the video player in every engine', () => {
           if (video !== null) video.playbackRate = 0.25;
         }, TOP_PAGE);
         gate.open();
-        await until(page, 'the loading sign should go once it plays', (s) => s.names.length === 0, spinnersInPage, PLAYER);
-        await until(page, 'the controls should fade once it plays', (c) => c.opacity.every((o) => o === 0), controlsInPage, PLAYER);
+        await until(
+          page,
+          'the loading sign should go once it plays',
+          (s) => s.names.length === 0,
+          spinnersInPage,
+          PLAYER,
+        );
+        await until(
+          page,
+          'the controls should fade once it plays',
+          (c) => c.opacity.every((o) => o === 0),
+          controlsInPage,
+          PLAYER,
+        );
       });
 
       it('keeps tooltips and the hover background for a mouse, and none after a tap of a finger', async () => {
@@ -221,7 +234,9 @@ describe('the video player in every engine', () => {
           const box = document.querySelector<HTMLElement>(player);
           const video = box?.querySelector('video');
           const panel = box?.closest('[role="tabpanel"]');
-          const controls = [...(box?.querySelectorAll('media-control-bar') ?? [])].map((bar) => bar.getBoundingClientRect());
+          const controls = [...(box?.querySelectorAll('media-control-bar') ?? [])].map((bar) =>
+            bar.getBoundingClientRect(),
+          );
           if (!box || !video || !panel) return null;
           const b = box.getBoundingClientRect();
           const p = panel.getBoundingClientRect();

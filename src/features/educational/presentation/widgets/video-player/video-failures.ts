@@ -50,7 +50,11 @@ export function mediaErrorText(error: MediaError | null): string {
 }
 
 export const mediaFailure = (error: MediaError | null): VideoFailure =>
-  new VideoFailure('MediaError', mediaErrorText(error), `code ${String(error?.code ?? 'none')}: ${error?.message ?? ''}`);
+  new VideoFailure(
+    'MediaError',
+    mediaErrorText(error),
+    `code ${String(error?.code ?? 'none')}: ${error?.message ?? ''}`,
+  );
 
 /**
  * The pupil's text for any failure of an attempt, for the error box: Arabic, never a technical name (that goes

@@ -119,7 +119,8 @@ describe('VideoPlayerView', () => {
         video.dispatchEvent(new Event(event));
       });
     const kept = () => [...host.querySelectorAll('media-control-bar')].map((bar) => bar.hasAttribute('noautohide'));
-    const spinners = () => view.queryAllByRole('progressbar', { hidden: true }).map((spinner) => spinner.getAttribute('aria-label'));
+    const spinners = () =>
+      view.queryAllByRole('progressbar', { hidden: true }).map((spinner) => spinner.getAttribute('aria-label'));
 
     act(() => kit.video(0).firstPicture());
     set({ paused: false, readyState: 2 }, 'waiting');
