@@ -53,7 +53,7 @@ export function VideoPlayerView({ controller }: VideoPlayerViewProps) {
   const errorText = useMountedVideo(hostRef, playback);
   const hasPicture = useHasPicture(playback.element);
   const failed = errorText !== undefined;
-  const waiting = useWaitingForData(hostRef, playback.element) && !failed;
+  const waiting = useWaitingForData(hostRef, playback.element);
   // The menu finds its button through a CSS selector: an id of letters only.
   const menuId = `tl-rate-menu-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
 
