@@ -31,7 +31,7 @@ function packWithHugeSummary(): { pack: unknown; topic: PackTopic } {
 
 describe('an answer over the size limit in every engine', () => {
   const made = packWithHugeSummary();
-  const server = useRecordedContentServer(() => made.pack);
+  const server = useRecordedContentServer({ makePack: () => made.pack });
 
   describe.each(engines())('in $name', (engine) => {
     describe.skipIf(!engine.launch)('the topic', () => {

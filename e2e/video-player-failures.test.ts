@@ -66,10 +66,16 @@ class MediaStub {
 }
 
 const TOPIC_ID = 10111;
-const TIMEOUT_DESCRIPTION = 'TimeoutError: استغرق استجابة رابط الفيديو وقتاً طويلاً.';
-const MISSING_DESCRIPTION = 'MediaError: ملف الفيديو غير موجود أو صيغته غير مدعومة.';
+const TIMEOUT_DESCRIPTION = 'استغرق استجابة رابط الفيديو وقتاً طويلاً.';
+const MISSING_DESCRIPTION = 'ملف الفيديو غير موجود أو صيغته غير مدعومة.';
 
 const errorBox = (page: Page) => page.getByRole('alert').filter({ hasText: 'تعذر تشغيل الفيديو' });
+/** The error box tells the pupil `description`, in Arabic: no technical name beside it. */
+async function expectDescription(page: Page, description: string): Promise<void> {
+  const text = await errorBox(page).innerText();
+  expect(text).toContain(description);
+  expect(text).not.toMatch(/[A-Z][a-z]+(Error|Exception)/);
+}
 const loadingBox = (page: Page) => page.getByRole('status').filter({ hasText: 'جاري تجهيز مشغل الفيديو...' });
 const playButton = (page: Page) => page.getByRole('button', { name: 'تشغيل', exact: true });
 
@@ -101,7 +107,7 @@ describe.skipIf(!chromiumPath)('the video player when its video fails', () => {
   ])('%s shows the error box, and retry plays once the video is there', async (_, mode) => {
     const page = await openTopic(mode);
     await errorBox(page).waitFor();
-    expect(await errorBox(page).innerText()).toContain(MISSING_DESCRIPTION);
+    await expectDescription(page, MISSING_DESCRIPTION);
     media.mode = 'serve';
     await page.getByRole('button', { name: texts.retryLabel }).click();
     await playButton(page).waitFor();
@@ -109,12 +115,12 @@ describe.skipIf(!chromiumPath)('the video player when its video fails', () => {
   });
 
   it.each([
-    ['relative without a leading slash', 'media/videos/a.mp4', 'FormatException: رابط الفيديو غير صالح.'],
-    ['of another scheme', 'ftp://example.org/a.mp4', 'FormatException: لا يُشغَّل إلا رابط فيديو يبدأ بـ http أو https.'],
+    ['relative without a leading slash', 'media/videos/a.mp4', 'رابط الفيديو غير صالح.'],
+    ['of another scheme', 'ftp://example.org/a.mp4', 'لا يُشغَّل إلا رابط فيديو يبدأ بـ http أو https.'],
   ])('an address %s shows the error box without asking anyone', async (_, address, description) => {
     const page = await openTopic('serve', address);
     await errorBox(page).waitFor();
-    expect(await errorBox(page).innerText()).toContain(description);
+    await expectDescription(page, description);
     expect(await page.locator('video').count()).toBe(0);
   });
 
@@ -129,7 +135,7 @@ describe.skipIf(!chromiumPath)('the video player when its video fails', () => {
     expect(await loadingBox(page).count()).toBe(1);
     await page.clock.fastForward(1_100);
     await errorBox(page).waitFor();
-    expect(await errorBox(page).innerText()).toContain(TIMEOUT_DESCRIPTION);
+    await expectDescription(page, TIMEOUT_DESCRIPTION);
     await page.evaluate(() => document.fonts.ready);
     await mkdir(SCREENSHOTS_DIR, { recursive: true });
     await page.screenshot({ path: path.join(SCREENSHOTS_DIR, 'video-player-error.png') });

@@ -263,7 +263,8 @@ describe.skipIf(!chromiumPath)('the video player on the real content server', ()
     await page.goto(`${suite.server.origin}/topics/${TOPIC_16X9}`);
     const alert = page.getByRole('alert');
     await alert.getByText('تعذر تشغيل الفيديو', { exact: true }).waitFor();
-    expect(await alert.innerText()).toContain('NetworkError: تعذر تحميل مشغل الفيديو');
+    expect(await alert.innerText()).toContain('تعذر تحميل مشغل الفيديو');
+    expect(await alert.innerText()).not.toContain('NetworkError');
     // The screen itself stays: only the player failed.
     await page.getByRole('button', { name: texts.backLabel }).waitFor();
     offline = false;

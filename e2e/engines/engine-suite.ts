@@ -3,8 +3,9 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { ensureAppBuild, type AppBuild } from '../../tools/browser/app-build';
 import { startContentServer, type RunningContentServer } from '../../tools/browser/content-server';
+import type { MediaGate } from '../../tools/browser/media-gate';
 import { insideTest, SCREENSHOTS_DIR } from '../support/page-tools';
-import type { EngineBrowser, EnginePage } from '../../tools/browser/engines/engine-page';
+import type { EngineBrowser, EnginePage, Viewport } from '../../tools/browser/engines/engine-page';
 import type { Engine } from '../../tools/browser/engines/engines';
 import { animationsDone } from '../../tools/browser/in-page';
 import { recordedAppCopy } from '../../tools/browser/engines/recorded-app';
@@ -16,15 +17,23 @@ export interface RecordedContentServer {
 
 /**
  * Hooks for a file: the real content server over the sample content (or the pack `makePack` gives), serving
- * the built app with the page recorder loaded first. Read the fields inside tests only.
+ * the built app with the page recorder loaded first (its videos through `mediaGate` when given). Read the fields
+ * inside tests only.
  */
-export function useRecordedContentServer(makePack?: () => unknown): RecordedContentServer {
+export function useRecordedContentServer(
+  options: { readonly makePack?: () => unknown; readonly mediaGate?: MediaGate } = {},
+): RecordedContentServer {
   let build: AppBuild | undefined;
   let server: RunningContentServer | undefined;
   beforeAll(async () => {
     build = await ensureAppBuild();
-    const appDir = await recordedAppCopy(build.dir);
-    server = await startContentServer({ port: build.port, appDir, ...(makePack ? { pack: makePack() } : {}) });
+    const { makePack, mediaGate } = options;
+    server = await startContentServer({
+      port: build.port,
+      appDir: await recordedAppCopy(build.dir),
+      ...(makePack === undefined ? {} : { pack: makePack() }),
+      ...(mediaGate === undefined ? {} : { mediaGate }),
+    });
   });
   afterAll(async () => {
     await server?.close();
@@ -46,13 +55,13 @@ export interface EngineSuite {
   snapshot(page: EnginePage, name: string): Promise<void>;
 }
 
-/** Hooks for one engine's tests in a file: one browser start for them all. */
-export function useEngine(engine: Engine): EngineSuite {
+/** Hooks for one engine's tests in a file: one browser start for them all, its pages `viewport` big if given. */
+export function useEngine(engine: Engine, viewport?: Viewport): EngineSuite {
   let browser: EngineBrowser | undefined;
   const open: EnginePage[] = [];
 
   beforeAll(async () => {
-    browser = await engine.launch?.();
+    browser = await engine.launch?.(viewport);
   });
   afterAll(async () => {
     await browser?.close();

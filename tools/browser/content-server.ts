@@ -1,10 +1,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { buildServer } from '../../server/src/http/build-server';
 import { openContentDb } from '../../server/src/content/content-db';
 import { importContentPack, readContentPackFile } from '../../server/src/content/import-content';
 import { PATHS } from '../../server/src/paths';
+import type { MediaGate } from './media-gate';
 import { HOST } from './ports';
 
 export interface RunningContentServer {
@@ -17,6 +19,8 @@ export interface ContentServerOptions {
   readonly appDir: string;
   /** The pack to import, decoded; the sample pack when not given. */
   readonly pack?: unknown;
+  /** Holds the videos' bytes as a slow link would (see `MediaGate`). */
+  readonly mediaGate?: MediaGate;
 }
 
 /** The real content server, over a fresh SQLite file imported from a pack (the sample's), serving the app too. */
@@ -30,6 +34,14 @@ export async function startContentServer(options: ContentServerOptions): Promise
     db.close();
   }
   const app = await buildServer({ dbPath, mediaDir: PATHS.mediaDir, appDir: options.appDir, logger: false });
+  const gate = options.mediaGate;
+  if (gate !== undefined) {
+    app.addHook('onSend', async (request, _reply, payload) => {
+      if (!request.url.startsWith('/media/videos/') || !(payload instanceof Readable)) return payload;
+      const start = Number(/^bytes=(\d+)-/.exec(request.headers.range ?? '')?.[1] ?? 0);
+      return gate.pipe(payload, start);
+    });
+  }
   await app.listen({ port: options.port, host: HOST });
   return {
     origin: `http://${HOST}:${options.port}`,

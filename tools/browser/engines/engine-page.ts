@@ -30,9 +30,19 @@ export interface EnginePage extends ClickablePage, DraggablePage {
   close(): Promise<void>;
 }
 
+/** A page's size in CSS pixels. */
+export interface Viewport {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A phone upright, as the pupil holds it most of the time; turned, the two sides swap. */
+export const PHONE_UPRIGHT: Viewport = { width: 412, height: 915 };
+export const PHONE_TURNED: Viewport = { width: 915, height: 412 };
+
 export interface EngineBrowser {
   readonly engine: EngineName;
-  /** A new page in a fresh, phone-sized (412×915) context, as far as the engine can be told so. */
+  /** A new page in a fresh, phone-sized context (412×915 unless launched otherwise), as far as the engine can be told so. */
   newPage(): Promise<EnginePage>;
   close(): Promise<void>;
 }

@@ -2,14 +2,14 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { findChromium } from '../chromium';
 import { findExecutable, skipOrFail } from '../executables';
-import type { EngineBrowser, EngineName } from './engine-page';
+import type { EngineBrowser, EngineName, Viewport } from './engine-page';
 import { launchChromiumEngine, launchFirefoxEngine } from './puppeteer-engine';
 import { launchWebKitEngine } from './webkit-engine';
 
 export interface Engine {
   readonly name: EngineName;
-  /** Starts the engine's browser, or says why it cannot: nothing to run it with here. */
-  readonly launch: (() => Promise<EngineBrowser>) | undefined;
+  /** Starts the engine's browser, its pages `viewport` big (a phone upright unless given), or says why it cannot: nothing to run it with here. */
+  readonly launch: ((viewport?: Viewport) => Promise<EngineBrowser>) | undefined;
 }
 
 /** Where Debian's WebKitGTK packages put the MiniBrowser, which the WebDriver starts. */
@@ -31,7 +31,7 @@ function chromiumEngine(): Engine {
   return {
     name: 'chromium',
     launch: executable
-      ? () => launchChromiumEngine(executable)
+      ? (viewport) => launchChromiumEngine(executable, viewport)
       : skipOrFail('no Chromium found', "install Debian's 'chromium' package or set CHROMIUM_PATH"),
   };
 }
@@ -41,7 +41,7 @@ function firefoxEngine(): Engine {
   return {
     name: 'firefox',
     launch: executable
-      ? () => launchFirefoxEngine(executable)
+      ? (viewport) => launchFirefoxEngine(executable, viewport)
       : skipOrFail('no Firefox found', "install Debian's 'firefox-esr' package or set FIREFOX_PATH"),
   };
 }
@@ -55,7 +55,7 @@ function webKitEngine(): Engine {
     name: 'webkit',
     launch:
       webDriver && miniBrowser && xvfb
-        ? () => launchWebKitEngine({ webDriver, miniBrowser, xvfb })
+        ? (viewport) => launchWebKitEngine({ webDriver, miniBrowser, xvfb }, viewport)
         : skipOrFail(`no ${missing.join(', ')} found`, "install Debian's 'webkit2gtk-driver' and 'xvfb' packages"),
   };
 }

@@ -2,13 +2,17 @@ import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { LAUNCH_ARGS } from '../chromium';
 import { browserDebuggingPort } from '../ports';
 import type { Point } from '../in-page';
-import type { EngineBrowser, EnginePage } from './engine-page';
+import { PHONE_UPRIGHT, type EngineBrowser, type EnginePage, type Viewport } from './engine-page';
 import { recordedProblems } from './recorded-app';
 
-const PHONE = { width: 412, height: 915, deviceScaleFactor: 2 } as const;
+/** A mid-range phone's pixel ratio. */
+const DEVICE_SCALE_FACTOR = 2;
 
 /** Chromium over CDP: a phone-sized, touch-enabled page, as on a mid-range Android phone. */
-export async function launchChromiumEngine(executablePath: string): Promise<EngineBrowser> {
+export async function launchChromiumEngine(
+  executablePath: string,
+  viewport: Viewport = PHONE_UPRIGHT,
+): Promise<EngineBrowser> {
   // Chromium's sandbox refuses to start as root; users of these tests are not root, CI is.
   const args = process.getuid?.() === 0 ? [...LAUNCH_ARGS, '--no-sandbox'] : LAUNCH_ARGS;
   const debuggingPort = await browserDebuggingPort();
@@ -19,7 +23,7 @@ export async function launchChromiumEngine(executablePath: string): Promise<Engi
     ...(debuggingPort === undefined ? {} : { debuggingPort }),
   });
   return puppeteerBrowser('chromium', browser, (page) =>
-    page.setViewport({ ...PHONE, isMobile: true, hasTouch: true }),
+    page.setViewport({ ...viewport, deviceScaleFactor: DEVICE_SCALE_FACTOR, isMobile: true, hasTouch: true }),
   );
 }
 
@@ -27,7 +31,10 @@ export async function launchChromiumEngine(executablePath: string): Promise<Engi
  * Firefox over WebDriver BiDi, which it speaks itself (no geckodriver). Its BiDi viewport takes a size and a
  * pixel ratio, not mobile or touch emulation: it is the desktop engine at a phone's size.
  */
-export async function launchFirefoxEngine(executablePath: string): Promise<EngineBrowser> {
+export async function launchFirefoxEngine(
+  executablePath: string,
+  viewport: Viewport = PHONE_UPRIGHT,
+): Promise<EngineBrowser> {
   const debuggingPort = await browserDebuggingPort();
   const browser = await puppeteer.launch({
     browser: 'firefox',
@@ -41,7 +48,9 @@ export async function launchFirefoxEngine(executablePath: string): Promise<Engin
       'datareporting.policy.dataSubmissionEnabled': false,
     },
   });
-  return puppeteerBrowser('firefox', browser, (page) => page.setViewport(PHONE));
+  return puppeteerBrowser('firefox', browser, (page) =>
+    page.setViewport({ ...viewport, deviceScaleFactor: DEVICE_SCALE_FACTOR }),
+  );
 }
 
 function puppeteerBrowser(

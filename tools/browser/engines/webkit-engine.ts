@@ -3,7 +3,7 @@ import net from 'node:net';
 import { remote } from 'webdriverio';
 import { freePort, HOST, testPortRange } from '../ports';
 import type { Point } from '../in-page';
-import type { EngineBrowser, EnginePage } from './engine-page';
+import { PHONE_UPRIGHT, type EngineBrowser, type EnginePage, type Viewport } from './engine-page';
 import { recordedProblems } from './recorded-app';
 
 export interface WebKitTools {
@@ -12,21 +12,22 @@ export interface WebKitTools {
   readonly xvfb: string;
 }
 
-const PHONE = { width: 412, height: 915 } as const;
-
 /**
  * WebKitGTK's MiniBrowser, driven by WebKitWebDriver over classic WebDriver, in an X display of its own (Xvfb):
  * the engine of every iPhone's web view. The browser runs full screen (no toolbar, whose minimum width is wider
  * than a phone) on a display of the phone's size. One session serves every page of a file; each page starts on a fresh
  * document, and the app keeps nothing between loads. Its pixel ratio is the display's, 1.
  */
-export async function launchWebKitEngine(tools: WebKitTools): Promise<EngineBrowser> {
+export async function launchWebKitEngine(
+  tools: WebKitTools,
+  viewport: Viewport = PHONE_UPRIGHT,
+): Promise<EngineBrowser> {
   const children: ChildProcess[] = [];
   const stopChildren = () => {
     for (const child of children.reverse()) child.kill('SIGTERM');
   };
   try {
-    const display = await startXvfb(tools.xvfb, children);
+    const display = await startXvfb(tools.xvfb, viewport, children);
     const browserArgs = ['--automation', '--full-screen'];
     const port = await freePort();
     // The driver starts the browser itself with an automation port of its own choosing, outside any range the
@@ -66,7 +67,7 @@ export async function launchWebKitEngine(tools: WebKitTools): Promise<EngineBrow
         timeouts: { script: 300_000, pageLoad: 60_000, implicit: 0 },
       } as WebdriverIO.Capabilities,
     });
-    await fitViewport(browser);
+    await fitViewport(browser, viewport);
     const page = webKitPage(browser);
     return {
       engine: 'webkit',
@@ -133,19 +134,19 @@ function webKitPage(browser: Session): EnginePage {
 }
 
 /** Full screen on a display of the phone's size: the page measures 412×915, with no browser frame around it. */
-async function fitViewport(browser: Session): Promise<void> {
-  await browser.setWindowSize(PHONE.width, PHONE.height);
+async function fitViewport(browser: Session, viewport: Viewport): Promise<void> {
+  await browser.setWindowSize(viewport.width, viewport.height);
   const size = await browser.execute(() => [window.innerWidth, window.innerHeight]);
-  if (size[0] !== PHONE.width || size[1] !== PHONE.height) {
-    throw new Error(`MiniBrowser's page measures ${size.join('×')}, not ${PHONE.width}×${PHONE.height}`);
+  if (size[0] !== viewport.width || size[1] !== viewport.height) {
+    throw new Error(`MiniBrowser's page measures ${size.join('×')}, not ${viewport.width}×${viewport.height}`);
   }
 }
 
 /** A fresh X display; its number is what Xvfb writes to the descriptor it is handed. */
-async function startXvfb(xvfb: string, children: ChildProcess[]): Promise<string> {
+async function startXvfb(xvfb: string, viewport: Viewport, children: ChildProcess[]): Promise<string> {
   const server = spawn(
     xvfb,
-    ['-displayfd', '1', '-screen', '0', `${PHONE.width}x${PHONE.height}x24`, '-nolisten', 'tcp'],
+    ['-displayfd', '1', '-screen', '0', `${viewport.width}x${viewport.height}x24`, '-nolisten', 'tcp'],
     {
       stdio: ['ignore', 'pipe', 'ignore'],
     },

@@ -1,17 +1,21 @@
 /**
- * Why an attempt to prepare the player failed. The description shown in the error box is the name, ": " and
- * the message, as the time-out's is.
+ * Why an attempt to prepare the player failed: a technical name for the developer's console and an Arabic
+ * message, which alone is what the pupil reads.
  */
 export class VideoFailure extends Error {
-  constructor(name: string, message: string) {
+  constructor(
+    name: string,
+    message: string,
+    /** What the platform said, for the console only. */
+    readonly detail = '',
+  ) {
     super(message);
     this.name = name;
   }
-
-  get description(): string {
-    return `${this.name}: ${this.message}`;
-  }
 }
+
+/** What the pupil reads for a failure the player has no words of its own for. */
+export const UNEXPECTED_FAILURE_TEXT = 'حدث خطأ غير متوقع أثناء تحميل الفيديو.';
 
 export const TIMEOUT_MESSAGE = 'استغرق استجابة رابط الفيديو وقتاً طويلاً.';
 
@@ -41,16 +45,31 @@ export function mediaErrorText(error: MediaError | null): string {
     case 4:
       return 'ملف الفيديو غير موجود أو صيغته غير مدعومة.';
     default:
-      return 'حدث خطأ غير متوقع أثناء تحميل الفيديو.';
+      return UNEXPECTED_FAILURE_TEXT;
   }
 }
 
 export const mediaFailure = (error: MediaError | null): VideoFailure =>
-  new VideoFailure('MediaError', mediaErrorText(error));
+  new VideoFailure(
+    'MediaError',
+    mediaErrorText(error),
+    `code ${String(error?.code ?? 'none')}: ${error?.message ?? ''}`,
+  );
 
-/** The description of any failure of an attempt, for the error box. */
+/**
+ * The pupil's text for any failure of an attempt, for the error box: Arabic, never a technical name (that goes
+ * to the developer's console, see `logFailure`).
+ */
 export function describeFailure(error: unknown): string {
-  if (error instanceof VideoFailure) return error.description;
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
+  return error instanceof VideoFailure ? error.message : UNEXPECTED_FAILURE_TEXT;
+}
+
+/**
+ * The failure as the developer needs it, in the console: its technical name and what the platform said. Told
+ * as information: the failure is the pupil's network or file, not the app's fault.
+ */
+export function logFailure(error: unknown): void {
+  const technical = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  const detail = error instanceof VideoFailure && error.detail !== '' ? ` (${error.detail})` : '';
+  console.info(`video player: ${technical}${detail}`);
 }

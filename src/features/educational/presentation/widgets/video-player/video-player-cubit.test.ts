@@ -73,7 +73,7 @@ describe('VideoPlayerCubit', () => {
     expect(last()).toBeInstanceOf(VideoPlayerPreparing);
     await vi.advanceTimersByTimeAsync(1);
     await attempt;
-    expect(messageOf(last())).toBe('TimeoutError: استغرق استجابة رابط الفيديو وقتاً طويلاً.');
+    expect(messageOf(last())).toBe('استغرق استجابة رابط الفيديو وقتاً طويلاً.');
 
     const redrawsBefore = kit.log.length;
     kit.video(0).ready();
@@ -113,28 +113,34 @@ describe('VideoPlayerCubit', () => {
   });
 
   it.each([
-    ['empty', '', 'FormatException: رابط الفيديو غير صالح.'],
-    ['blanks', '   ', 'FormatException: رابط الفيديو غير صالح.'],
-    ['unparsable', 'http://', 'FormatException: رابط الفيديو غير صالح.'],
-    ['relative without a leading slash', 'media/videos/a.mp4', 'FormatException: رابط الفيديو غير صالح.'],
-    ['another scheme', 'ftp://example.org/a.mp4', 'FormatException: لا يُشغَّل إلا رابط فيديو يبدأ بـ http أو https.'],
-    ['a script address', 'javascript:alert(1)', 'FormatException: لا يُشغَّل إلا رابط فيديو يبدأ بـ http أو https.'],
+    ['empty', '', 'رابط الفيديو غير صالح.'],
+    ['blanks', '   ', 'رابط الفيديو غير صالح.'],
+    ['unparsable', 'http://', 'رابط الفيديو غير صالح.'],
+    ['relative without a leading slash', 'media/videos/a.mp4', 'رابط الفيديو غير صالح.'],
+    ['another scheme', 'ftp://example.org/a.mp4', 'لا يُشغَّل إلا رابط فيديو يبدأ بـ http أو https.'],
+    ['a script address', 'javascript:alert(1)', 'لا يُشغَّل إلا رابط فيديو يبدأ بـ http أو https.'],
   ])('an address that is %s fails the attempt without a video element', async (_, address, description) => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
     const { attempt, last } = start(address);
     await attempt;
     expect(messageOf(last())).toBe(description);
+    expect(info).toHaveBeenCalledWith(expect.stringContaining(`FormatException: ${description}`));
     expect(kit.videos).toHaveLength(0);
   });
 
+  // The pupil reads Arabic only; the technical name and the element's code go to the developer's console.
   it.each([
-    [4, 'MediaError: ملف الفيديو غير موجود أو صيغته غير مدعومة.'],
-    [2, 'MediaError: انقطع تحميل الفيديو بسبب خطأ في الشبكة.'],
-    [3, 'MediaError: تعذر فك ترميز الفيديو، قد يكون الملف تالفاً.'],
-  ])('a media error %i fails the attempt with its description', async (code, description) => {
+    [4, 'ملف الفيديو غير موجود أو صيغته غير مدعومة.'],
+    [2, 'انقطع تحميل الفيديو بسبب خطأ في الشبكة.'],
+    [3, 'تعذر فك ترميز الفيديو، قد يكون الملف تالفاً.'],
+    [1, 'توقف تحميل الفيديو قبل اكتماله.'],
+  ])('a media error %i fails the attempt with its Arabic text', async (code, description) => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
     const { attempt, last } = start();
     kit.video(0).fail(code);
     await attempt;
     expect(messageOf(last())).toBe(description);
+    expect(info).toHaveBeenCalledWith(expect.stringContaining(`MediaError: ${description} (code ${code}`));
   });
 
   it('a player code that does not arrive fails the attempt, and the retry fetches it again', async () => {
@@ -145,7 +151,7 @@ describe('VideoPlayerCubit', () => {
     const { state, attempt, last } = start('/media/a.mp4', loadView);
     kit.video(0).ready();
     await attempt;
-    expect(messageOf(last())).toBe('NetworkError: تعذر تحميل مشغل الفيديو، يرجى التحقق من اتصال الإنترنت.');
+    expect(messageOf(last())).toBe('تعذر تحميل مشغل الفيديو، يرجى التحقق من اتصال الإنترنت.');
     const retry = state._initializePlayer();
     kit.video(1).ready();
     await retry;

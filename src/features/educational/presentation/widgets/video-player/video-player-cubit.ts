@@ -5,7 +5,7 @@ import type { TopicCaption } from '../../../domain/entities/topic-caption';
 import type { CaptionTrack } from './captions-choice';
 import { _formatUrl } from './format-url';
 import { PlayerViewController, type VideoPlayerViewProps } from './player-view-controller';
-import { describeFailure, playerCodeFailure, timeoutFailure } from './video-failures';
+import { describeFailure, logFailure, playerCodeFailure, timeoutFailure } from './video-failures';
 import { parseVideoUri, VideoPlaybackController } from './video-playback-controller';
 import { VideoPlayerFailed, VideoPlayerPreparing, VideoPlayerReady, type VideoPlayerState } from './video-player-state';
 
@@ -74,6 +74,7 @@ export class VideoPlayerCubit extends Cubit<VideoPlayerState> {
       this.emit(new VideoPlayerReady(this._playerViewController));
     } catch (error) {
       if (!isCurrent()) return;
+      logFailure(error);
       this.emit(new VideoPlayerFailed(describeFailure(error)));
     }
   }

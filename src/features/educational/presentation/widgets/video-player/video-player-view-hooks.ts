@@ -4,8 +4,9 @@ import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
 import { registerBackHandler } from '../../../../../core/navigation/back-handlers';
 import { listenToAppVisibility } from '../../../../../core/platform/app-visibility';
 import { shownTrackIndex, type CaptionsChoiceCubit } from './captions-choice';
-import { mediaErrorText } from './video-failures';
+import { logFailure, mediaFailure } from './video-failures';
 import type { VideoPlaybackController } from './video-playback-controller';
+import { progressOf, PROGRESS_EVENTS, waitsForData } from './waiting-for-data';
 
 /*
  * What the player view does besides drawing its controls, one hook for each concern. The view owns the
@@ -17,6 +18,9 @@ type MenuRef = RefObject<MediaPlaybackRateMenuElement | null>;
 
 /** The control rows, which the view marks with this class; their height is what opens above them. */
 const CONTROL_BAR_SELECTOR = '.tl-video-view__bar';
+
+/** The custom property that tells an element the control rows' height (set by `tellControlsHeight`). */
+const CONTROLS_HEIGHT = '--tl-video-controls-height';
 
 /**
  * The rates menu lays its items out four to a row, slowest first from the left as the time line runs, so that
@@ -69,8 +73,26 @@ export function useRatesMenuLayout(hostRef: HostRef, menuRef: MenuRef, menuBuilt
     const menu = menuRef.current;
     if (host === null || menu === null || !menuBuilt) return;
     layOutRatesInRows(menu);
-    return observeControlsHeight(host, (height) => menu.style.setProperty('--tl-video-controls-height', `${height}px`));
+    return tellControlsHeight(host, menu);
   }, [hostRef, menuRef, menuBuilt]);
+}
+
+/** Keeps `element` told the control rows' height in `host`, as `--tl-video-controls-height`; returns the stop. */
+function tellControlsHeight(host: Element, element: HTMLElement): () => void {
+  return observeControlsHeight(host, (height) => element.style.setProperty(CONTROLS_HEIGHT, `${height}px`));
+}
+
+/**
+ * What stands in the middle of the picture, while shown, keeps clear of the control rows (its style sheet reads
+ * their height): in a phone's player, centred in the whole picture, a failure's lines would run over the time line.
+ */
+export function useClearOfControls(hostRef: HostRef, centreRef: RefObject<HTMLElement | null>, shown: boolean): void {
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    const centre = centreRef.current;
+    if (host === null || centre === null || !shown) return;
+    return tellControlsHeight(host, centre);
+  }, [hostRef, centreRef, shown]);
 }
 
 /**
@@ -84,7 +106,11 @@ export function useMountedVideo(hostRef: HostRef, playback: VideoPlaybackControl
     const video = playback.element;
     if (host === null) return;
     playback.showIn(host);
-    const onError = (): void => setErrorText(mediaErrorText(video.error));
+    const onError = (): void => {
+      const failure = mediaFailure(video.error);
+      logFailure(failure);
+      setErrorText(failure.message);
+    };
     video.addEventListener('error', onError);
     return () => {
       video.removeEventListener('error', onError);
@@ -262,6 +288,32 @@ export function useHasPicture(video: HTMLVideoElement): boolean {
     };
   }, [video]);
   return hasPicture;
+}
+
+/** media-chrome's attribute on a control that keeps it from fading. */
+const NO_AUTOHIDE = 'noautohide';
+
+/**
+ * Whether `video` waits for data (see `waitsForData`). Meanwhile the controls stay: the pupil sees the frozen
+ * picture is loading, not stuck, and can still pause or seek back; they fade again once it plays.
+ */
+export function useWaitingForData(hostRef: HostRef, video: HTMLVideoElement): boolean {
+  const [waiting, setWaiting] = useState(() => waitsForData(progressOf(video)));
+  useEffect(() => {
+    const update = (): void => setWaiting(waitsForData(progressOf(video)));
+    update();
+    for (const type of PROGRESS_EVENTS) video.addEventListener(type, update);
+    return () => {
+      for (const type of PROGRESS_EVENTS) video.removeEventListener(type, update);
+    };
+  }, [video]);
+  useLayoutEffect(() => {
+    // media-chrome reads it on each of its chrome's elements: the rows, and the loading sign itself.
+    for (const chrome of hostRef.current?.children ?? []) {
+      if (chrome.slot !== 'media') chrome.toggleAttribute(NO_AUTOHIDE, waiting);
+    }
+  }, [hostRef, waiting]);
+  return waiting;
 }
 
 /** Whether `element` (the full-screen one, absent where there is no Fullscreen API) holds or is in `host`. */

@@ -6,7 +6,7 @@ import { CaptionsChoiceCubitProvider } from './captions-choice-provider';
 import { PlayerViewController } from './player-view-controller';
 import { VideoPlaybackController } from './video-playback-controller';
 import { useStandInVideos } from '../../../../../test-support/video-test-kit';
-import { PLAYBACK_RATES, VideoPlayerView } from './video-player-view';
+import { PLAYBACK_RATES, VIDEO_LOADING_LABEL, VideoPlayerView } from './video-player-view';
 
 let kit: ReturnType<typeof useStandInVideos>;
 beforeEach(() => {
@@ -98,10 +98,37 @@ describe('VideoPlayerView', () => {
     expect(spinner()).toBeNull();
   });
 
-  it('shows a failure after the start inside the player, with its prefix', async () => {
+  it('shows a failure after the start inside the player, with its prefix and no spinner behind it', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
     const { view } = await showPlayer();
+    // No frame yet: the placeholder's spinner turns until the failure.
+    expect(view.queryAllByRole('progressbar', { hidden: true })).toHaveLength(1);
     act(() => kit.video(0).fail(2));
     expect(view.getByRole('alert')).toHaveTextContent('تعذر تشغيل الفيديو: انقطع تحميل الفيديو بسبب خطأ في الشبكة.');
+    expect(view.queryAllByRole('progressbar', { hidden: true })).toHaveLength(0);
+  });
+
+  it('shows one loading sign while the video waits for data, and keeps the controls until it plays', async () => {
+    const { view, host, playback } = await showPlayer();
+    const video = playback.element;
+    const set = (state: { paused: boolean; readyState: number }, event: string) =>
+      act(() => {
+        for (const [key, value] of Object.entries(state)) {
+          Object.defineProperty(video, key, { configurable: true, value });
+        }
+        video.dispatchEvent(new Event(event));
+      });
+    const kept = () => [...host.querySelectorAll('media-control-bar')].map((bar) => bar.hasAttribute('noautohide'));
+    const spinners = () =>
+      view.queryAllByRole('progressbar', { hidden: true }).map((spinner) => spinner.getAttribute('aria-label'));
+
+    act(() => kit.video(0).firstPicture());
+    set({ paused: false, readyState: 2 }, 'waiting');
+    expect(spinners()).toEqual([VIDEO_LOADING_LABEL]);
+    expect(kept()).toEqual([true, true]);
+    set({ paused: false, readyState: 4 }, 'playing');
+    expect(spinners()).toEqual([]);
+    expect(kept()).toEqual([false, false]);
   });
 
   it('the back button first closes the open menu, and then is left to the screen', async () => {

@@ -19,6 +19,7 @@ import type { VideoPlayerViewProps } from './player-view-controller';
 import { useCaptionsChoiceCubit } from './captions-choice-provider';
 import {
   useCaptionsChoice,
+  useClearOfControls,
   useCuesAboveControls,
   useHasPicture,
   useLandscapeInFullscreen,
@@ -26,11 +27,15 @@ import {
   usePauseInBackground,
   usePlayerBackHandler,
   useRatesMenuLayout,
+  useWaitingForData,
 } from './video-player-view-hooks';
 import './video-player-view.css';
 
 /** The speeds the pupil can choose (media-chrome's own list differs). */
 export const PLAYBACK_RATES = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 1.75, 2] as const;
+
+/** The name of the spinner over a picture that waits for its data. */
+export const VIDEO_LOADING_LABEL = 'جاري تحميل الفيديو';
 
 /** Seconds without interaction before the controls fade (media-chrome's default is 2). */
 const CONTROLS_FADE_SECONDS = 3;
@@ -44,8 +49,11 @@ export function VideoPlayerView({ controller }: VideoPlayerViewProps) {
   const { playback } = controller;
   const hostRef = useRef<MediaControllerElement | null>(null);
   const menuRef = useRef<MediaPlaybackRateMenuElement | null>(null);
+  const centreRef = useRef<HTMLDivElement | null>(null);
   const errorText = useMountedVideo(hostRef, playback);
   const hasPicture = useHasPicture(playback.element);
+  const failed = errorText !== undefined;
+  const waiting = useWaitingForData(hostRef, playback.element);
   // The menu finds its button through a CSS selector: an id of letters only.
   const menuId = `tl-rate-menu-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
 
@@ -61,10 +69,12 @@ export function VideoPlayerView({ controller }: VideoPlayerViewProps) {
   useLandscapeInFullscreen(hostRef, playback);
   useCaptionsChoice(hostRef, playback, useCaptionsChoiceCubit());
   useCuesAboveControls(hostRef, playback);
+  useClearOfControls(hostRef, centreRef, failed || waiting);
 
   return (
     <div className="tl-video-view">
-      {!hasPicture && (
+      {/* One spinner at a time, and none behind a failure: nothing more is coming then. */}
+      {!hasPicture && !failed && !waiting && (
         <div className="tl-video-view__placeholder" aria-hidden="true">
           <ProgressSpinner size={36} />
         </div>
@@ -80,10 +90,18 @@ export function VideoPlayerView({ controller }: VideoPlayerViewProps) {
         noMutedPref
         noSubtitlesLangPref
       >
-        {errorText !== undefined && (
-          <div className="tl-video-view__error" slot="centered-chrome" role="alert">
-            <ErrorOutlineIcon size={42} />
-            <p>تعذر تشغيل الفيديو: {errorText}</p>
+        {(failed || waiting) && (
+          <div ref={centreRef} className="tl-video-view__centre" slot="centered-chrome">
+            {failed ? (
+              <div className="tl-video-view__error" role="alert">
+                <ErrorOutlineIcon size={42} />
+                <p>تعذر تشغيل الفيديو: {errorText}</p>
+              </div>
+            ) : (
+              <div className="tl-video-view__waiting">
+                <ProgressSpinner size={36} label={VIDEO_LOADING_LABEL} />
+              </div>
+            )}
           </div>
         )}
         {menuBuilt && (

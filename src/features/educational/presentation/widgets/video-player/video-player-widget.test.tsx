@@ -61,12 +61,14 @@ describe('VideoPlayerWidget', () => {
     expect(box()?.dataset.aspectRatio).toBe('1');
   });
 
-  it('shows the error box with the description, and its retry prepares a new element', async () => {
+  it('shows the error box with the Arabic description, and its retry prepares a new element', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
     render(<VideoPlayerWidget videoUrl="/media/videos/missing.mp4" />);
     act(() => kit.video(0).fail(4));
     const alert = await screen.findByRole('alert');
     expect(alert).toHaveTextContent('تعذر تشغيل الفيديو');
-    expect(alert).toHaveTextContent('MediaError: ملف الفيديو غير موجود أو صيغته غير مدعومة.');
+    expect(alert).toHaveTextContent('ملف الفيديو غير موجود أو صيغته غير مدعومة.');
+    expect(alert.textContent).not.toMatch(/Error|Exception/);
     await userEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
     expect(screen.getByRole('status')).toBeInTheDocument();
     expect(kit.video(0).element.hasAttribute('src')).toBe(false);
