@@ -1,7 +1,7 @@
 /**
- * Puts the page's early grades request (`src/core/network/early-request-script.ts`) into the app's page, right
- * after its charset declaration: it runs as soon as the head's first bytes are parsed, while the page itself
- * and React's file are still arriving, instead of once the app's code has come and run.
+ * Puts the page's early grades and subjects requests (`src/core/network/early-request-script.ts`) into the app's
+ * page, right after its charset declaration: it runs as soon as the head's first bytes are parsed, while the
+ * page itself and React's file are still arriving, instead of once the app's code has come and run.
  *
  * Only the app's own page gets it (a harness page built with the same config fetches no grades). It runs
  * before the build-origin plugin, which allows the script in the page's policy by its hash.

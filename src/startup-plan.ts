@@ -11,6 +11,12 @@ export const STARTUP_PLAN = [
     chunks: [],
   },
   {
+    step: 'early subjects',
+    // As soon as the grades answer is in, the page's head asks for the first grade's subjects, the home
+    // screen's next request; the client adopts it only as that very request (the same script and function).
+    chunks: [],
+  },
+  {
     step: 'first-row pictures',
     // Asked for as the subjects answer comes in, while the grid is still rendering (the home screen's pictures).
     chunks: [],
