@@ -155,7 +155,8 @@ describe('the subjects the page asks for once the grades are in', () => {
     let subjectsAnswered = 0;
     server.handle((req, res) => {
       if (req.url?.startsWith(`/api${ApiEndpoints.grades}`)) return reply(res, ...gradesAnswer);
-      return reply(res, ...(++subjectsAnswered === 1 ? firstSubjects : [200, SUBJECTS_BODY]));
+      const [status, body] = ++subjectsAnswered === 1 ? firstSubjects : [200, SUBJECTS_BODY];
+      return reply(res, status, body);
     });
   }
 
