@@ -11,6 +11,8 @@ export interface WireRequest {
   readonly sentAt: number;
   /** Headers and body as received; undefined while the request runs. */
   bytes: number | undefined;
+  /** CDP monotonic time in seconds at which it finished or failed; undefined while it runs. */
+  endedAt?: number | undefined;
 }
 
 /** What a request log needs of a page: its DevTools events. */
@@ -19,6 +21,8 @@ export interface EventSource {
 }
 
 function kindOf(type: string | undefined, url: string): RequestKind {
+  // A CORS preflight asks the API's address but answers no query.
+  if (type === 'Preflight') return 'other';
   if (new URL(url).pathname.startsWith(API_PATH)) return 'API';
   switch (type) {
     case 'Document':
@@ -47,6 +51,7 @@ interface RequestSent {
 }
 interface RequestEnded {
   readonly requestId: string;
+  readonly timestamp: number;
   readonly encodedDataLength?: number;
 }
 
@@ -83,6 +88,7 @@ export function recordRequests(page: EventSource): RequestLog {
     const request = byId.get(e.requestId);
     if (request === undefined) return;
     request.bytes = bytes;
+    request.endedAt = e.timestamp;
     seen(request.kind);
   };
   page.on<RequestEnded>('Network.loadingFinished', (e) => ended(e, e.encodedDataLength ?? 0));
