@@ -130,6 +130,17 @@ function coldStartFigures(runs: readonly ColdRun[]): Figure[] {
         `(the page, its code ${codeFiles === 0 ? 'all in the page' : `with ${kb(codeFiles).toFixed(1)} KB as files`} ` +
         `and those answers: ${(median(starts.map((r) => r.floor.bytesMs)) / 1000).toFixed(2)} s)`,
     },
+    {
+      name: 'first screen’s pictures painted',
+      value: median(starts.map((r) => r.firstScreenMs)) / 1000,
+      unit: 's',
+      compare: 'info',
+      note: `the last of them: ${list(
+        starts.map((r) => r.firstScreenMs),
+        2,
+        1000,
+      )}`,
+    },
     { name: '  first card ÷ floor', value: firstCard / floor, unit: '×', compare: '<=', target: 1.15 },
     {
       name: 'first-screen transfer',
@@ -182,7 +193,7 @@ function packagedFigures(runs: readonly PackagedRun[]): Figure[] {
     {
       name: '  preflights paid',
       value: median(runs.map((r) => r.preflights)),
-      unit: '',
+      unit: 'requests',
       compare: 'info',
       note: `CORS preflights before the first card, a round trip each: ${list(runs.map((r) => r.preflights))}`,
     },

@@ -21,6 +21,14 @@ export const EARLY_REQUEST_PATH = `${API_BASE_PATH}${ApiEndpoints.grades}`;
 /** The address the page asks for the subjects at, up to the grade's id. */
 const SUBJECTS_PATH = `${API_BASE_PATH}${ApiEndpoints.subjects}?${encodeURIComponent(ApiEndpoints.subjectsGradeParameter)}=`;
 
+/** How the page's head can preload the first subject card's picture: as the card will ask for it. */
+export interface FirstPicture {
+  /** Keywords searched for in the first subject's name, in order, each with its picture's WebP `srcset`. */
+  readonly keywords: readonly (readonly [keyword: string, srcSet: string])[];
+  /** The picture's shown size, the card's `sizes`. */
+  readonly sizes: string;
+}
+
 /** JSON that can stand inside a script element whatever the text holds. */
 const inScript = (value: unknown): string => JSON.stringify(value).replace(/</g, '\\u003c');
 
@@ -32,9 +40,19 @@ const inScript = (value: unknown): string => JSON.stringify(value).replace(/</g,
  * Every rejection is handled here: a failure is the app's to report when it takes the answer, never an
  * unhandled rejection of the page. Written for engines as old as the app supports (no `?.`, no `??`).
  */
-export function earlyRequestScript(contentOrigin: string): string {
+export function earlyRequestScript(contentOrigin: string, firstPicture?: FirstPicture): string {
   const grades = inScript(`${contentOrigin}${EARLY_REQUEST_PATH}`);
   const subjects = inScript(`${contentOrigin}${SUBJECTS_PATH}`);
+  // With the subjects in, the first card's picture is preloaded as the card will ask for it (the app's own
+  // preload of it then finds it on its way): its round trip overlaps the app's code still arriving.
+  const picture =
+    firstPicture === undefined
+      ? ''
+      : `s.response.then(a=>a.ok?a.clone().json():void 0).then(d=>{const f=d&&Array.isArray(d.data)&&d.data[0],` +
+        `n=f&&typeof f.name=="string"?f.name:"";for(const[k,v]of ${inScript(firstPicture.keywords)})if(n.includes(k)){` +
+        `const l=document.createElement("link");l.rel="preload";l.as="image";l.type="image/webp";l.imageSrcset=v;` +
+        `l.imageSizes=${inScript(firstPicture.sizes)};l.fetchPriority="high";l.onload=l.onerror=()=>l.remove();` +
+        `document.head.append(l);return}}).catch(()=>{});`;
   return (
     `(()=>{const h=${inScript(DEFAULT_HEADERS)},o=${inScript(FETCH_OPTIONS)},` +
     `go=u=>{const c=new AbortController(),r=fetch(u,{...o,headers:h,signal:c.signal});r.catch(()=>{});` +
@@ -46,7 +64,7 @@ export function earlyRequestScript(contentOrigin: string): string {
     `g=go(${grades});` +
     // The clone is made as the headers come, before the app's client can start reading the body.
     `g.next=g.response.then(a=>a.ok?a.clone().text():void 0).then(t=>{const i=t===void 0?void 0:id(t);` +
-    `return i===void 0?void 0:go(${subjects}+encodeURIComponent(i))}).catch(()=>{});` +
+    `if(i===void 0)return;const s=go(${subjects}+encodeURIComponent(i));${picture}return s}).catch(()=>{});` +
     `globalThis[Symbol.for(${inScript(EARLY_REQUEST_KEY)})]=g})();`
   );
 }

@@ -4,6 +4,8 @@ import type { PicturePriority } from '../widgets/subject-card/subject-card-widge
 export const GRID_COLUMNS = 2;
 /** Rows of cards a phone's first screen shows at least in part (four on a 412×915 screen). */
 const FIRST_SCREEN_ROWS = 4;
+/** Cards of a phone's first screen. */
+export const FIRST_SCREEN_CELLS = GRID_COLUMNS * FIRST_SCREEN_ROWS;
 
 /**
  * The first row's pictures go first: they are asked for as the answer comes in, the rest of the first screen's
@@ -13,7 +15,7 @@ const FIRST_SCREEN_ROWS = 4;
  */
 export function picturePriorityAt(index: number, restAskedFor: boolean): PicturePriority {
   if (index < GRID_COLUMNS) return 'high';
-  if (index >= GRID_COLUMNS * FIRST_SCREEN_ROWS) return 'lazy';
+  if (index >= FIRST_SCREEN_CELLS) return 'lazy';
   return restAskedFor ? 'auto' : 'waiting';
 }
 
