@@ -131,7 +131,7 @@ describe.skipIf(!chromiumPath)('the app on the real content server', () => {
     }
   });
 
-  it('a cold start sends one grades and one subjects request, both started by the page before React’s file is in', async () => {
+  it('a cold start sends one grades and one subjects request and the first picture, all started by the page before React’s file is in', async () => {
     const phone = await suite.openPhone();
     const { page, requests } = phone;
     // A slow link, so that the order is the page's doing and not the loopback's speed.
@@ -164,6 +164,13 @@ describe.skipIf(!chromiumPath)('the app on the real content server', () => {
     // The subjects go out once the grades are in, while the app's code is still arriving.
     expect(subjects[0]!.startTime).toBeGreaterThanOrEqual(grades[0]!.responseEnd);
     expect(subjects[0]!.startTime).toBeLessThan(react!.responseEnd);
+    // So does the first card's picture, once the subjects are in; the card takes it without asking again.
+    const pictures = timing.filter((e) => /^\/assets\/[a-z]+-\d+w-[\w-]+\.webp$/.test(e.path));
+    const firstPicture = pictures.reduce((a, b) => (b.startTime < a.startTime ? b : a));
+    expect(firstPicture.startTime).toBeGreaterThanOrEqual(subjects[0]!.responseEnd);
+    expect(firstPicture.startTime).toBeLessThan(react!.responseEnd);
+    const picturesAsked = requests.filter((r) => r.resourceType === 'image').map((r) => r.url.pathname);
+    expect(picturesAsked.filter((p) => p === firstPicture.path)).toHaveLength(1);
     // Both answers are the app's: no second request of either follows.
     await page.waitForTimeout(300);
     expect(countApi(requests, gradesPath)).toBe(1);
