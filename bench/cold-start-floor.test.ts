@@ -120,7 +120,7 @@ describe('packagedFloor', () => {
       paintedAt: 0.9,
       renderMs: 100,
     },
-    // The page asked for both ahead of its code, which rendered once the answer was in: still the render alone.
+    // A later subjects request (a tap) is no part of the first card's chain.
     {
       what: 'the later of two subjects requests left out',
       requests: [api(0.4, 'grades', 900), api(0.7, 'subjects', 1_100), api(0.95, 'subjects', 5_000)],

@@ -10,7 +10,12 @@
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { builtContentOrigin, checkedContentOrigin, nativeHostName, PhoneShellError } from '../build-support/built-content-origin';
+import {
+  builtContentOrigin,
+  checkedContentOrigin,
+  nativeHostName,
+  PhoneShellError,
+} from '../build-support/built-content-origin';
 
 const MARK = 'tulora-content-host';
 
