@@ -46,7 +46,7 @@ export function earlyRequestScript(contentOrigin: string, firstPicture?: FirstPi
   // With the subjects in, the first card's picture is preloaded as the card will ask for it (the app's own
   // preload of it then finds it on its way): its round trip overlaps the app's code still arriving.
   const picture =
-    firstPicture === undefined
+    firstPicture === undefined || firstPicture.keywords.length === 0
       ? ''
       : `s.response.then(a=>a.ok?a.clone().json():void 0).then(d=>{const f=d&&Array.isArray(d.data)&&d.data[0],` +
         `n=f&&typeof f.name=="string"?f.name:"";for(const[k,v]of ${inScript(firstPicture.keywords)})if(n.includes(k)){` +
