@@ -20,9 +20,10 @@ export interface EventSource {
   on<E>(method: string, listener: (params: E) => void): void;
 }
 
-function kindOf(type: string | undefined, url: string): RequestKind {
-  // A CORS preflight asks the API's address but answers no query.
-  if (type === 'Preflight') return 'other';
+function kindOf(type: string | undefined, url: string, method: string | undefined): RequestKind {
+  // A CORS preflight asks the API's address but answers no query (DevTools gives it the type Other, and the
+  // type Preflight only with its answer).
+  if (method === 'OPTIONS' || type === 'Preflight') return 'other';
   if (new URL(url).pathname.startsWith(API_PATH)) return 'API';
   switch (type) {
     case 'Document':
@@ -45,7 +46,7 @@ function kindOf(type: string | undefined, url: string): RequestKind {
 /** The fields the request log reads of DevTools' network events. */
 interface RequestSent {
   readonly requestId: string;
-  readonly request: { readonly url: string };
+  readonly request: { readonly url: string; readonly method?: string };
   readonly type?: string;
   readonly timestamp: number;
 }
@@ -77,7 +78,7 @@ export function recordRequests(page: EventSource): RequestLog {
     if (e.request.url.startsWith('data:')) return;
     const request: WireRequest = {
       url: e.request.url,
-      kind: kindOf(e.type, e.request.url),
+      kind: kindOf(e.type, e.request.url, e.request.method),
       sentAt: e.timestamp,
       bytes: undefined,
     };
