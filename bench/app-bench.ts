@@ -1,11 +1,11 @@
 /*
- * npm run bench:app [-- --runs N --taps N --against REF --no-lighthouse --no-server-bench]
+ * npm run bench:app [-- --runs N --taps N --against REF --no-lighthouse --no-server-bench --no-packaged]
  *
  * What the pupil waits for, in the system Chromium on a slow phone (Lighthouse's mobile throttling: 150 ms round
  * trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4×, cache off): the cold start to the first card, set against the
  * physical floor of its chain, and the study road after it in the same page (subject, topic and its video, the
- * summary and quiz tabs, a quiz option); then the grade tap, Lighthouse's mobile scores and the content
- * server's throughput. One table, each figure with its target; also written as JSON to
+ * summary and quiz tabs, a quiz option); then the grade tap, the packaged app's cold start (packaged-app.ts),
+ * Lighthouse's mobile scores and the content server's throughput. One table, each figure with its target; also written as JSON to
  * artifacts/bench/app-bench.json. Cold runs are fresh pages no inspector domain is on (bare-chromium.ts says
  * why).
  *
@@ -27,6 +27,7 @@ import { measureColdRun, measureGradeTaps, playwrightPage, type ColdRun, type Gr
 import { FLOOR_ROUND_TRIPS } from './cold-start-floor';
 import type { InteractionLatency } from './interaction-latency';
 import { interleave } from './interleave';
+import { measurePackagedRun, packageApp, type PackagedApp, type PackagedRun } from './packaged-app';
 import { LIGHTHOUSE_VERSION, runLighthouse, type LighthouseFigures } from './lighthouse-run';
 import { EVENT_DURATION_THRESHOLD_MS } from './page-probes';
 import type { RequestKind } from './request-log';
@@ -34,15 +35,16 @@ import { serveBuild, treeOf, type ServedBuild } from './served-builds';
 import type { StudyRoad } from './study-road';
 
 benchCommand({
-  usage: 'npm run bench:app [-- --against REF --runs N --taps N --no-lighthouse --no-server-bench]',
+  usage: 'npm run bench:app [-- --against REF --runs N --taps N --no-lighthouse --no-server-bench --no-packaged]',
   measures:
-    "What the pupil waits for on a phone under Lighthouse's mobile throttling (150 ms, 1.6 Mbit/s, CPU 4x): the cold start to the first subject card against its physical floor, the study road's taps, the grade tap, Lighthouse's scores and the server's throughput, each with its target.",
+    "What the pupil waits for on a phone under Lighthouse's mobile throttling (150 ms, 1.6 Mbit/s, CPU 4x): the cold start to the first subject card against its physical floor, the study road's taps, the grade tap, the packaged app's cold start (only its API throttled) against its own floor, Lighthouse's scores and the server's throughput, each with its target.",
   options: [
     ['--against REF', 'alternate each run with the app built from that commit'],
     ['--runs N', 'cold starts and study roads (default 5)'],
     ['--taps N', 'grade taps measured per run'],
     ['--no-lighthouse', 'leave Lighthouse out'],
     ['--no-server-bench', "leave the server's throughput out"],
+    ['--no-packaged', 'leave the packaged app (page and code local, only the API throttled) out'],
   ],
 });
 
@@ -109,7 +111,7 @@ function coldStartFigures(runs: readonly ColdRun[]): Figure[] {
       value: firstCard / 1000,
       unit: 's',
       compare: '<=',
-      target: 1.4,
+      target: 0.8,
       note: `median of ${runs.length}: ${list(
         starts.map((r) => r.firstCardMs),
         2,
@@ -122,11 +124,24 @@ function coldStartFigures(runs: readonly ColdRun[]): Figure[] {
       unit: 's',
       compare: 'info',
       note:
-        `${FLOOR_ROUND_TRIPS} round trips + ${kb(median(starts.map((r) => r.floor.bytes))).toFixed(1)} KB ÷ 200 000 B/s: ` +
-        `page, its code (${codeFiles === 0 ? 'all in the page' : `${kb(codeFiles).toFixed(1)} KB as files`}), ` +
-        'grades, subjects, first picture',
+        `the larger of ${FLOOR_ROUND_TRIPS} round trips + ${kb(median(starts.map((r) => r.floor.chainBytes))).toFixed(1)} KB ` +
+        `(grades, subjects, first picture: ${(median(starts.map((r) => r.floor.chainMs)) / 1000).toFixed(2)} s) and ` +
+        `1 round trip + ${kb(median(starts.map((r) => r.floor.bytes))).toFixed(1)} KB ÷ 200 000 B/s ` +
+        `(the page, its code ${codeFiles === 0 ? 'all in the page' : `with ${kb(codeFiles).toFixed(1)} KB as files`} ` +
+        `and those answers: ${(median(starts.map((r) => r.floor.bytesMs)) / 1000).toFixed(2)} s)`,
     },
-    { name: '  first card ÷ floor', value: firstCard / floor, unit: '×', compare: 'info' },
+    {
+      name: 'first screen’s pictures painted',
+      value: median(starts.map((r) => r.firstScreenMs)) / 1000,
+      unit: 's',
+      compare: 'info',
+      note: `the last of them: ${list(
+        starts.map((r) => r.firstScreenMs),
+        2,
+        1000,
+      )}`,
+    },
+    { name: '  first card ÷ floor', value: firstCard / floor, unit: '×', compare: '<=', target: 1.15 },
     {
       name: 'first-screen transfer',
       value: kb(bytesOf()),
@@ -148,6 +163,41 @@ function coldStartFigures(runs: readonly ColdRun[]): Figure[] {
     });
   }
   return figures;
+}
+
+function packagedFigures(runs: readonly PackagedRun[]): Figure[] {
+  if (runs.length === 0) return [];
+  const firstCard = median(runs.map((r) => r.firstCardMs));
+  const floor = median(runs.map((r) => r.floor.floorMs));
+  return [
+    {
+      name: 'packaged app: first card painted',
+      value: firstCard / 1000,
+      unit: 's',
+      compare: 'info',
+      note: `median of ${runs.length}: ${list(
+        runs.map((r) => r.firstCardMs),
+        2,
+        1000,
+      )}; ${(firstCard / floor).toFixed(2)}× its floor; page and code on the phone, only the API throttled`,
+    },
+    {
+      name: '  its floor',
+      value: floor / 1000,
+      unit: 's',
+      compare: 'info',
+      note:
+        `2 round trips + ${kb(median(runs.map((r) => r.floor.answerBytes))).toFixed(1)} KB of answers ÷ 200 000 B/s + ` +
+        `the render after the subjects (${list(runs.map((r) => r.floor.renderMs))} ms)`,
+    },
+    {
+      name: '  preflights paid',
+      value: median(runs.map((r) => r.preflights)),
+      unit: 'requests',
+      compare: 'info',
+      note: `CORS preflights before the first card, a round trip each: ${list(runs.map((r) => r.preflights))}`,
+    },
+  ];
 }
 
 /** A median of latencies, and how many of them Event Timing did not report for being under its threshold. */
@@ -250,6 +300,7 @@ interface BuildRuns {
   readonly build: ServedBuild;
   readonly cold: ColdRun[];
   taps: GradeTap[];
+  readonly packaged: PackagedRun[];
   lighthouse?: LighthouseFigures;
   lighthouseWhy?: string;
 }
@@ -268,6 +319,7 @@ async function main(): Promise<boolean> {
   const againstRef = stringArg('--against');
   const withLighthouse = !process.argv.includes('--no-lighthouse');
   const withServerBench = !process.argv.includes('--no-server-bench');
+  const withPackaged = !process.argv.includes('--no-packaged');
   const chromiumPath = findChromium();
   if (chromiumPath === undefined)
     throw new Error("no Chromium on PATH (install Debian's 'chromium' or set CHROMIUM_PATH)");
@@ -275,21 +327,31 @@ async function main(): Promise<boolean> {
 
   // Each build served from its own tree by its own server, in a process of its own.
   const builds: ServedBuild[] = [];
+  const packaged: PackagedApp[] = [];
   let bare: BareChromium | undefined;
   let browser: Browser | undefined;
   const extra: Record<string, unknown> = {};
   let measured: BuildRuns[];
   try {
-    builds.push(await serveBuild(REPO_ROOT, 'this tree'));
+    const trees = [{ tree: REPO_ROOT, label: 'this tree' }];
     if (againstRef !== undefined) {
       const { tree, commit } = await treeOf(againstRef);
-      builds.push(await serveBuild(tree, `${againstRef} (${commit.slice(0, 8)})`));
+      trees.push({ tree, label: `${againstRef} (${commit.slice(0, 8)})` });
     }
-    measured = builds.map((build) => ({ build, cold: [], taps: [] }));
+    for (const { tree, label } of trees) builds.push(await serveBuild(tree, label));
+    if (withPackaged) {
+      for (const [i, { tree, label }] of trees.entries()) packaged.push(await packageApp(tree, label, i));
+    }
+    measured = builds.map((build) => ({ build, cold: [], taps: [], packaged: [] }));
     bare = await launchBareChromium(chromiumPath);
     for (const build of interleave(measured, runs)) {
       build.cold.push(await measureColdRun(await bare.newPage(), build.build.origin, true));
       if (process.env.BENCH_DEBUG) console.log(build.build.label, JSON.stringify(build.cold.at(-1)?.road));
+    }
+    if (withPackaged) {
+      for (const i of interleave([...measured.keys()], runs)) {
+        measured[i]!.packaged.push(await measurePackagedRun(await bare.newPage(), packaged[i]!));
+      }
     }
     for (const build of measured) build.taps = await measureGradeTaps(await bare.newPage(), build.build.origin, taps);
     await bare.close();
@@ -313,6 +375,7 @@ async function main(): Promise<boolean> {
     await browser?.close();
     await bare?.close();
     for (const build of builds) await build.close();
+    for (const app of packaged) await app.close();
   }
 
   const figuresOf = (build: BuildRuns, drivenNote: boolean): Figure[] => [
@@ -330,6 +393,7 @@ async function main(): Promise<boolean> {
       : []),
     ...roadFigures(build.cold),
     ...gradeTapFigures(build.taps),
+    ...packagedFigures(build.packaged),
     ...lighthouseFigures(build.lighthouse, build.lighthouseWhy, !withLighthouse),
   ];
   let figures = figuresOf(measured[0]!, true);
@@ -367,6 +431,7 @@ async function main(): Promise<boolean> {
           build: m.build.label,
           cold: m.cold,
           gradeTaps: m.taps,
+          packaged: m.packaged,
           lighthouse: m.lighthouse,
         })),
         ...extra,

@@ -7,11 +7,12 @@ import type { Browser } from 'playwright-core';
 import { PHONE } from '../tools/browser/chromium';
 import { ApiEndpoints } from '../src/core/constants/api-endpoints';
 import { decodeJson, type JsonObject } from '../src/core/json/json-codec';
+import { FIRST_SCREEN_CELLS } from '../src/features/educational/presentation/screens/first-screen-plan';
 import { coldStartFloor, type Floor } from './cold-start-floor';
 import { interactionLatency, type InteractionLatency } from './interaction-latency';
 import { addProbes, readProbe, sleep, tap, waitFor, waitForPaint, type ProbedPage } from './probed-page';
 import { TOP_PAGE } from '../tools/browser/in-page';
-import { PaintMark } from '../src/core/ui/page-marks';
+import { PaintMark, Part, partSelector } from '../src/core/ui/page-marks';
 import { recordRequests, type WireRequest } from './request-log';
 import { walkStudyRoad, type StudyRoad } from './study-road';
 
@@ -29,6 +30,8 @@ export const NAME_MARK = PaintMark.subjectName;
 export interface ColdStart {
   /** Navigation to the first card's picture painted, ms. */
   readonly firstCardMs: number;
+  /** Navigation to the last of the first screen's pictures painted, ms. */
+  readonly firstScreenMs: number;
   /** Requests sent before that paint, with their full size on the wire. */
   readonly requests: readonly WireRequest[];
   readonly floor: Floor;
@@ -52,6 +55,36 @@ async function gradesWithSubjects(origin: string): Promise<number[]> {
     if (subjects.length > 0) found.push(index);
   }
   return found;
+}
+
+/**
+ * The last of the first screen's pictures painted (ms after navigation), once every card of that screen shows
+ * its picture or its symbol and each picture shown has been painted.
+ */
+async function firstScreenPainted(page: ProbedPage): Promise<number> {
+  /* eslint-disable no-restricted-syntax -- builds from before the marks (a bench against an older commit) have only their classes */
+  const shownPictures = `(() => {
+    const marked = [...document.querySelectorAll('${TOP_PAGE} ${partSelector(Part.subjectCard)}')];
+    const cells = (marked.length > 0 ? marked : [...document.querySelectorAll('.tl-home__grid-cell')]).slice(0, ${FIRST_SCREEN_CELLS});
+    const done = cells.every((cell) => {
+      const img = cell.querySelector('img');
+      // A card still waiting for its turn shows neither its picture nor its symbol.
+      return img === null ? cell.querySelector('${partSelector(Part.subjectCardSymbol)}, .tl-subject-card__fallback') !== null : img.complete;
+    });
+    return cells.length > 0 && done ? cells.filter((cell) => cell.querySelector('img') !== null).length : -1;
+  })()`;
+  /* eslint-enable no-restricted-syntax */
+  const pictures = await waitFor(async () => {
+    const count = await page.evaluate<number>(shownPictures);
+    return count < 0 ? undefined : count;
+  }, 'the first screen’s pictures');
+  const painted = await waitFor(async () => {
+    const paints = (await readProbe(page, 'paints')).filter(
+      (p) => p.identifier === PICTURE_MARK && p.cell >= 0 && p.cell < FIRST_SCREEN_CELLS,
+    );
+    return new Set(paints.map((p) => p.cell)).size >= pictures ? paints : undefined;
+  }, 'the first screen’s pictures to be painted');
+  return Math.max(...painted.map((p) => p.at));
 }
 
 /** A page of a fresh phone context that Playwright drives, with its inspector domains on. */
@@ -98,6 +131,7 @@ export async function measureColdRun(page: ProbedPage, origin: string, walk: boo
     );
     const coldStart = {
       firstCardMs: paint.at,
+      firstScreenMs: await firstScreenPainted(page),
       requests: firstScreen,
       floor: coldStartFloor(firstScreen, paint.url, SLOW_PHONE),
     };

@@ -11,6 +11,8 @@ export interface WireRequest {
   readonly sentAt: number;
   /** Headers and body as received; undefined while the request runs. */
   bytes: number | undefined;
+  /** CDP monotonic time in seconds at which it finished or failed; undefined while it runs. */
+  endedAt?: number | undefined;
 }
 
 /** What a request log needs of a page: its DevTools events. */
@@ -18,7 +20,10 @@ export interface EventSource {
   on<E>(method: string, listener: (params: E) => void): void;
 }
 
-function kindOf(type: string | undefined, url: string): RequestKind {
+function kindOf(type: string | undefined, url: string, method: string | undefined): RequestKind {
+  // A CORS preflight asks the API's address but answers no query (DevTools gives it the type Other, and the
+  // type Preflight only with its answer).
+  if (method === 'OPTIONS' || type === 'Preflight') return 'other';
   if (new URL(url).pathname.startsWith(API_PATH)) return 'API';
   switch (type) {
     case 'Document':
@@ -41,12 +46,13 @@ function kindOf(type: string | undefined, url: string): RequestKind {
 /** The fields the request log reads of DevTools' network events. */
 interface RequestSent {
   readonly requestId: string;
-  readonly request: { readonly url: string };
+  readonly request: { readonly url: string; readonly method?: string };
   readonly type?: string;
   readonly timestamp: number;
 }
 interface RequestEnded {
   readonly requestId: string;
+  readonly timestamp: number;
   readonly encodedDataLength?: number;
 }
 
@@ -72,7 +78,7 @@ export function recordRequests(page: EventSource): RequestLog {
     if (e.request.url.startsWith('data:')) return;
     const request: WireRequest = {
       url: e.request.url,
-      kind: kindOf(e.type, e.request.url),
+      kind: kindOf(e.type, e.request.url, e.request.method),
       sentAt: e.timestamp,
       bytes: undefined,
     };
@@ -83,6 +89,7 @@ export function recordRequests(page: EventSource): RequestLog {
     const request = byId.get(e.requestId);
     if (request === undefined) return;
     request.bytes = bytes;
+    request.endedAt = e.timestamp;
     seen(request.kind);
   };
   page.on<RequestEnded>('Network.loadingFinished', (e) => ended(e, e.encodedDataLength ?? 0));

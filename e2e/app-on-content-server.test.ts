@@ -20,6 +20,7 @@ interface PackSubject {
   lessons?: { title: string; is_active?: boolean | null }[] | null;
 }
 interface PackGrade {
+  id: bigint;
   name: string;
   branch_label?: string | null;
   is_active?: boolean | null;
@@ -131,7 +132,7 @@ describe.skipIf(!chromiumPath)('the app on the real content server', () => {
     }
   });
 
-  it('a cold start sends one grades request, which the page starts before the renderer’s file is in', async () => {
+  it('a cold start sends one grades and one subjects request and the first picture, all started by the page before the renderer’s file is in', async () => {
     const phone = await suite.openPhone();
     const { page, requests } = phone;
     // A slow link, so that the order is the page's doing and not the loopback's speed.
@@ -153,15 +154,31 @@ describe.skipIf(!chromiumPath)('the app on the real content server', () => {
       }),
     );
     const gradesPath = `${API_PREFIX}/grades`;
+    const subjectsPath = `${API_PREFIX}/subjects`;
     const grades = timing.filter((e) => e.path === gradesPath);
+    const subjects = timing.filter((e) => e.path === subjectsPath);
     const renderer = timing.find((e) => /^\/assets\/renderer-[\w-]+\.js$/.test(e.path));
     expect(grades).toHaveLength(1);
+    expect(subjects).toHaveLength(1);
     expect(renderer).toBeDefined();
     expect(grades[0]!.startTime).toBeLessThan(renderer!.responseEnd);
-    // Its answer is the app's: no second grades request follows, and the first grade's subjects come after it.
+    // The subjects go out once the grades are in, while the app's code is still arriving.
+    expect(subjects[0]!.startTime).toBeGreaterThanOrEqual(grades[0]!.responseEnd);
+    expect(subjects[0]!.startTime).toBeLessThan(renderer!.responseEnd);
+    // So does the first card's picture, once the subjects are in; the card takes it without asking again.
+    const pictures = timing.filter((e) => /^\/assets\/[a-z]+-\d+w-[\w-]+\.webp$/.test(e.path));
+    const firstPicture = pictures.reduce((a, b) => (b.startTime < a.startTime ? b : a));
+    expect(firstPicture.startTime).toBeGreaterThanOrEqual(subjects[0]!.responseEnd);
+    expect(firstPicture.startTime).toBeLessThan(renderer!.responseEnd);
+    const picturesAsked = requests.filter((r) => r.resourceType === 'image').map((r) => r.url.pathname);
+    expect(picturesAsked.filter((p) => p === firstPicture.path)).toHaveLength(1);
+    // Both answers are the app's: no second request of either follows.
     await page.waitForTimeout(300);
     expect(countApi(requests, gradesPath)).toBe(1);
-    expect(countApi(requests, `${API_PREFIX}/subjects`)).toBe(1);
+    expect(countApi(requests, subjectsPath)).toBe(1);
+    expect(requests.find((r) => r.url.pathname === subjectsPath)?.url.search).toBe(
+      `?grade_id=${String(samplePack()[0]!.id)}`,
+    );
   });
 
   it('with the browser in English the app is still Arabic and right to left', async () => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { gradeName, makeCatalogue, subjectName } from './support/catalogue';
 import { chromiumOrSkip } from '../tools/browser/chromium';
 import { API_PREFIX, apiRequests, eventually } from './support/page-tools';
-import { fail, type Held } from './support/stub-server';
+import { fail, ok, type Held } from './support/stub-server';
 import { useStubSuite } from './support/stub-suite';
 import { texts } from '../tools/browser/texts';
 import { PageAttributes, Part, partSelector } from '../src/core/ui/page-marks';
@@ -198,6 +198,53 @@ describe.skipIf(!chromiumPath)('home screen against a scripted server', () => {
     // The retry repeats the failed fetch (the grades one is followed by the new selection's subjects).
     expect(stub.requestsOf('grades')).toHaveLength(what === 'grades' ? 2 : 1);
     expect(stub.requestsOf('subjects').map((r) => r.query.grade_id)).toEqual(what === 'grades' ? ['1'] : ['1', '1']);
+  });
+
+  it.each([
+    {
+      case: 'a tap on another grade',
+      first: undefined,
+      act: (page: Page) => chip(page, 2).click(),
+      shown: 2,
+      // The tap and the new selection each ask (as above).
+      subjects: ['1', '2', '2'],
+    },
+    {
+      case: 'a retry after the page’s own subjects answer failed',
+      first: fail(500, 'تعذر تحميل المواد لهذا الصف'),
+      act: async (page: Page) => {
+        // The failure the page's request met is the app's own, with the server's message.
+        await page.getByText('تعذر تحميل المواد لهذا الصف', { exact: true }).waitFor();
+        await retryButton(page).click();
+      },
+      shown: 1,
+      subjects: ['1', '1'],
+    },
+  ])('the page’s subjects request is the app’s first, taken once: $case asks afresh', async (t) => {
+    const { page } = suite.phone;
+    const { stub } = suite;
+    if (t.first !== undefined) stub.answerNext('subjects', t.first);
+    await page.goto(suite.build.origin);
+    await chip(page, 2).waitFor();
+    await t.act(page);
+    await expectSubjectsOf(page, t.shown, 4);
+    await settle(page);
+    expect(stub.requestsOf('subjects').map((r) => r.query.grade_id)).toEqual(t.subjects);
+    expect(stub.requestsOf('grades')).toHaveLength(1);
+  });
+
+  it('a first grade whose id the page spells otherwise than the app: the app asks for its own subjects', async () => {
+    const { page } = suite.phone;
+    const { stub } = suite;
+    // "-0" is the app's grade 0: the page asks with "-0", which is not the request the app makes.
+    stub.answerNext('grades', { body: `{"data":[{"id":-0,"name":"${gradeName(1)}"}]}` });
+    stub.answerAlways('subjects', ok([]));
+    await page.goto(suite.build.origin);
+    await page.getByText(texts.emptyList, { exact: true }).waitFor();
+    await settle(page);
+    const asked = stub.requestsOf('subjects').map((r) => r.query.grade_id);
+    // The page's own may have been aborted before it left; the app's went out, once.
+    expect(asked.filter((id) => id !== '-0')).toEqual(['0']);
   });
 
   it('an empty subjects list shows the empty-data box', async () => {

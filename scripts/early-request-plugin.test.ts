@@ -59,13 +59,18 @@ describe('the early request in the built page', () => {
     );
     expect(recordedPolicy(dist).scriptHashes).toEqual([hash]);
 
-    // The page's very script, run here: its request is the one the app's client makes first, so it is taken.
+    // The page's very script, run here: its requests are the two the app's client makes first, so both are
+    // taken (this server answers the subjects with the grades' body, which the client does not read).
     const before = server.requests.length;
     runPageScript(script!);
     const client = new DioClient({ baseUrl: `${server.origin}/api`, earlyRequest: takeEarlyRequest(globalThis) });
-    await vi.waitFor(() => expect(server.requests.length).toBe(before + 1));
+    await vi.waitFor(() => expect(server.requests.length).toBe(before + 2));
     expect((await client.get(ApiEndpoints.grades)).data).toEqual({ data: [{ id: 4n, name: 'الرابع' }] });
-    expect(server.requests.slice(before).map((r) => r.path)).toEqual(['/api/v1/educational/grades']);
+    await client.get(ApiEndpoints.subjects, { grade_id: 4n });
+    expect(server.requests.slice(before).map((r) => `${r.path}?${r.rawQuery}`)).toEqual([
+      '/api/v1/educational/grades?',
+      '/api/v1/educational/subjects?grade_id=4',
+    ]);
     expect(server.requests.at(-1)!.headers).toMatchObject({ accept: 'application/json', 'accept-language': 'ar' });
   });
 

@@ -37,6 +37,7 @@ describe('the app’s start', () => {
   it('states the load order, and fetches the chunks of the last two steps', () => {
     expect(STARTUP_PLAN.map((step) => step.step)).toEqual([
       'early grades',
+      'early subjects',
       'first-row pictures',
       'rest of the first screen',
       'study screens',

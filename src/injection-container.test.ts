@@ -75,12 +75,13 @@ describe('ServiceLocator', () => {
     const server = await startHttpTestServer((_req, res) => reply(res, 200, '{"data":[{"id":1,"name":"أ"}]}'));
     try {
       runPageScript(earlyRequestScript(server.origin));
-      await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+      // The grades, then the first grade's subjects (which this server answers with the grades' body).
+      await vi.waitFor(() => expect(server.requests).toHaveLength(2));
       const locator = ServiceLocator.createForTest({ baseUrl: `${server.origin}/api` });
       locator.init();
       expect(Symbol.for(EARLY_REQUEST_KEY) in globalThis).toBe(false);
       expect((await locator.getGradesUseCase.call()).grades?.map((g) => g.name)).toEqual(['أ']);
-      expect(server.requests).toHaveLength(1);
+      expect(server.requests).toHaveLength(2);
     } finally {
       await server.close();
     }

@@ -11,8 +11,16 @@ export const STARTUP_PLAN = [
     chunks: [],
   },
   {
+    step: 'early subjects',
+    // As soon as the grades answer is in, the page's head asks for the first grade's subjects, the home
+    // screen's next request; the client adopts it only as that very request (the same script and function).
+    // Once they are in, the head preloads the first card's picture while the app's code is still arriving.
+    chunks: [],
+  },
+  {
     step: 'first-row pictures',
-    // Asked for as the subjects answer comes in, while the grid is still rendering (the home screen's pictures).
+    // Asked for as the app has the subjects answer, while the grid is still rendering (the home screen's
+    // pictures; the first card's is on its way already).
     chunks: [],
   },
   {

@@ -10,6 +10,8 @@ export abstract class ApiEndpoints {
 
   static readonly grades = `${ApiEndpoints.educational}/grades`;
   static readonly subjects = `${ApiEndpoints.educational}/subjects`;
+  /** The query parameter of `subjects` that names the grade. */
+  static readonly subjectsGradeParameter = 'grade_id';
 
   static subjectDetails(id: bigint): string {
     return `${ApiEndpoints.subjects}/${String(id)}`;

@@ -32,7 +32,8 @@ export interface DioClientOptions {
   readonly maxAnswerBytes?: number;
   /**
    * The request the page started before the app's code arrived: the client's first request takes its answer
-   * instead of fetching, when it is that very request.
+   * instead of fetching, when it is that very request; and likewise its second one the request the page
+   * started after that answer, when the first was taken and succeeded.
    */
   readonly earlyRequest?: EarlyRequest | undefined;
 }

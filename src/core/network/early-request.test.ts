@@ -9,7 +9,10 @@ import { DioClient, type DioClientOptions } from './dio-client';
 import { EARLY_REQUEST_KEY, takeEarlyRequest, type EarlyRequest } from './early-request';
 
 const NETWORK_TEXT = 'تعذر الاتصال بالخادم، يرجى التحقق من اتصال الإنترنت';
+const UNEXPECTED_TEXT = 'حدث خطأ غير متوقع في الشبكة';
 const GRADES_BODY = '{"data":[{"id":1,"name":"الأول"}]}';
+const SUBJECTS_BODY = '{"data":[{"id":7,"name":"الرياضيات","grade_id":1}]}';
+const SUBJECTS_OF_1 = `${ApiEndpoints.subjects}?grade_id=1`;
 
 let server: HttpTestServer;
 
@@ -52,17 +55,23 @@ describe('the page’s early request, taken by the client', () => {
       const answer = client.get(ApiEndpoints.grades);
       first.release();
       expect((await answer).data).toEqual({ data: [{ id: 1n, name: 'الأول' }] });
-      expect(fetchSpy).not.toHaveBeenCalled();
-      expect(sent()).toEqual(['/api/v1/educational/grades?']);
+      expect(sent()[0]).toBe('/api/v1/educational/grades?');
+      // The page asks for the first grade's subjects by itself: the client fetched nothing.
+      await vi.waitFor(() => expect(sent()).toHaveLength(2));
+      expect(fetchSpy.mock.calls.map(([url]) => String(url))).toEqual([`${server.origin}/api${SUBJECTS_OF_1}`]);
 
+      // A grades load next is not the request the page foresaw: it asks the server.
       await client.get(ApiEndpoints.grades);
-      expect(fetchSpy).toHaveBeenCalledOnce();
-      expect(sent()).toHaveLength(2);
+      expect(sent()).toEqual([
+        '/api/v1/educational/grades?',
+        '/api/v1/educational/subjects?grade_id=1',
+        '/api/v1/educational/grades?',
+      ]);
     } finally {
       fetchSpy.mockRestore();
     }
     // The request went out with the client's own headers.
-    expect(server.requests.at(-2)!.headers).toMatchObject({
+    expect(server.requests.at(-3)!.headers).toMatchObject({
       accept: 'application/json',
       'content-type': 'application/json',
       'accept-language': 'ar',
@@ -84,7 +93,9 @@ describe('the page’s early request, taken by the client', () => {
     await vi.waitFor(() => expect(first.closedEarly()).toBe(true));
     // Only the first request could have taken it: a grades load after it asks the server.
     await setUp.client.get(ApiEndpoints.grades);
+    // Nor does the page go on to the subjects: it had no grades answer.
     expect(setUp.sent()).toHaveLength(3);
+    expect(setUp.sent().filter((r) => r.includes('/subjects?'))).toHaveLength(path === ApiEndpoints.subjects ? 1 : 0);
   });
 
   it('gives an early failure as the client’s own, and a retry asks afresh', async () => {
@@ -132,6 +143,151 @@ describe('the page’s early request, taken by the client', () => {
       await vi.waitFor(() => expect(closed).toBe(true));
     },
   );
+});
+
+type Step = { get: 'grades' } | { get: 'subjects'; grade: bigint } | { together: [Step, Step] };
+const grades: Step = { get: 'grades' };
+const subjectsOf = (grade: bigint): Step => ({ get: 'subjects', grade });
+
+describe('the subjects the page asks for once the grades are in', () => {
+  /** Answers the grades with `gradesAnswer`, the first subjects request with `firstSubjects`, later ones with 200. */
+  function answering(gradesAnswer: [number, string], firstSubjects: [number, string] = [200, SUBJECTS_BODY]) {
+    let subjectsAnswered = 0;
+    server.handle((req, res) => {
+      if (req.url?.startsWith(`/api${ApiEndpoints.grades}`)) return reply(res, ...gradesAnswer);
+      const [status, body] = ++subjectsAnswered === 1 ? firstSubjects : [200, SUBJECTS_BODY];
+      return reply(res, status, body);
+    });
+  }
+
+  /** What each request of `step` gave: 'ok', or the failure's text. */
+  const run = async (client: DioClient, step: Step): Promise<string[]> =>
+    'together' in step
+      ? (await Promise.all(step.together.map((s) => run(client, s)))).flat()
+      : [
+          await (
+            step.get === 'grades'
+              ? client.get(ApiEndpoints.grades)
+              : client.get(ApiEndpoints.subjects, { grade_id: step.grade })
+          ).then(
+            () => 'ok',
+            (error: unknown) => (error instanceof Error ? error.message : String(error)),
+          ),
+        ];
+
+  // `sent`: every request that reached the server, the page's first (it waits for them before the app asks);
+  // `gave`: what each of the client's requests gave.
+  it.each<{
+    name: string;
+    grades?: [number, string];
+    firstSubjects?: [number, string];
+    steps: Step[];
+    sent: string[];
+    gave: string[];
+  }>([
+    {
+      name: 'the first grade’s subjects next: taken, so each reaches the server once',
+      steps: [grades, subjectsOf(1n)],
+      sent: ['grades', 'subjects 1'],
+      gave: ['ok', 'ok'],
+    },
+    {
+      name: 'another grade’s subjects next: asked for afresh',
+      steps: [grades, subjectsOf(2n)],
+      sent: ['grades', 'subjects 1', 'subjects 2'],
+      gave: ['ok', 'ok'],
+    },
+    {
+      name: 'a grades reload before the subjects: neither is taken for what the page asked',
+      steps: [grades, grades, subjectsOf(1n)],
+      sent: ['grades', 'subjects 1', 'grades', 'subjects 1'],
+      gave: ['ok', 'ok', 'ok'],
+    },
+    {
+      name: 'the subjects asked for before the grades are in: not the request the page foresaw',
+      steps: [{ together: [grades, subjectsOf(1n)] }, subjectsOf(1n)],
+      sent: ['grades', 'subjects 1', 'subjects 1', 'subjects 1'],
+      gave: ['ok', 'ok', 'ok'],
+    },
+    {
+      name: 'a failed subjects answer is the client’s own, and its retry asks afresh',
+      firstSubjects: [500, '{"message":"تعذر"}'],
+      steps: [grades, subjectsOf(1n), subjectsOf(1n)],
+      sent: ['grades', 'subjects 1', 'subjects 1'],
+      gave: ['ok', 'تعذر', 'ok'],
+    },
+    {
+      name: 'a failed grades answer: the page asks for no subjects, the retry and its subjects ask afresh',
+      grades: [503, '{"message":"مشغول"}'],
+      steps: [grades, grades, subjectsOf(1n)],
+      sent: ['grades', 'grades', 'subjects 1'],
+      gave: ['مشغول', 'مشغول', 'ok'],
+    },
+    {
+      name: 'a grades answer the app cannot read (a 2xx that is no JSON): no subjects from the page',
+      grades: [200, '{"data":['],
+      steps: [grades, subjectsOf(1n)],
+      sent: ['grades', 'subjects 1'],
+      gave: [UNEXPECTED_TEXT, 'ok'],
+    },
+  ])('$name', async ({ grades: gradesAnswer = [200, GRADES_BODY], firstSubjects, steps, sent, gave }) => {
+    answering(gradesAnswer, firstSubjects);
+    const before = server.requests.length;
+    const early = startEarlyRequest(server.origin);
+    const pageAsks = (await early.next) === undefined ? 1 : 2;
+    await vi.waitFor(() => expect(server.requests.length).toBe(before + pageAsks));
+    const client = new DioClient({ baseUrl: `${server.origin}/api`, earlyRequest: early });
+    const answers: string[] = [];
+    for (const step of steps) answers.push(...(await run(client, step)));
+
+    const seen = server.requests
+      .slice(before)
+      .map((r) => `${r.path.split('/').at(-1)} ${r.query.get('grade_id') ?? ''}`);
+    expect(seen.map((r) => r.trim())).toEqual(sent);
+    // What each gave is what the server said, taken early or not, with the client's own error mapping.
+    expect(answers).toEqual(gave);
+  });
+
+  it.each<{ body: string; asked: string | undefined }>([
+    { body: GRADES_BODY, asked: '1' },
+    // Every digit of a 64-bit id, as the app reads it.
+    { body: '{"data":[{"id":9007199254740993,"name":"x"},{"id":2,"name":"y"}]}', asked: '9007199254740993' },
+    { body: '{"data":[{"id":3.0,"name":"x"}]}', asked: undefined },
+    { body: '{"data":[{"id":"3","name":"x"}]}', asked: undefined },
+    { body: '{"data":[]}', asked: undefined },
+    { body: '{"message":"x"}', asked: undefined },
+    { body: '[1]', asked: undefined },
+  ])('after grades $body the page asks for the subjects of grade $asked', async ({ body, asked }) => {
+    server.handle((req, res) => reply(res, 200, req.url?.includes('/subjects') ? SUBJECTS_BODY : body));
+    const next = (await startEarlyRequest(server.origin).next) as EarlyRequest | undefined;
+    expect(next?.url).toBe(
+      asked === undefined ? undefined : `${server.origin}/api${ApiEndpoints.subjects}?grade_id=${asked}`,
+    );
+    await next?.response;
+  });
+
+  it('times the page’s subjects from the client’s call, maps the time-out as its own and aborts it', async () => {
+    let closed = false;
+    server.handle((req, res) => {
+      if (req.url?.includes('/grades')) return reply(res, 200, GRADES_BODY);
+      req.socket.once('close', () => (closed = true));
+    });
+    const early = startEarlyRequest(server.origin);
+    await early.next;
+    const client = new DioClient({
+      baseUrl: `${server.origin}/api`,
+      earlyRequest: early,
+      connectTimeoutMs: 300,
+      receiveTimeoutMs: 300,
+      answerTimeoutMs: 5000,
+    });
+    await client.get(ApiEndpoints.grades);
+    const started = Date.now();
+    const error = await failureOf(client.get(ApiEndpoints.subjects, { grade_id: 1n }));
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(error).toEqual(new NetworkException(NETWORK_TEXT));
+    await vi.waitFor(() => expect(closed).toBe(true));
+  });
 });
 
 describe('takeEarlyRequest', () => {

@@ -1,6 +1,7 @@
 /**
- * The request the page starts by itself before the app's code has arrived (see `early-request-script.ts`), as
- * it leaves it on the page's global object for the app's HTTP client to adopt.
+ * The requests the page starts by itself before the app's code has arrived (see `early-request-script.ts`), as
+ * it leaves them on the page's global object for the app's HTTP client to adopt: the first one, and through it
+ * the one the page starts once that answer is in.
  */
 
 /** Registered-symbol key on globalThis under which the page leaves its early request. */
@@ -15,9 +16,14 @@ export interface EarlyRequest {
   readonly response: Promise<Response>;
   /** Aborts the fetch, and its body if the headers are in, with `reason`. */
   readonly abort: (reason?: unknown) => void;
+  /**
+   * The request the page starts once this one's answer is in (for the request the app makes after it), or
+   * undefined when it starts none; never rejects.
+   */
+  readonly next?: Promise<unknown>;
 }
 
-function isEarlyRequest(value: unknown): value is EarlyRequest {
+export function isEarlyRequest(value: unknown): value is EarlyRequest {
   if (typeof value !== 'object' || value === null) return false;
   const candidate = value as Partial<Record<keyof EarlyRequest, unknown>>;
   return (
@@ -25,7 +31,8 @@ function isEarlyRequest(value: unknown): value is EarlyRequest {
     typeof candidate.headers === 'object' &&
     candidate.headers !== null &&
     candidate.response instanceof Promise &&
-    typeof candidate.abort === 'function'
+    typeof candidate.abort === 'function' &&
+    (candidate.next === undefined || candidate.next instanceof Promise)
   );
 }
 

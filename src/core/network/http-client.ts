@@ -1,7 +1,7 @@
 import { FormatException } from '../errors/format-exception';
 import { decodeJson, type JsonValue } from '../json/json-codec';
 import { DioException, DioExceptionType } from './dio-exception';
-import type { EarlyRequest } from './early-request';
+import { isEarlyRequest, type EarlyRequest } from './early-request';
 import { DEFAULT_HEADERS, FETCH_OPTIONS } from './request-defaults';
 
 export type QueryValue = string | number | bigint | boolean;
@@ -91,8 +91,13 @@ export class HttpClient {
   readonly onRequest: (options: RequestOptions) => RequestOptions = (options) => options;
   readonly onError: (error: DioException) => DioException = (error) => error;
 
-  /** The page's early request until the first request has settled whether it stands in for it. */
-  private _early: EarlyRequest | undefined;
+  /**
+   * The page's early request that the client's next request may adopt: the page's first one at the start, then
+   * the one it started after an adopted answer, for as long as the page's requests and the client's agree.
+   */
+  private _early: Promise<EarlyRequest | undefined> | undefined;
+  /** Requests made so far, so an adopted answer can tell whether another request came in the meantime. */
+  private _sent = 0;
 
   constructor(
     readonly baseUrl: string,
@@ -102,7 +107,7 @@ export class HttpClient {
     readonly maxAnswerBytes: number,
     earlyRequest?: EarlyRequest,
   ) {
-    this._early = earlyRequest;
+    this._early = earlyRequest === undefined ? undefined : Promise.resolve(earlyRequest);
   }
 
   async get(path: string, queryParameters?: QueryParameters): Promise<DioResponse> {
@@ -110,28 +115,46 @@ export class HttpClient {
       url: this.baseUrl + path + queryString(queryParameters),
       headers: DEFAULT_HEADERS,
     });
+    const turn = ++this._sent;
+    const adopted = this._takeEarly(options);
     try {
-      return await this._send(options, this._takeEarly(options));
+      const response = await this._send(options, adopted);
+      this._handOn(await adopted, turn === this._sent);
+      return response;
     } catch (error) {
+      this._handOn(await adopted, false);
       throw error instanceof DioException ? this.onError(error) : error;
     }
   }
 
   /**
-   * The page's early request if it is `options` exactly, taken once: it stands in for the client's first
-   * request only, so a retry or a later load asks the server afresh, and an answer from long ago is never
-   * taken for a new one. When the first request is another one, nothing will read the early answer.
+   * The page's early request if it is `options` exactly, taken once: it stands in for this request only, so a
+   * retry or a later load asks the server afresh, and an answer from long ago is never taken for a new one.
+   * When this request is another one, nothing will read the early answer nor the page's requests after it.
    */
-  private _takeEarly(options: RequestOptions): EarlyRequest | undefined {
-    const early = this._early;
-    if (early === undefined) return undefined;
+  private _takeEarly(options: RequestOptions): Promise<EarlyRequest | undefined> | undefined {
+    const offered = this._early;
     this._early = undefined;
-    if (early.url === options.url && sameHeaders(early.headers, options.headers)) return early;
-    early.abort();
-    return undefined;
+    return offered?.then((early) => {
+      if (early === undefined) return undefined;
+      if (early.url === options.url && sameHeaders(early.headers, options.headers)) return early;
+      abortEarly(early);
+      return undefined;
+    });
   }
 
-  private async _send(options: RequestOptions, early: EarlyRequest | undefined): Promise<DioResponse> {
+  /**
+   * After an adopted answer: the page's next request is offered to the client's next request when this one
+   * succeeded and was the latest made (a request in between is not the one the page foresaw); else aborted.
+   */
+  private _handOn(adopted: EarlyRequest | undefined, succeededLast: boolean): void {
+    const next = adopted?.next?.then((value) => (isEarlyRequest(value) ? value : undefined));
+    if (next === undefined) return;
+    if (succeededLast) this._early = next;
+    else void next.then((early) => early && abortEarly(early));
+  }
+
+  private async _send(options: RequestOptions, early: Promise<EarlyRequest | undefined> | undefined) {
     const clock = new RequestClock();
     // Over the whole answer, beside the timers of its phases; it fails the request as a stalled body would.
     const ceiling = clock.start(DioExceptionType.receiveTimeout, this.answerTimeoutMs);
@@ -163,19 +186,29 @@ export class HttpClient {
   /**
    * Waits for the response headers: fetch has no separate connect phase, so one timer runs until then. An
    * adopted early request runs under this request's timers from here on, as its own fetch would, and their
-   * abort reaches it.
+   * abort reaches it; so does the wait for the page to say which request it started.
    */
-  private async _headers(options: RequestOptions, clock: RequestClock, early?: EarlyRequest): Promise<Response> {
+  private async _headers(
+    options: RequestOptions,
+    clock: RequestClock,
+    early: Promise<EarlyRequest | undefined> | undefined,
+  ): Promise<Response> {
     const timer = clock.start(DioExceptionType.connectionTimeout, this.connectTimeoutMs);
     const { signal } = clock.controller;
-    if (early !== undefined) signal.addEventListener('abort', () => early.abort(signal.reason), { once: true });
+    const fetchItself = () => fetch(options.url, { ...FETCH_OPTIONS, headers: options.headers, signal });
+    const response =
+      early === undefined
+        ? fetchItself()
+        : early.then((adopted) => {
+            if (adopted === undefined) return fetchItself();
+            if (signal.aborted) adopted.abort(signal.reason);
+            else signal.addEventListener('abort', () => adopted.abort(signal.reason), { once: true });
+            return adopted.response;
+          });
     try {
       // A timer ends the wait itself, not only through the signal: a fetch that misses its abort (Node's, while
       // it repeats a 421 whose body broke off) must not hold the request past its time-out.
-      return await Promise.race([
-        early?.response ?? fetch(options.url, { ...FETCH_OPTIONS, headers: options.headers, signal }),
-        clock.timedOutWait,
-      ]);
+      return await Promise.race([response, clock.timedOutWait]);
     } catch (error) {
       throw clock.failure(error, true);
     } finally {
@@ -228,6 +261,12 @@ export class HttpClient {
     }
     return pieces.join('');
   }
+}
+
+/** Aborts `early` and whatever request the page starts after it: nothing will read them. */
+function abortEarly(early: EarlyRequest): void {
+  early.abort();
+  void early.next?.then((next) => isEarlyRequest(next) && next.abort());
 }
 
 /** The same header names (in any letter case) with the same values. */

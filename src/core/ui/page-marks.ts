@@ -52,9 +52,10 @@ export const Part = {
   ripple: 'ripple',
   /** The box the summary's sanitised content is put in. */
   summary: 'summary',
-  /** A subject's card, its picture area and text area, and its description. */
+  /** A subject's card, its picture area (the symbol standing in for a picture), text area and description. */
   subjectCard: 'subject-card',
   subjectCardPicture: 'subject-card-picture',
+  subjectCardSymbol: 'subject-card-symbol',
   subjectCardText: 'subject-card-text',
   subjectDescription: 'subject-description',
   /** The sideways strip of grade chips. */

@@ -27,7 +27,7 @@ export class EducationalRemoteDataSourceImpl implements EducationalRemoteDataSou
   }
 
   async getSubjects(gradeId: bigint): Promise<readonly SubjectModel[]> {
-    const data = await this._data(ApiEndpoints.subjects, { grade_id: gradeId });
+    const data = await this._data(ApiEndpoints.subjects, { [ApiEndpoints.subjectsGradeParameter]: gradeId });
     return Object.freeze(readJsonArray(data, 'data', SubjectModel.fromJson));
   }
 

@@ -4,16 +4,20 @@ import type { PicturePriority } from '../widgets/subject-card/subject-card-widge
 export const GRID_COLUMNS = 2;
 /** Rows of cards a phone's first screen shows at least in part (four on a 412×915 screen). */
 const FIRST_SCREEN_ROWS = 4;
+/** Cards of a phone's first screen. */
+export const FIRST_SCREEN_CELLS = GRID_COLUMNS * FIRST_SCREEN_ROWS;
 
 /**
- * The first row's pictures go first: they are asked for as the answer comes in, the rest of the first screen's
- * once the grid has been painted. A slow link is shared evenly, so that head start is what lets the first row
+ * The first row's pictures go first: they are asked for as the answer comes in (the first card's by the page
+ * itself, earlier still), the rest of the first screen's once the grid has been painted. Measured against
+ * the first picture alone first, and against the whole first screen at once: the first is later for both the
+ * first card and the whole screen, the second gives the screen sooner but the first card later. A slow link is shared evenly, so that head start is what lets the first row
  * arrive sooner; waiting for the first row to load instead would leave the link idle for a round trip and hold
  * the rest back by that much. Those below the first screen wait until the pupil scrolls near.
  */
 export function picturePriorityAt(index: number, restAskedFor: boolean): PicturePriority {
   if (index < GRID_COLUMNS) return 'high';
-  if (index >= GRID_COLUMNS * FIRST_SCREEN_ROWS) return 'lazy';
+  if (index >= FIRST_SCREEN_CELLS) return 'lazy';
   return restAskedFor ? 'auto' : 'waiting';
 }
 

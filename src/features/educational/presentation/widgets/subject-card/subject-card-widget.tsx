@@ -98,7 +98,9 @@ export function SubjectCardWidget({
             />
           </picture>
         ) : (
-          <span className="tl-subject-card__fallback">{fallbackIcon}</span>
+          <span className="tl-subject-card__fallback" data-part={Part.subjectCardSymbol}>
+            {fallbackIcon}
+          </span>
         )}
         <span className="tl-subject-card__chevron">
           <ChevronForwardIcon size={11} />

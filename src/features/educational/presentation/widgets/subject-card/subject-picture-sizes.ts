@@ -11,3 +11,15 @@ export const SUBJECT_PICTURE_SIZES = 'calc((100vw - 48px) / 2)';
 
 /** File name of a picture's WebP at `width` pixels, beside its JPEG. */
 export const webpFileName = (name: string, width: number): string => `${name}-${width}w.webp`;
+
+/**
+ * The `srcset` of a picture's WebP files at the shown width for each density, from the built address of each
+ * file (undefined for one not shipped). The card and the page's head build it alike, so a preload serves the card.
+ */
+export function webpSrcSet(name: string, urlOf: (file: string) => string | undefined): string {
+  return SUBJECT_PICTURE_DENSITIES.map((density) => SUBJECT_PICTURE_WIDTH * density)
+    .map((width) => [urlOf(webpFileName(name, width)), width] as const)
+    .filter((entry): entry is readonly [string, number] => entry[0] !== undefined)
+    .map(([url, width]) => `${url} ${width}w`)
+    .join(', ');
+}

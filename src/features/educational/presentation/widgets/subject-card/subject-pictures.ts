@@ -1,9 +1,5 @@
-import {
-  SUBJECT_PICTURE_DENSITIES,
-  SUBJECT_PICTURE_SIZES,
-  SUBJECT_PICTURE_WIDTH,
-  webpFileName,
-} from './subject-picture-sizes';
+import { SUBJECT_PICTURE_KEYWORDS } from './subject-picture-keywords';
+import { SUBJECT_PICTURE_SIZES, webpSrcSet } from './subject-picture-sizes';
 
 // Built addresses of the shipped pictures, by file name.
 const PICTURE_FILES = import.meta.glob<string>('../../../../../assets/images/subjects/*.{jpg,webp}', {
@@ -23,31 +19,12 @@ export interface SubjectPicture {
 function subjectPicture(name: string): SubjectPicture {
   const fallback = pictureUrl(`${name}.jpg`);
   if (fallback === undefined) throw new Error(`assets/images/subjects/${name}.jpg is missing`);
-  const webpSrcSet = SUBJECT_PICTURE_DENSITIES.map((density) => SUBJECT_PICTURE_WIDTH * density)
-    .map((width) => [pictureUrl(webpFileName(name, width)), width] as const)
-    .filter((entry): entry is readonly [string, number] => entry[0] !== undefined)
-    .map(([url, width]) => `${url} ${width}w`)
-    .join(', ');
-  return { fallback, webpSrcSet };
+  return { fallback, webpSrcSet: webpSrcSet(name, pictureUrl) };
 }
 
-// Keywords searched for in the subject's name, in this order; the first one found decides.
-const SUBJECT_IMAGES: readonly (readonly [keyword: string, picture: SubjectPicture])[] = (
-  [
-    ['رياضيات', 'math'],
-    ['فيزياء', 'physics'],
-    ['كيمياء', 'chemistry'],
-    ['أحياء', 'biology'],
-    ['علوم', 'biology'],
-    ['عربية', 'arabic'],
-    ['إنكليزية', 'english'],
-    ['إنجليزية', 'english'],
-    ['فرنسية', 'english'],
-    ['فلسفة', 'philosophy'],
-    ['تاريخ', 'history'],
-    ['جغرافيا', 'geography'],
-  ] as const
-).map(([keyword, name]) => [keyword, subjectPicture(name)]);
+const SUBJECT_IMAGES: readonly (readonly [keyword: string, picture: SubjectPicture])[] = SUBJECT_PICTURE_KEYWORDS.map(
+  ([keyword, name]) => [keyword, subjectPicture(name)],
+);
 
 /** The picture a subject card shows for a subject of this name, if any keyword fits. */
 export function subjectPictureFor(name: string): SubjectPicture | undefined {
