@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { NOTICES_FILE } from '../build-support/third-party-notices-file';
+import { NOTICES_FILE } from '../build-support/third-party-notices-file.ts';
 
 /*
  * The third-party notices of a build: MIT, Apache-2.0, the OFL and their kind require the copyright and licence

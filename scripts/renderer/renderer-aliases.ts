@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { AliasOptions } from 'vite';
-import { SHIPPED_RENDERER } from '../../build-support/shipped-renderer';
+import { SHIPPED_RENDERER } from '../../build-support/shipped-renderer.ts';
 
 /** Exact names only: `react-dom/client` and the JSX runtimes have files of their own in Preact. */
 export const RENDERER_ALIASES: AliasOptions =
