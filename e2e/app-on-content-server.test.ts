@@ -144,9 +144,16 @@ describe.skipIf(!chromiumPath)('the app on the real content server', () => {
       downloadThroughput: 200_000,
       uploadThroughput: 94_000,
     });
+    // The renderer held back a while: what starts before it is in cannot be the app's doing, whatever the
+    // renderer's size and the machine's speed.
+    await page.route(/\/assets\/renderer-[\w-]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
     await page.goto(suite.server.origin);
     await cardName(page, home.subjects[0]?.name ?? '').waitFor();
     await cdp.detach();
+    await page.unroute(/\/assets\/renderer-[\w-]+\.js$/);
     const timing = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => {
         const { name, startTime, responseEnd } = e as PerformanceResourceTiming;

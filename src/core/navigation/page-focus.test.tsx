@@ -58,4 +58,13 @@ describe.each([
     press('load /p1');
     await waitFor(() => expect(screen.getByRole('heading', { name: '/p1 loaded' })).toHaveFocus());
   });
+
+  it('focus left outside the page when its placeholder heading goes comes to the new heading', async () => {
+    render(wrap(<StackNavigator resolve={resolve} />));
+    press('open from /');
+    // As WebKit leaves it: on the control tapped on the page below.
+    act(() => screen.getByText('open from /', { exact: true }).focus());
+    press('load /p1');
+    await waitFor(() => expect(screen.getByRole('heading', { name: '/p1 loaded' })).toHaveFocus());
+  });
 });

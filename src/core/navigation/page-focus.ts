@@ -35,16 +35,22 @@ export class PageFocus {
    */
   onTop(page: HTMLElement, focusHeading: boolean): () => void {
     const opener = this.opener;
+    // The heading owed focus until it has it: it may not be there yet (a screen whose code is still on its way
+    // shows it a moment later), or the engine may refuse it for now.
+    let owesHeading = false;
     if (this.covered && opener?.isConnected === true && page.contains(opener)) opener.focus({ preventScroll: true });
-    else if (focusHeading || this.covered) this.focusHeading(page);
+    else if (focusHeading || this.covered) owesHeading = !this.focusHeading(page);
     this.covered = false;
     const onFocus = (event: FocusEvent) => {
       this.lastFocused = event.target instanceof Element ? event.target : undefined;
+      if (this.lastFocused !== undefined) owesHeading = false;
     };
     page.addEventListener('focusin', onFocus);
     const observer = new MutationObserver(() => {
       const lost = this.lastFocused !== undefined && !this.lastFocused.isConnected;
-      if (lost && document.activeElement === document.body) this.focusHeading(page);
+      // Focus may be outside the page too: on the control tapped on the page below, until that page turns inert.
+      const elsewhere = document.activeElement === document.body || !page.contains(document.activeElement);
+      if ((lost || owesHeading) && elsewhere) owesHeading = !this.focusHeading(page);
     });
     observer.observe(page, { childList: true, subtree: true });
     return () => {
@@ -53,12 +59,14 @@ export class PageFocus {
     };
   }
 
-  private focusHeading(page: HTMLElement): void {
+  /** Focuses the page's heading; whether it has focus now. */
+  private focusHeading(page: HTMLElement): boolean {
     const heading = page.querySelector<HTMLElement>('h1');
-    if (heading === null) return;
+    if (heading === null) return false;
     // Focusable by script only: a heading is not a stop of the Tab key.
     if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
     heading.focus({ preventScroll: true });
     this.lastFocused = heading;
+    return document.activeElement === heading;
   }
 }
