@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useEngine, useRecordedContentServer } from './engines/engine-suite';
 import { engines } from '../tools/browser/engines/engines';
 import { openHome } from './engines/road';
-import { routeSelector, tap, until, waitFor } from '../tools/browser/in-page';
+import { animationsDone, routeSelector, tap, until, waitFor } from '../tools/browser/in-page';
 import { roadTargets } from '../tools/browser/study-screens';
 
 // History moves while a page slides in, in Chromium, WebKit and Firefox, against the real content server.
@@ -39,6 +39,11 @@ describe('page transitions in every engine', () => {
           (path: string) => path === '/',
           () => location.pathname,
         );
+        // As a pupil would, the next tap waits for the slide Back began: two frames for it to start, then its end.
+        await page.evaluate(
+          () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        );
+        await animationsDone(page);
         await tap(page, subjectCard);
         await waitFor(page, { role: 'heading', name: subjectCard.name });
         await page.evaluate(() => {
