@@ -20,7 +20,8 @@ import { parse, parseNumberAndBigInt } from 'lossless-json';
 import { decodeJson, encodeJson } from '../../../src/core/json/json-codec';
 import { jsonAnswer } from '../../json-answer-shapes';
 import { unslicedHtml, unslicedNodeCount } from '../unsliced-html';
-import { afterNextFrame, type Later } from '../../../src/core/scheduling/later';
+import { browserScheduler } from '../../../src/core/scheduling/browser-scheduler';
+import type { Later } from '../../../src/core/scheduling/scheduler';
 import {
   TAP_TARGET,
   type HarnessApi,
@@ -186,7 +187,7 @@ async function framesOfShowing(count: number): Promise<FramesOfShowing> {
   const preparedFrom = performance.now();
   await new Promise<void>((resolve) => {
     const later: Later = (work) =>
-      afterNextFrame(() => {
+      browserScheduler.afterNextFrame(() => {
         work();
         if (summary.isPrepared) resolve();
       });
