@@ -3,9 +3,10 @@ import type { JsonArray, JsonObject, JsonValue } from './json-codec';
 /*
  * A JSON reader that keeps what `JSON.parse` loses (an integer literal of any size, `3` apart from `3.0`) at
  * close to its speed and memory. Strings are most of an answer's bytes (a summary, its pictures): each is cut
- * out of the text whole, and only one with an escape goes through `JSON.parse` of its own token, so no string
- * is ever built a character at a time. Numbers, literals and punctuation are read here. The same code runs in
- * every engine, whatever each one's `JSON.parse` offers its reviver.
+ * out of the text whole, or from its few escapes as runs joined, and only one dense with escapes goes through
+ * `JSON.parse` of its own token, so no string is ever built a character at a time. Numbers, literals and
+ * punctuation are read here. The same code runs in every engine, whatever each one's `JSON.parse` offers its
+ * reviver. A text that is mostly structure goes to the platform's parser first (see `platformRead`).
  */
 
 const TAB = 0x09;
@@ -32,6 +33,22 @@ const SAFE_DIGITS = 15;
 /** A raw control character, which a JSON string may only hold escaped. */
 // eslint-disable-next-line no-control-regex -- control characters are exactly what it looks for
 const CONTROL = /[\u0000-\u001f]/;
+
+/** A string with more escapes than one in this many characters is decoded by the platform, in one go. */
+const DENSE_ESCAPES = 32;
+const LOWER_U = 0x75;
+const HEX4 = /^[\dA-Fa-f]{4}$/;
+/** What the escapes but `\u` stand for, by the character after the backslash. */
+const SIMPLE_ESCAPES: readonly (string | undefined)[] = Object.assign([], {
+  [QUOTE]: '"',
+  [0x5c]: '\\',
+  [0x2f]: '/',
+  [0x62]: '\b',
+  [0x66]: '\f',
+  [0x6e]: '\n',
+  [0x72]: '\r',
+  [0x74]: '\t',
+});
 
 /** Deeper than any answer or pack nests by far; keeps a hostile text from exhausting the stack. */
 export const MAX_DECODE_DEPTH = 512;
@@ -143,20 +160,45 @@ class Decoder {
       return value;
     }
     // Past every backslash and the character it escapes, to the quote that ends the string.
+    const firstEscape = escape;
+    let escapes = 0;
     while (escape !== -1 && (quote === -1 || escape < quote)) {
       const from = escape + 2;
       if (quote !== -1 && quote < from) quote = text.indexOf('"', from);
       escape = text.indexOf('\\', from);
+      escapes += 1;
     }
     this.escapeAt = escape;
     if (quote === -1) throw this.unexpected('the end of a string', text.length);
     this.i = quote + 1;
-    try {
-      // The platform checks the escapes and control characters, and decodes them.
-      return JSON.parse(text.slice(start, quote + 1)) as string;
-    } catch {
-      throw this.unexpected('a string with valid escapes', start);
+    if (escapes * DENSE_ESCAPES > quote - start) {
+      try {
+        // The platform checks the escapes and control characters, and decodes them.
+        return JSON.parse(text.slice(start, quote + 1)) as string;
+      } catch {
+        throw this.unexpected('a string with valid escapes', start);
+      }
     }
+    if (this.mayHoldControls && CONTROL.test(text.slice(start, quote)))
+      throw this.unexpected('no control character inside a string', start);
+    // Few escapes in a long string (a summary's quoted attributes around its pictures): the runs between them
+    // are cut out whole and joined, which no engine does a character at a time.
+    let value = '';
+    let from = start + 1;
+    for (let at = firstEscape; at !== -1 && at < quote; at = text.indexOf('\\', from)) {
+      const code = text.charCodeAt(at + 1);
+      let decoded = SIMPLE_ESCAPES[code];
+      let next = at + 2;
+      if (decoded === undefined) {
+        const hex = text.slice(at + 2, at + 6);
+        if (code !== LOWER_U || !HEX4.test(hex)) throw this.unexpected('a string with valid escapes', start);
+        decoded = String.fromCharCode(Number.parseInt(hex, 16));
+        next = at + 6;
+      }
+      value += text.slice(from, at) + decoded;
+      from = next;
+    }
+    return value + text.slice(from, quote);
   }
 
   private number(): number | bigint {
@@ -215,7 +257,112 @@ class Decoder {
   }
 }
 
+/*
+ * Where an answer is mostly structure (a long list of small objects), no reader written in script comes near the
+ * platform's own parser. Its numbers are all `number`s, though, so its result is taken only when the text proves
+ * that nothing was lost: every integer it holds is below 2^53 (so exact), and the text has no fraction or
+ * exponent that came out whole (so every whole number was an integer literal, and becomes a `bigint` here).
+ * The proof counts each digit the text has right before a `.`, `e` or `E`, strings included: every fraction or
+ * exponent literal has at least one, and gives at most one number that is not whole; so when the count equals
+ * the numbers not whole in the result, no literal `3.0`, `1e2` or `2.99999999999999999` (3) was there.
+ * Otherwise (and for a text the platform refuses, or nested deeper than the limit) the exact reader reads it
+ * again, with its own message.
+ */
+
+/** Where the result is not proven exact. */
+const UNPROVEN = Symbol('unproven');
+
+interface Tally {
+  /** Numbers not whole, which only fraction and exponent literals give. */
+  fractions: number;
+}
+
+/** `value` as the exact reader gives it, its whole numbers made `bigint` in place, or UNPROVEN. */
+function exactKinds(value: unknown, depth: number, tally: Tally): JsonValue | typeof UNPROVEN {
+  if (typeof value === 'number') {
+    if (!Number.isInteger(value)) {
+      tally.fractions += 1;
+      return value;
+    }
+    return Number.isSafeInteger(value) ? BigInt(value) : UNPROVEN;
+  }
+  if (typeof value !== 'object' || value === null) return value as JsonValue;
+  if (depth >= MAX_DECODE_DEPTH) return UNPROVEN;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const member: unknown = value[i];
+      if (typeof member !== 'object' && typeof member !== 'number') continue;
+      const exact = exactKinds(member, depth + 1, tally);
+      if (exact === UNPROVEN) return UNPROVEN;
+      value[i] = exact;
+    }
+    return value as JsonArray;
+  }
+  const object = value as Record<string, unknown>;
+  // Own keys alone, as `platformRead` made sure no enumerable key is inherited; for-in allocates no key list.
+  for (const key in object) {
+    const member = object[key];
+    if (typeof member !== 'object' && typeof member !== 'number') continue;
+    const exact = exactKinds(member, depth + 1, tally);
+    if (exact === UNPROVEN) return UNPROVEN;
+    // An own "__proto__" (which JSON.parse makes one) is set as itself, not as the prototype.
+    object[key] = exact;
+  }
+  return object as JsonObject;
+}
+
+/** Whether `text` has more digits right before a `.`, `e` or `E` than `most`. */
+function moreFractionDigitsThan(text: string, most: number): boolean {
+  const digitBefore = /\d[.eE]/g;
+  for (let found = 0; digitBefore.test(text); found++) if (found === most) return true;
+  return false;
+}
+
+/** The platform's reading of `text` in the exact reader's kinds, or UNPROVEN. */
+function platformRead(text: string): JsonValue | typeof UNPROVEN {
+  // A script that gave `Object.prototype` an enumerable key would have for-in visit it in every object.
+  if (Object.keys(Object.prototype).length > 0) return UNPROVEN;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return UNPROVEN;
+  }
+  const tally: Tally = { fractions: 0 };
+  const value = exactKinds(parsed, 0, tally);
+  return value === UNPROVEN || moreFractionDigitsThan(text, tally.fractions) ? UNPROVEN : value;
+}
+
+/** Windows sampled for how much of a text is structure, and their length. */
+const SAMPLES = 32;
+const SAMPLE_LENGTH = 64;
+
+/**
+ * Whether `text` is mostly long strings (a topic with pictures): few quotes in windows spread evenly over it. The
+ * exact reader cuts such strings out without a copy, faster than the platform, which copies them.
+ */
+function mostlyLongStrings(text: string): boolean {
+  const step = Math.floor(text.length / SAMPLES);
+  if (step < SAMPLE_LENGTH) return false;
+  let quotes = 0;
+  for (let s = 0; s < SAMPLES; s++) {
+    const end = s * step + SAMPLE_LENGTH;
+    for (let i = s * step; i < end; i++) if (text.charCodeAt(i) === QUOTE) quotes += 1;
+  }
+  // Fewer than one a window: a list of small objects has several.
+  return quotes < SAMPLES;
+}
+
 /** Reads a JSON text exactly; throws `SyntaxError` when it is not JSON. */
 export function decodeJsonText(text: string): JsonValue {
+  if (!mostlyLongStrings(text)) {
+    const value = platformRead(text);
+    if (value !== UNPROVEN) return value;
+  }
+  return decodeJsonTextExactly(text);
+}
+
+/** The exact reader alone, as `decodeJsonText` falls back to it: for tests that hold both readers to one reference. */
+export function decodeJsonTextExactly(text: string): JsonValue {
   return new Decoder(text).document();
 }
