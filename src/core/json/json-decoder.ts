@@ -50,6 +50,15 @@ const SIMPLE_ESCAPES: readonly (string | undefined)[] = Object.assign([], {
   [0x74]: '\t',
 });
 
+/** The integers below this share one `bigint` each (levels, orders, counts): no allocation for most of a list. */
+const SHARED_INTEGERS = 1024;
+const SHARED: readonly bigint[] = Array.from({ length: SHARED_INTEGERS }, (_, n) => BigInt(n));
+
+/** `value` (a whole number below 2^53) as a `bigint`. */
+function exactInteger(value: number): bigint {
+  return value >= 0 && value < SHARED_INTEGERS ? SHARED[value]! : BigInt(value);
+}
+
 /** Deeper than any answer or pack nests by far; keeps a hostile text from exhausting the stack. */
 export const MAX_DECODE_DEPTH = 512;
 
@@ -57,6 +66,8 @@ class Decoder {
   private i = 0;
   /** The next backslash at or after the string being read, found once for many strings; -1 when none is left. */
   private escapeAt = 0;
+  /** Where the backslashes of the string being read are, found once. */
+  private readonly escapes: number[] = [];
 
   /** Whether any raw control character is in the text at all: an answer written compact has none. */
   private readonly mayHoldControls: boolean;
@@ -160,18 +171,18 @@ class Decoder {
       return value;
     }
     // Past every backslash and the character it escapes, to the quote that ends the string.
-    const firstEscape = escape;
-    let escapes = 0;
+    const escapes = this.escapes;
+    escapes.length = 0;
     while (escape !== -1 && (quote === -1 || escape < quote)) {
+      escapes.push(escape);
       const from = escape + 2;
       if (quote !== -1 && quote < from) quote = text.indexOf('"', from);
       escape = text.indexOf('\\', from);
-      escapes += 1;
     }
     this.escapeAt = escape;
     if (quote === -1) throw this.unexpected('the end of a string', text.length);
     this.i = quote + 1;
-    if (escapes * DENSE_ESCAPES > quote - start) {
+    if (escapes.length * DENSE_ESCAPES > quote - start) {
       try {
         // The platform checks the escapes and control characters, and decodes them.
         return JSON.parse(text.slice(start, quote + 1)) as string;
@@ -185,7 +196,7 @@ class Decoder {
     // are cut out whole and joined, which no engine does a character at a time.
     let value = '';
     let from = start + 1;
-    for (let at = firstEscape; at !== -1 && at < quote; at = text.indexOf('\\', from)) {
+    for (const at of escapes) {
       const code = text.charCodeAt(at + 1);
       let decoded = SIMPLE_ESCAPES[code];
       let next = at + 2;
@@ -229,7 +240,7 @@ class Decoder {
     if (i !== integerEnd) return Number(text.slice(start, i));
     // Below 2^53 a number holds the integer exactly, and a bigint made from it is much cheaper than one parsed.
     if (i - start > SAFE_DIGITS) return BigInt(text.slice(start, i));
-    return BigInt(text.charCodeAt(start) === MINUS ? -value : value);
+    return exactInteger(text.charCodeAt(start) === MINUS ? -value : value);
   }
 
   /** Past the digits from `at`. */
@@ -284,7 +295,7 @@ function exactKinds(value: unknown, depth: number, tally: Tally): JsonValue | ty
       tally.fractions += 1;
       return value;
     }
-    return Number.isSafeInteger(value) ? BigInt(value) : UNPROVEN;
+    return Number.isSafeInteger(value) ? exactInteger(value) : UNPROVEN;
   }
   if (typeof value !== 'object' || value === null) return value as JsonValue;
   if (depth >= MAX_DECODE_DEPTH) return UNPROVEN;

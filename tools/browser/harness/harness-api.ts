@@ -1,4 +1,5 @@
 import type { JsonShape } from '../../json-answer-shapes';
+import type { DecodeTimes } from '../../json-decode-times';
 
 /** What the widget harness page offers on `window.harness`. */
 export interface HarnessLesson {
@@ -35,12 +36,8 @@ export interface HarnessApi {
    * records how long after its dispatch its handler started.
    */
   readonly watchShown: (text: string) => Promise<WatchedSummary>;
-  /**
-   * Median times in ms of reading the answer of `shape` (about `bytes` long, made in the page) with the app's JSON
-   * reader, with lossless-json (the reader the app had before) and with `JSON.parse` (inexact, for scale), after
-   * one warm-up run each; and whether the app's reader gave what lossless-json gives.
-   */
-  readonly decodeTimes: (shape: JsonShape, bytes: number, runs: number) => DecodeTimes;
+  /** The JSON reader's times on the answer of `shape` (about `bytes` long, made in the page): see `decodeTimes`. */
+  readonly decodeTimes: (shape: JsonShape, bytes: number, samples: number) => DecodeTimes;
   /**
    * Prepares a summary of `paragraphs` short paragraphs in steps, as a topic's page does ahead, then shows it,
    * timing the long tasks of the preparation and the frames while it goes in.
@@ -61,13 +58,6 @@ export interface FramesOfShowing {
   readonly frames: number;
   /** Whether the summary's content then holds exactly the whole text sanitised at once. */
   readonly identical: boolean;
-}
-
-export interface DecodeTimes {
-  readonly exact: number;
-  readonly previous: number;
-  readonly platform: number;
-  readonly same: boolean;
 }
 
 /** Where `watchShown` puts its tap target, in CSS pixels from the page's top left corner: the point to click. */

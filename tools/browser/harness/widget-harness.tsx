@@ -16,9 +16,7 @@ import { sanitizeSummaryHtml } from '../../../src/features/educational/presentat
 import { PreparedSummary } from '../../../src/features/educational/presentation/widgets/summary/prepared-summary';
 import { SummaryWidget } from '../../../src/features/educational/presentation/widgets/summary/summary-widget';
 import '../../../src/core/theme/app-theme.css';
-import { parse, parseNumberAndBigInt } from 'lossless-json';
-import { decodeJson, encodeJson } from '../../../src/core/json/json-codec';
-import { jsonAnswer } from '../../json-answer-shapes';
+import { decodeTimes } from '../../json-decode-times';
 import { unslicedHtml, unslicedNodeCount } from '../unsliced-html';
 import { browserScheduler } from '../../../src/core/scheduling/browser-scheduler';
 import type { Later } from '../../../src/core/scheduling/scheduler';
@@ -275,17 +273,7 @@ const api: HarnessApi = {
   },
   watchShown,
   framesOfShowing,
-  decodeTimes: (shape, bytes, runs) => {
-    const text = jsonAnswer(shape, bytes);
-    const previous = () => parse(text, null, parseNumberAndBigInt);
-    return {
-      exact: medianTime(() => decodeJson(text), runs),
-      previous: medianTime(previous, runs),
-      platform: medianTime(() => JSON.parse(text) as unknown, runs),
-      // Written back, key order and number kinds included.
-      same: encodeJson(decodeJson(text)) === encodeJson(previous()),
-    };
-  },
+  decodeTimes,
   taps: () => [...taps],
 };
 
