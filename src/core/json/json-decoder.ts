@@ -329,6 +329,33 @@ function moreFractionDigitsThan(text: string, most: number): boolean {
   return false;
 }
 
+/** A character a number literal can hold. */
+function inNumber(c: number): boolean {
+  return (c >= ZERO && c <= NINE) || c === DOT || c === LOWER_E || c === UPPER_E || c === PLUS || c === MINUS;
+}
+
+/**
+ * The second, slower proof, for a text whose strings hold such digits too ("3.5 cm"): each run of number
+ * characters around a digit before a `.`, `e` or `E` is a number not whole. A fraction or exponent literal is
+ * such a run on its own (what stands around it in JSON is no number character), so none came out whole. A run
+ * that is no number ("1.2.3") can only be in a string; one in a string that is whole ("v2.0") leaves the text
+ * unproven.
+ */
+function noWholeFractions(text: string): boolean {
+  const digitBefore = /\d[.eE]/g;
+  let done = 0;
+  while (digitBefore.test(text)) {
+    let start = digitBefore.lastIndex - 2;
+    while (start > done && inNumber(text.charCodeAt(start - 1))) start -= 1;
+    let end = digitBefore.lastIndex;
+    while (end < text.length && inNumber(text.charCodeAt(end))) end += 1;
+    const value = Number(text.slice(start, end));
+    if (Number.isInteger(value)) return false;
+    digitBefore.lastIndex = done = end;
+  }
+  return true;
+}
+
 /** The platform's reading of `text` in the exact reader's kinds, or UNPROVEN. */
 function platformRead(text: string): JsonValue | typeof UNPROVEN {
   // A script that gave `Object.prototype` an enumerable key would have for-in visit it in every object.
@@ -341,7 +368,8 @@ function platformRead(text: string): JsonValue | typeof UNPROVEN {
   }
   const tally: Tally = { fractions: 0 };
   const value = exactKinds(parsed, 0, tally);
-  return value === UNPROVEN || moreFractionDigitsThan(text, tally.fractions) ? UNPROVEN : value;
+  if (value === UNPROVEN) return UNPROVEN;
+  return !moreFractionDigitsThan(text, tally.fractions) || noWholeFractions(text) ? value : UNPROVEN;
 }
 
 /** Windows sampled for how much of a text is structure, and their length. */
