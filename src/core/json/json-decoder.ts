@@ -283,43 +283,42 @@ class Decoder {
 /** Where the result is not proven exact. */
 const UNPROVEN = Symbol('unproven');
 
-interface Tally {
+/** Makes what the platform parsed the exact reader's kinds, in place, counting what only fractions give. */
+class ExactKinds {
   /** Numbers not whole, which only fraction and exponent literals give. */
-  fractions: number;
-}
+  fractions = 0;
 
-/** `value` as the exact reader gives it, its whole numbers made `bigint` in place, or UNPROVEN. */
-function exactKinds(value: unknown, depth: number, tally: Tally): JsonValue | typeof UNPROVEN {
-  if (typeof value === 'number') {
-    if (!Number.isInteger(value)) {
-      tally.fractions += 1;
-      return value;
-    }
-    return Number.isSafeInteger(value) ? exactInteger(value) : UNPROVEN;
+  /** `value` (`depth` deep) in the exact reader's kinds, made so where it stands, or UNPROVEN. */
+  of(value: unknown, depth = 0): JsonValue | typeof UNPROVEN {
+    if (typeof value === 'number') {
+      if (!Number.isInteger(value)) this.fractions += 1;
+      // Past 2^53 a whole number may be a rounded one.
+      else return Number.isSafeInteger(value) ? exactInteger(value) : UNPROVEN;
+    } else if (typeof value === 'object' && value !== null && !this.members(value, depth + 1)) return UNPROVEN;
+    return value as JsonValue;
   }
-  if (typeof value !== 'object' || value === null) return value as JsonValue;
-  if (depth >= MAX_DECODE_DEPTH) return UNPROVEN;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const member: unknown = value[i];
-      if (typeof member !== 'object' && typeof member !== 'number') continue;
-      const exact = exactKinds(member, depth + 1, tally);
-      if (exact === UNPROVEN) return UNPROVEN;
-      value[i] = exact;
+
+  /** Whether what `container` (`depth` deep) holds is proven exact, made so where it stands. */
+  private members(container: object, depth: number): boolean {
+    if (depth > MAX_DECODE_DEPTH) return false;
+    if (Array.isArray(container)) {
+      for (let i = 0; i < container.length; i++) {
+        const exact = this.of(container[i], depth);
+        if (exact === UNPROVEN) return false;
+        container[i] = exact;
+      }
+      return true;
     }
-    return value as JsonArray;
-  }
-  const object = value as Record<string, unknown>;
-  // Own keys alone, as `platformRead` made sure no enumerable key is inherited; for-in allocates no key list.
-  for (const key in object) {
-    const member = object[key];
-    if (typeof member !== 'object' && typeof member !== 'number') continue;
-    const exact = exactKinds(member, depth + 1, tally);
-    if (exact === UNPROVEN) return UNPROVEN;
+    const object = container as Record<string, unknown>;
+    // Own keys alone, as `platformRead` made sure no enumerable key is inherited; for-in allocates no key list.
     // An own "__proto__" (which JSON.parse makes one) is set as itself, not as the prototype.
-    object[key] = exact;
+    for (const key in object) {
+      const exact = this.of(object[key], depth);
+      if (exact === UNPROVEN) return false;
+      object[key] = exact;
+    }
+    return true;
   }
-  return object as JsonObject;
 }
 
 /** Whether `text` has more digits right before a `.`, `e` or `E` than `most`. */
@@ -366,10 +365,10 @@ function platformRead(text: string): JsonValue | typeof UNPROVEN {
   } catch {
     return UNPROVEN;
   }
-  const tally: Tally = { fractions: 0 };
-  const value = exactKinds(parsed, 0, tally);
+  const kinds = new ExactKinds();
+  const value = kinds.of(parsed);
   if (value === UNPROVEN) return UNPROVEN;
-  return !moreFractionDigitsThan(text, tally.fractions) || noWholeFractions(text) ? value : UNPROVEN;
+  return !moreFractionDigitsThan(text, kinds.fractions) || noWholeFractions(text) ? value : UNPROVEN;
 }
 
 /** Windows sampled for how much of a text is structure, and their length. */
