@@ -139,6 +139,9 @@ describe('both ways of reading', () => {
     ['a letter no escape stands for, in a long run', `"${'x'.repeat(300)}\\a"`],
     ['a raw control character in a long run with an escape', `["${'x'.repeat(300)}\\n\u0001"]`],
     ['a long run that never ends', `["${'x'.repeat(300)}\\"`],
+    ['a key spelled as an escaped one before it, then a stray quote', '[{"a\\"": 1}, {"a"": 2}]'],
+    ['a key spelled as an escaped one before it, with a raw line break', '[{"a\\nb": 1}, {"a\nb": 2}]'],
+    ['keys of a list in their places, one missing, one new', '[{"a":1,"b":2},{"b":3},{"a":4,"bc":5,"b":6}]'],
   ])('agree on %s', (_name, t) => expectAsReference(t));
 
   it.each(JSON_SHAPES)('agree on the bench answer of the shape %s', (shape) => {

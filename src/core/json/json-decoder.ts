@@ -66,6 +66,8 @@ class Decoder {
   private i = 0;
   /** The next backslash at or after the string being read, found once for many strings; -1 when none is left. */
   private escapeAt = 0;
+  /** The keys of the last object read at each depth, in their places. */
+  private readonly keysAt: string[][] = [];
   /** Where the backslashes of the string being read are, found once. */
   private readonly escapes: number[] = [];
 
@@ -110,9 +112,10 @@ class Decoder {
       this.i += 1;
       return object;
     }
-    for (;;) {
+    const keys = (this.keysAt[depth] ??= []);
+    for (let member = 0; ; member++) {
       if (this.text.charCodeAt(this.i) !== QUOTE) throw this.unexpected('a key in quotes');
-      const key = this.string();
+      const key = this.key(keys, member);
       this.skipSpace();
       if (this.text.charCodeAt(this.i) !== COLON) throw this.unexpected("':'");
       this.i += 1;
@@ -125,6 +128,24 @@ class Decoder {
       else object[key] = value;
       if (this.afterMember(CLOSE_OBJECT)) return object;
     }
+  }
+
+  /**
+   * The key at the quote here. The objects of a list have the same keys in the same places: a key spelled as
+   * the one before it at this depth and place is that string again, not a new one the engine has to look up.
+   * Only a key without escapes is kept, so the text matching it means the same key.
+   */
+  private key(keys: string[], member: number): string {
+    const { text } = this;
+    const before = keys[member];
+    const from = this.i + 1;
+    if (before !== undefined && text.startsWith(before, from) && text.charCodeAt(from + before.length) === QUOTE) {
+      this.i = from + before.length + 1;
+      return before;
+    }
+    const key = this.string();
+    if (this.i - from - 1 === key.length) keys[member] = key;
+    return key;
   }
 
   private array(depth: number): JsonArray {
