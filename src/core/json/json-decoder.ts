@@ -275,7 +275,8 @@ class Decoder {
   private skipSpace(): void {
     const { text } = this;
     let c = text.charCodeAt(this.i);
-    while (c === SPACE || c === LF || c === CR || c === TAB) c = text.charCodeAt(++this.i);
+    // One comparison for the usual case, an answer written without white space.
+    while (c <= SPACE && (c === SPACE || c === LF || c === CR || c === TAB)) c = text.charCodeAt(++this.i);
   }
 
   private unexpected(wanted: string, at = this.i): SyntaxError {
