@@ -155,6 +155,13 @@ function timeFigures(engine: string, shape: JsonShape, t: DecodeTimes): Figure[]
       note: `now ${ms(t.exact)} (${ms(t.exactAlone)} before the first read), previous ${ms(t.previous)}${target ? '' : `; no target: the floor, ${ms(floorOf(t))}, leaves under twice ten times`}`,
     },
     {
+      name: `${engine}, ${shape}: previous / the exact reader alone`,
+      value: t.previous / t.exactReader,
+      unit: '×',
+      compare: 'info',
+      note: `${ms(t.exactReader)}: for a text the platform's result is not proven exact for`,
+    },
+    {
       name: `${engine}, ${shape}: now / JSON.parse`,
       value: t.exact / t.platform,
       unit: '×',

@@ -1,5 +1,6 @@
 import { parse, parseNumberAndBigInt } from 'lossless-json';
 import { decodeJson, encodeJson } from '../src/core/json/json-codec';
+import { decodeJsonTextExactly } from '../src/core/json/json-decoder';
 import { jsonAnswer, type JsonShape } from './json-answer-shapes';
 
 /*
@@ -14,6 +15,8 @@ export interface DecodeTimes {
   readonly exact: number;
   /** The app's reader without that read: what it leaves to the string's first user is the difference. */
   readonly exactAlone: number;
+  /** The exact reader alone, which reads a text the platform's result is not proven exact for. */
+  readonly exactReader: number;
   readonly previous: number;
   readonly platform: number;
   /**
@@ -67,6 +70,7 @@ export function decodeTimes(shape: JsonShape, bytes: number, samples: number): D
   return {
     exact: medianTime(() => firstRead(shape, decodeJson(text)), samples),
     exactAlone: medianTime(() => decodeJson(text), samples),
+    exactReader: medianTime(() => firstRead(shape, decodeJsonTextExactly(text)), samples),
     previous: medianTime(() => firstRead(shape, previous()), samples),
     platform: medianTime(() => firstRead(shape, JSON.parse(text)), samples),
     // Joined from two parts, so the engine copies it whole to read it.
