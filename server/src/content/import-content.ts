@@ -35,6 +35,7 @@ import { checkUtf8, loneSurrogatePath } from './pack-text';
 import { checkCaptions } from './captions-check';
 import { checkMediaAddress } from './media-address';
 import { SummaryMarkupCheck } from './summary-markup';
+import { DecodedGarbage } from './decoded-garbage';
 
 /*
  * A content pack is {"grades": [Grade…]} where each Grade object also carries "subjects", each
@@ -138,6 +139,9 @@ class PackRows {
   /** The ids of the semesters of the grade being walked, for its subjects to name. */
   private semesters: { readonly gradeId: bigint; readonly ids: Set<bigint> } | undefined;
 
+  /** What the items decoded so far left behind, collected as it adds up. */
+  readonly garbage = new DecodedGarbage();
+
   /** `checks`: what to warn about besides unknown keys; none when the walk only looks for an item. */
   constructor(
     private readonly sink: RowSink,
@@ -153,7 +157,8 @@ class PackRows {
 
   /** One warning as a whole line (`path: what`); past `MAX_WARNINGS` only counted. */
   warnLine(line: string): void {
-    if (this.shownWarnings.length < MAX_WARNINGS) this.shownWarnings.push(line);
+    // Kept in a copy of its own: a line quoting a part of a summary would keep the whole summary alive to the end.
+    if (this.shownWarnings.length < MAX_WARNINGS) this.shownWarnings.push(Array.from(line).join(''));
     else this.unshownWarnings += 1;
   }
 
@@ -393,6 +398,7 @@ function collectList(rows: PackRows, table: Table, holder: Holder, node: PackNod
     const raw = itemObject(child.value, itemPath);
     const model = reader.model.fromJson(raw, itemPath);
     collectItem(rows, table, { model, raw, index, path: itemPath, ...parentId }, child, parent);
+    rows.garbage.add(child.decodedBytes);
     index += 1;
   }
 }

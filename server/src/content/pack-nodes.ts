@@ -10,6 +10,8 @@ import type { JsonBytes, Member, Span } from './json-bytes';
 export interface PackNode {
   /** The item as decoded, with each list named `apart` (when it is an array) left null. */
   readonly value: JsonValue;
+  /** How many bytes of the pack's text were decoded to make `value`: none for a pack decoded already. */
+  readonly decodedBytes: number;
   /**
    * The items of the list `key` set apart, one at a time, each with the lists named `apart` in it set
    * apart in turn; undefined when `key` was not set apart (absent, null, or no array).
@@ -23,6 +25,7 @@ const OPEN_ARRAY = 0x5b;
 /** An item of a checked JSON text, decoded on making, its lists set apart left in the bytes. */
 class SpanNode implements PackNode {
   readonly value: JsonValue;
+  readonly decodedBytes: number;
   /** Where the array of each list set apart begins. */
   private readonly lists = new Map<string, number>();
 
@@ -33,6 +36,7 @@ class SpanNode implements PackNode {
   ) {
     if (apart.length === 0 || json.bytes[span.start] !== OPEN_OBJECT) {
       this.value = decodeJson(json.text(span.start, span.end));
+      this.decodedBytes = span.end - span.start;
       return;
     }
     const members = json.members(span.start);
@@ -45,12 +49,15 @@ class SpanNode implements PackNode {
     const cut: Member[] = members.filter((m) => this.lists.has(m.key));
     const pieces: string[] = [];
     let from = span.start;
+    let decodedBytes = 0;
     for (const member of cut) {
       pieces.push(json.text(from, member.start), 'null');
+      decodedBytes += member.start - from;
       from = member.end;
     }
     pieces.push(json.text(from, span.end));
     this.value = decodeJson(pieces.join(''));
+    this.decodedBytes = decodedBytes + span.end - from;
   }
 
   items(key: string, apart: readonly string[]): Iterable<PackNode> | undefined {
@@ -66,6 +73,7 @@ class SpanNode implements PackNode {
 /** An item of a decoded pack, its lists set apart nulled in a shallow copy. */
 class ValueNode implements PackNode {
   readonly value: JsonValue;
+  readonly decodedBytes = 0;
 
   constructor(
     private readonly source: JsonValue,
