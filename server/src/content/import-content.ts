@@ -23,6 +23,7 @@ import {
   CONTENT_KINDS,
   CONTENT_TABLES,
   insertSql,
+  largeColumns,
   parentColumn,
   rowOf,
   type ContentTable,
@@ -103,6 +104,8 @@ interface Item {
   readonly index: number;
   readonly path: string;
   readonly parentId?: bigint;
+  /** Its large texts, left in the pack's bytes (see `PackNode.largeTexts`). */
+  readonly largeTexts: ReadonlyMap<string, Buffer>;
 }
 
 /** What a list is read from: the pack itself, or an item with its model. */
@@ -186,10 +189,11 @@ class PackRows {
     if (id < 1n) throw new FormatException(jsonPath(item.path, 'id'), `expected a positive integer, found ${id}`);
     const raw = JsonObjectReader.of(item.raw, item.path);
     const parentId = item.parentId === undefined ? {} : { parentId: item.parentId };
+    const { largeTexts } = item;
     this.sink(
       table,
       item,
-      rowOf(CONTENT_KINDS[table], { wire: item.model.toJson(), raw, index: item.index, ...parentId }),
+      rowOf(CONTENT_KINDS[table], { wire: item.model.toJson(), raw, index: item.index, largeTexts, ...parentId }),
     );
     this.counts[table] += 1;
     if (table === 'semesters' && item.parentId !== undefined) {
@@ -273,8 +277,10 @@ function noteTopic(rows: PackRows, item: Item): void {
     const missing = missingMedia(topic.videoUrl, checks.mediaDir);
     if (missing !== undefined) rows.warn(jsonPath(item.path, 'video_url'), missing);
   }
-  if (topic.summaryContent !== undefined) {
-    const dropped = checks.summaries.warning(topic.summaryContent);
+  // A large summary is read only now, once it is stored: it is never held twice.
+  const summary = item.largeTexts.get('summary_content')?.toString('utf8') ?? topic.summaryContent;
+  if (summary !== undefined) {
+    const dropped = checks.summaries.warning(summary);
     if (dropped !== undefined) rows.warn(jsonPath(item.path, 'summary_content'), dropped);
   }
 }
@@ -383,7 +389,7 @@ function collectList(rows: PackRows, table: Table, holder: Holder, node: PackNod
   const parent = holder.model;
   const listPath = jsonPath(holder.path, table);
   const parentId = parent === undefined ? {} : { parentId: parent.id };
-  const nodes = node?.items(table, apartIn(table));
+  const nodes = node?.items(table, apartIn(table), largeColumns(CONTENT_KINDS[table]));
   if (nodes === undefined) {
     const value = holder.raw[table];
     // The pack's own list must be there; a nested one the models do not read may be left out.
@@ -397,7 +403,8 @@ function collectList(rows: PackRows, table: Table, holder: Holder, node: PackNod
     const itemPath = `${listPath}[${index}]`;
     const raw = itemObject(child.value, itemPath);
     const model = reader.model.fromJson(raw, itemPath);
-    collectItem(rows, table, { model, raw, index, path: itemPath, ...parentId }, child, parent);
+    const item = { model, raw, index, path: itemPath, largeTexts: child.largeTexts, ...parentId };
+    collectItem(rows, table, item, child, parent);
     rows.garbage.add(child.decodedBytes);
     index += 1;
   }
@@ -415,6 +422,21 @@ function collectPack(rows: PackRows, pack: PackNode): void {
  * nothing changes and the `FormatException` names where.
  */
 function importPack(db: ContentDb, pack: PackNode, options: ImportOptions): ImportSummary {
+  // A large text goes through the page cache page by page: better-sqlite3's 16 MB of it would hold as much of
+  // every summary of megabytes, where SQLite's own 2 MB serves a write that only appends as well.
+  const cacheSize = db.pragma('cache_size', { simple: true }) as number;
+  db.pragma(`cache_size = ${IMPORT_CACHE_SIZE}`);
+  try {
+    return replaceContent(db, pack, options);
+  } finally {
+    db.pragma(`cache_size = ${cacheSize}`);
+  }
+}
+
+/** The page cache while importing, as `PRAGMA cache_size` takes it: 2,000 KB. */
+const IMPORT_CACHE_SIZE = -2000;
+
+function replaceContent(db: ContentDb, pack: PackNode, options: ImportOptions): ImportSummary {
   let rows: PackRows | undefined;
   db.transaction(() => {
     // Every row is replaced anyway: a file from before a field was added gets its tables anew.

@@ -1,5 +1,5 @@
 import { decodeJson, isJsonObject, type JsonValue } from '../../../src/core/json/json-codec';
-import type { JsonBytes, Member, Span } from './json-bytes';
+import type { JsonBytes, Span } from './json-bytes';
 
 /*
  * A pack as the import walks it: one item at a time, each without the lists that are walked item by
@@ -10,22 +10,39 @@ import type { JsonBytes, Member, Span } from './json-bytes';
 export interface PackNode {
   /** The item as decoded, with each list named `apart` (when it is an array) left null. */
   readonly value: JsonValue;
-  /** How many bytes of the pack's text were decoded to make `value`: none for a pack decoded already. */
+  /**
+   * How many bytes of the pack's text are decoded for the item: those of `value`, and of its large texts when
+   * they are read (none for a pack decoded already).
+   */
   readonly decodedBytes: number;
   /**
-   * The items of the list `key` set apart, one at a time, each with the lists named `apart` in it set
-   * apart in turn; undefined when `key` was not set apart (absent, null, or no array).
+   * The item's large texts left in the pack's bytes (see `items`), by key: `value` holds "" in their place.
+   * Each is a string of at least `LARGE_TEXT_BYTES` written without an escape, so its bytes are its UTF-8
+   * and can go to the store as they are, never held as a string beside the store's own copies.
    */
-  items(key: string, apart: readonly string[]): Iterable<PackNode> | undefined;
+  readonly largeTexts: ReadonlyMap<string, Buffer>;
+  /**
+   * The items of the list `key` set apart, one at a time, each with the lists named `apart` in it set
+   * apart in turn, and the texts under the keys `large` left in the bytes when large; undefined when `key`
+   * was not set apart (absent, null, or no array).
+   */
+  items(key: string, apart: readonly string[], large?: readonly string[]): Iterable<PackNode> | undefined;
 }
+
+/** A text this long (in bytes) is kept in the pack's bytes rather than decoded with its item. */
+export const LARGE_TEXT_BYTES = 1024 * 1024;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
 
 const OPEN_OBJECT = 0x7b;
 const OPEN_ARRAY = 0x5b;
 
-/** An item of a checked JSON text, decoded on making, its lists set apart left in the bytes. */
+/** An item of a checked JSON text, decoded on making, its lists set apart and its large texts left in the bytes. */
 class SpanNode implements PackNode {
   readonly value: JsonValue;
   readonly decodedBytes: number;
+  readonly largeTexts = new Map<string, Buffer>();
   /** Where the array of each list set apart begins. */
   private readonly lists = new Map<string, number>();
 
@@ -33,39 +50,59 @@ class SpanNode implements PackNode {
     private readonly json: JsonBytes,
     span: Span,
     apart: readonly string[],
+    large: readonly string[] = [],
   ) {
-    if (apart.length === 0 || json.bytes[span.start] !== OPEN_OBJECT) {
+    if ((apart.length === 0 && large.length === 0) || json.bytes[span.start] !== OPEN_OBJECT) {
       this.value = decodeJson(json.text(span.start, span.end));
       this.decodedBytes = span.end - span.start;
       return;
     }
     const members = json.members(span.start);
     // A repeated key takes its last value, as decoding does: only that one decides.
+    const largeAt = new Map<string, number>();
     for (const member of members) {
-      if (!apart.includes(member.key)) continue;
-      if (json.bytes[member.start] === OPEN_ARRAY) this.lists.set(member.key, member.start);
-      else this.lists.delete(member.key);
+      if (apart.includes(member.key)) {
+        if (json.bytes[member.start] === OPEN_ARRAY) this.lists.set(member.key, member.start);
+        else this.lists.delete(member.key);
+      } else if (large.includes(member.key)) {
+        if (this.isLargeText(member)) largeAt.set(member.key, member.start);
+        else largeAt.delete(member.key);
+      }
     }
-    const cut: Member[] = members.filter((m) => this.lists.has(m.key));
     const pieces: string[] = [];
     let from = span.start;
     let decodedBytes = 0;
-    for (const member of cut) {
-      pieces.push(json.text(from, member.start), 'null');
+    for (const member of members) {
+      let standIn: string;
+      if (this.lists.has(member.key)) standIn = 'null';
+      else if (largeAt.get(member.key) === member.start) {
+        standIn = '""';
+        this.largeTexts.set(member.key, json.bytes.subarray(member.start + 1, member.end - 1));
+      } else continue;
+      pieces.push(json.text(from, member.start), standIn);
       decodedBytes += member.start - from;
       from = member.end;
     }
     pieces.push(json.text(from, span.end));
     this.value = decodeJson(pieces.join(''));
-    this.decodedBytes = decodedBytes + span.end - from;
+    this.decodedBytes =
+      decodedBytes + span.end - from + [...this.largeTexts.values()].reduce((n, t) => n + t.length, 0);
   }
 
-  items(key: string, apart: readonly string[]): Iterable<PackNode> | undefined {
+  /** A string of `LARGE_TEXT_BYTES` or more without a backslash: its bytes between the quotes are its UTF-8. */
+  private isLargeText({ start, end }: Span): boolean {
+    const { bytes } = this.json;
+    return (
+      bytes[start] === QUOTE && end - start - 2 >= LARGE_TEXT_BYTES && !bytes.subarray(start, end).includes(BACKSLASH)
+    );
+  }
+
+  items(key: string, apart: readonly string[], large: readonly string[] = []): Iterable<PackNode> | undefined {
     const at = this.lists.get(key);
     if (at === undefined) return undefined;
     const { json } = this;
     return (function* () {
-      for (const span of json.elements(at)) yield new SpanNode(json, span, apart);
+      for (const span of json.elements(at)) yield new SpanNode(json, span, apart, large);
     })();
   }
 }
@@ -74,6 +111,7 @@ class SpanNode implements PackNode {
 class ValueNode implements PackNode {
   readonly value: JsonValue;
   readonly decodedBytes = 0;
+  readonly largeTexts = new Map<string, Buffer>();
 
   constructor(
     private readonly source: JsonValue,
