@@ -226,8 +226,8 @@ export interface PackItem {
   readonly index: number;
   /** The id of the item it is listed under. */
   readonly parentId?: bigint;
-  /** Its large texts as the pack's bytes, by column, where the wire object holds "" in their place. */
-  readonly largeTexts?: ReadonlyMap<string, Buffer>;
+  /** Its large texts, each giving its bytes, by column, where the wire object holds "" in their place. */
+  readonly largeTexts?: ReadonlyMap<string, { takeBytes(): Buffer }>;
 }
 
 function packValue(column: Column, item: PackItem, fallback: bigint | boolean): bigint | boolean {
@@ -247,8 +247,8 @@ export function rowOf(kind: ContentKind, item: PackItem): StoredValue[] {
     if (column.parentOf === true && item.parentId !== undefined) return item.parentId;
     if (column.packDefault !== undefined) return stored(packValue(column, item, column.packDefault(item.index)));
     const value = item.wire[column.name];
-    const bytes = item.largeTexts?.get(column.name);
-    if (bytes !== undefined && value === '') return bytes;
+    const large = item.largeTexts?.get(column.name);
+    if (large !== undefined && value === '') return large.takeBytes();
     return column.type === 'json' && value !== undefined && value !== null ? encodeJson(value) : stored(value);
   });
 }

@@ -26,16 +26,20 @@ function fullCollection(): () => void {
 /** Counts the bytes decoded since the last collection and collects once they reach `between`. */
 export class DecodedGarbage {
   private decoded = 0;
-  private collect: (() => void) | undefined;
+  private collector: (() => void) | undefined;
 
   constructor(private readonly between = DECODED_BYTES_BETWEEN_COLLECTIONS) {}
 
   /** `bytes` more were decoded, and what was made of them is no longer needed past the item at hand. */
   add(bytes: number): void {
     this.decoded += bytes;
-    if (this.decoded < this.between) return;
+    if (this.decoded >= this.between) this.collect();
+  }
+
+  /** Collects now, and counts afresh. */
+  collect(): void {
     this.decoded = 0;
-    this.collect ??= fullCollection();
-    this.collect();
+    this.collector ??= fullCollection();
+    this.collector();
   }
 }

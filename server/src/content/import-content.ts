@@ -1,5 +1,4 @@
 import type Database from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
 import { messageOf } from '../error-text';
 import { DEVELOPMENT_DOMAIN, LOOPBACK_HOST } from '../../../src/core/config';
 import { FormatException } from '../../../src/core/errors/format-exception';
@@ -30,9 +29,10 @@ import {
   type StoredValue,
 } from './content-kinds';
 import { JsonBytes, type Span } from './json-bytes';
-import { packNodeOfBytes, packNodeOfValue, type PackNode } from './pack-nodes';
+import { packNodeOfBytes, packNodeOfValue, type LargeText, type PackNode } from './pack-nodes';
+import { PagedFile } from './paged-file';
 import { missingMedia } from './missing-media';
-import { checkUtf8, loneSurrogatePath } from './pack-text';
+import { checkFileUtf8, loneSurrogatePath } from './pack-text';
 import { checkCaptions } from './captions-check';
 import { checkMediaAddress } from './media-address';
 import { SummaryMarkupCheck } from './summary-markup';
@@ -105,7 +105,7 @@ interface Item {
   readonly path: string;
   readonly parentId?: bigint;
   /** Its large texts, left in the pack's bytes (see `PackNode.largeTexts`). */
-  readonly largeTexts: ReadonlyMap<string, Buffer>;
+  readonly largeTexts: ReadonlyMap<string, LargeText>;
 }
 
 /** What a list is read from: the pack itself, or an item with its model. */
@@ -142,13 +142,14 @@ class PackRows {
   /** The ids of the semesters of the grade being walked, for its subjects to name. */
   private semesters: { readonly gradeId: bigint; readonly ids: Set<bigint> } | undefined;
 
-  /** What the items decoded so far left behind, collected as it adds up. */
-  readonly garbage = new DecodedGarbage();
-
-  /** `checks`: what to warn about besides unknown keys; none when the walk only looks for an item. */
+  /**
+   * `checks`: what to warn about besides unknown keys; none when the walk only looks for an item. `garbage`:
+   * what the items decoded so far left behind, collected as it adds up.
+   */
   constructor(
     private readonly sink: RowSink,
     readonly checks?: PackChecks,
+    readonly garbage = new DecodedGarbage(),
   ) {}
 
   /** The question being walked: how many of its options are served and whether one is correct. */
@@ -278,7 +279,7 @@ function noteTopic(rows: PackRows, item: Item): void {
     if (missing !== undefined) rows.warn(jsonPath(item.path, 'video_url'), missing);
   }
   // A large summary is read only now, once it is stored: it is never held twice.
-  const summary = item.largeTexts.get('summary_content')?.toString('utf8') ?? topic.summaryContent;
+  const summary = item.largeTexts.get('summary_content')?.text() ?? topic.summaryContent;
   if (summary !== undefined) {
     const dropped = checks.summaries.warning(summary);
     if (dropped !== undefined) rows.warn(jsonPath(item.path, 'summary_content'), dropped);
@@ -424,7 +425,7 @@ function collectPack(rows: PackRows, pack: PackNode): void {
 function importPack(db: ContentDb, pack: PackNode, options: ImportOptions): ImportSummary {
   // A large text goes through the page cache page by page: better-sqlite3's 16 MB of it would hold as much of
   // every summary of megabytes, where SQLite's own 2 MB serves a write that only appends as well.
-  const cacheSize = db.pragma('cache_size', { simple: true }) as number;
+  const cacheSize = db.pragma('cache_size', { simple: true }) as bigint | number;
   db.pragma(`cache_size = ${IMPORT_CACHE_SIZE}`);
   try {
     return replaceContent(db, pack, options);
@@ -450,18 +451,25 @@ function replaceContent(db: ContentDb, pack: PackNode, options: ImportOptions): 
       mediaDir: options.mediaDir,
       summaries: new SummaryMarkupCheck(options.contentOrigin, options.pictureHosts),
     };
-    rows = new PackRows((table, item, row) => {
-      try {
-        inserts[table].run(row);
-      } catch (error) {
-        if ((error as { code?: unknown }).code !== 'SQLITE_CONSTRAINT_PRIMARYKEY') throw error;
-        const first = firstPathOf(pack, table, item.model.id);
-        throw new FormatException(
-          jsonPath(item.path, 'id'),
-          `${CONTENT_KINDS[table].singular} id ${item.model.id} is used twice (first at ${first})`,
-        );
-      }
-    }, checks);
+    const garbage = new DecodedGarbage();
+    rows = new PackRows(
+      (table, item, row) => {
+        try {
+          if (row.some((value) => Buffer.isBuffer(value))) {
+            insertAlone(db, insertSql(CONTENT_KINDS[table]), row, garbage);
+          } else inserts[table].run(row);
+        } catch (error) {
+          if ((error as { code?: unknown }).code !== 'SQLITE_CONSTRAINT_PRIMARYKEY') throw error;
+          const first = firstPathOf(pack, table, item.model.id);
+          throw new FormatException(
+            jsonPath(item.path, 'id'),
+            `${CONTENT_KINDS[table].singular} id ${item.model.id} is used twice (first at ${first})`,
+          );
+        }
+      },
+      checks,
+      garbage,
+    );
     collectPack(rows, pack);
     // One mistaken file must not wipe every grade.
     if (rows.counts.grades === 0 && options.allowEmpty !== true) {
@@ -476,6 +484,26 @@ function replaceContent(db: ContentDb, pack: PackNode, options: ImportOptions): 
     );
   })();
   return { ...rows!.counts, warnings: rows!.warnings };
+}
+
+/**
+ * Writes a row holding the bytes of a large text with nothing else of that text held: the pages it was copied
+ * from, then the copy once SQLite has its own, are collected before SQLite makes the row's record (its
+ * second copy).
+ */
+function insertAlone(db: ContentDb, sql: string, row: StoredValue[], garbage: DecodedGarbage): void {
+  garbage.collect();
+  bindAndRun(db, sql, row, garbage);
+  // The statement keeps the copy it was bound with while it lives, and lived only in the call above.
+  garbage.collect();
+}
+
+function bindAndRun(db: ContentDb, sql: string, row: StoredValue[], garbage: DecodedGarbage): void {
+  const statement = db.prepare(sql);
+  statement.bind(row);
+  row.fill(null);
+  garbage.collect();
+  statement.run();
 }
 
 /** Where the pack first lists the item of `table` with `id`: walked again, as far as that item, writing nothing. */
@@ -505,7 +533,11 @@ export function importContentPack(db: ContentDb, pack: unknown, options: ImportO
 /** `importPack` for a pack file, read an item at a time: what the import command and the first start use. */
 export function importContentPackFile(db: ContentDb, file: string, options: ImportOptions = {}): ImportSummary {
   const { json, span } = readCheckedPackBytes(file);
-  return importPack(db, packNodeOfBytes(json, span, apartIn(undefined)), options);
+  try {
+    return importPack(db, packNodeOfBytes(json, span, apartIn(undefined)), options);
+  } finally {
+    json.file.close();
+  }
 }
 
 /** Why `file` could not be read, in a sentence. */
@@ -517,29 +549,34 @@ function unreadable(file: string, error: unknown): string {
   return `${file} cannot be read (${messageOf(error)})`;
 }
 
-/** A pack file's bytes, checked to be UTF-8 and JSON nested no deeper than a pack needs. */
+/** A pack file's bytes, checked to be UTF-8 and JSON nested no deeper than a pack needs; its file to be closed. */
 function readCheckedPackBytes(file: string): { json: JsonBytes; span: Span } {
-  let bytes: Buffer;
+  let paged: PagedFile;
   try {
-    bytes = readFileSync(file);
+    paged = new PagedFile(file);
   } catch (error) {
     throw new FormatException('', unreadable(file, error));
   }
   try {
-    checkUtf8(bytes);
+    const json = new JsonBytes(paged);
+    try {
+      checkFileUtf8(paged);
+      return { json, span: json.check() };
+    } catch (error) {
+      throw new FormatException('', `${file} is ${(error as Error).message}`);
+    }
   } catch (error) {
-    throw new FormatException('', `${file} is ${(error as Error).message}`);
-  }
-  const json = new JsonBytes(bytes);
-  try {
-    return { json, span: json.check() };
-  } catch (error) {
-    throw new FormatException('', `${file} is ${(error as Error).message}`);
+    paged.close();
+    throw error;
   }
 }
 
 /** Reads a pack file whole, decoded: strict UTF-8, JSON with integers kept exact. For small packs. */
 export function readContentPackFile(file: string): unknown {
   const { json, span } = readCheckedPackBytes(file);
-  return decodeJson(json.text(span.start, span.end));
+  try {
+    return decodeJson(json.text(span.start, span.end));
+  } finally {
+    json.file.close();
+  }
 }

@@ -1,5 +1,6 @@
 import { decodeJson, isJsonObject, type JsonValue } from '../../../src/core/json/json-codec';
 import type { JsonBytes, Span } from './json-bytes';
+import type { PagedFile } from './paged-file';
 
 /*
  * A pack as the import walks it: one item at a time, each without the lists that are walked item by
@@ -20,13 +21,21 @@ export interface PackNode {
    * Each is a string of at least `LARGE_TEXT_BYTES` written without an escape, so its bytes are its UTF-8
    * and can go to the store as they are, never held as a string beside the store's own copies.
    */
-  readonly largeTexts: ReadonlyMap<string, Buffer>;
+  readonly largeTexts: ReadonlyMap<string, LargeText>;
   /**
    * The items of the list `key` set apart, one at a time, each with the lists named `apart` in it set
    * apart in turn, and the texts under the keys `large` left in the bytes when large; undefined when `key`
    * was not set apart (absent, null, or no array).
    */
   items(key: string, apart: readonly string[], large?: readonly string[]): Iterable<PackNode> | undefined;
+}
+
+/** A text left in the pack's bytes. */
+export interface LargeText {
+  /** A copy of its bytes, for which the pack lets go of its own: the copy is then the one the import holds. */
+  takeBytes(): Buffer;
+  /** The text, decoded. */
+  text(): string;
 }
 
 /** A text this long (in bytes) is kept in the pack's bytes rather than decoded with its item. */
@@ -42,7 +51,7 @@ const OPEN_ARRAY = 0x5b;
 class SpanNode implements PackNode {
   readonly value: JsonValue;
   readonly decodedBytes: number;
-  readonly largeTexts = new Map<string, Buffer>();
+  readonly largeTexts = new Map<string, LargeText>();
   /** Where the array of each list set apart begins. */
   private readonly lists = new Map<string, number>();
 
@@ -52,7 +61,7 @@ class SpanNode implements PackNode {
     apart: readonly string[],
     large: readonly string[] = [],
   ) {
-    if ((apart.length === 0 && large.length === 0) || json.bytes[span.start] !== OPEN_OBJECT) {
+    if ((apart.length === 0 && large.length === 0) || json.at(span.start) !== OPEN_OBJECT) {
       this.value = decodeJson(json.text(span.start, span.end));
       this.decodedBytes = span.end - span.start;
       return;
@@ -62,7 +71,7 @@ class SpanNode implements PackNode {
     const largeAt = new Map<string, number>();
     for (const member of members) {
       if (apart.includes(member.key)) {
-        if (json.bytes[member.start] === OPEN_ARRAY) this.lists.set(member.key, member.start);
+        if (json.at(member.start) === OPEN_ARRAY) this.lists.set(member.key, member.start);
         else this.lists.delete(member.key);
       } else if (large.includes(member.key)) {
         if (this.isLargeText(member)) largeAt.set(member.key, member.start);
@@ -77,7 +86,8 @@ class SpanNode implements PackNode {
       if (this.lists.has(member.key)) standIn = 'null';
       else if (largeAt.get(member.key) === member.start) {
         standIn = '""';
-        this.largeTexts.set(member.key, json.bytes.subarray(member.start + 1, member.end - 1));
+        decodedBytes += member.end - member.start;
+        this.largeTexts.set(member.key, largeText(json.file, member.start + 1, member.end - 1));
       } else continue;
       pieces.push(json.text(from, member.start), standIn);
       decodedBytes += member.start - from;
@@ -85,15 +95,14 @@ class SpanNode implements PackNode {
     }
     pieces.push(json.text(from, span.end));
     this.value = decodeJson(pieces.join(''));
-    this.decodedBytes =
-      decodedBytes + span.end - from + [...this.largeTexts.values()].reduce((n, t) => n + t.length, 0);
+    this.decodedBytes = decodedBytes + span.end - from;
   }
 
   /** A string of `LARGE_TEXT_BYTES` or more without a backslash: its bytes between the quotes are its UTF-8. */
   private isLargeText({ start, end }: Span): boolean {
-    const { bytes } = this.json;
+    const { json } = this;
     return (
-      bytes[start] === QUOTE && end - start - 2 >= LARGE_TEXT_BYTES && !bytes.subarray(start, end).includes(BACKSLASH)
+      json.at(start) === QUOTE && end - start - 2 >= LARGE_TEXT_BYTES && json.file.indexOf(BACKSLASH, start, end) === -1
     );
   }
 
@@ -107,11 +116,23 @@ class SpanNode implements PackNode {
   }
 }
 
+/** The text from `start` to `end` of `file`. */
+function largeText(file: PagedFile, start: number, end: number): LargeText {
+  return {
+    takeBytes() {
+      const bytes = file.copy(start, end);
+      file.forget(start, end);
+      return bytes;
+    },
+    text: () => file.copy(start, end).toString('utf8'),
+  };
+}
+
 /** An item of a decoded pack, its lists set apart nulled in a shallow copy. */
 class ValueNode implements PackNode {
   readonly value: JsonValue;
   readonly decodedBytes = 0;
-  readonly largeTexts = new Map<string, Buffer>();
+  readonly largeTexts = new Map<string, LargeText>();
 
   constructor(
     private readonly source: JsonValue,
