@@ -15,10 +15,11 @@ export const PAGE_BYTES = 1024 * 1024;
  * How many pages are held at most, the oldest let go first: the walk reads on from where it is, and goes back
  * only to the start of the list it is in.
  */
-export const HELD_PAGES = 8;
+const HELD_PAGES = 8;
 
 export class PagedFile {
   readonly length: number;
+  private readonly fd: number;
   /** The pages held, by number, the oldest first. */
   private readonly pages = new Map<number, Buffer>();
   private readonly pageCount: number;
@@ -46,8 +47,6 @@ export class PagedFile {
     }
     this.pageCount = Math.ceil(this.length / pageBytes);
   }
-
-  private readonly fd: number;
 
   close(): void {
     closeSync(this.fd);
