@@ -10,8 +10,11 @@ import type { JsonObjectReader } from '../../../src/core/json/json-object-reader
 /** `json`: a list or object of the wire format, kept as its JSON text (a topic's captions). */
 export type ColumnType = 'integer' | 'text' | 'boolean' | 'json';
 
-/** A value as stored: integers and 0/1 flags as bigint (safe integers), texts, or null. */
-export type StoredValue = bigint | string | null;
+/**
+ * A value as stored: integers and 0/1 flags as bigint (safe integers), texts, or null; a large text may come as
+ * its UTF-8 bytes, stored as text all the same (see `large`).
+ */
+export type StoredValue = bigint | string | Buffer | null;
 
 export interface Column {
   /** The wire key, which is also the column's name. */
@@ -29,6 +32,11 @@ export interface Column {
    * out, from the item's place in its list.
    */
   readonly packDefault?: (index: number) => bigint | boolean;
+  /**
+   * A text that may be megabytes long (a summary with pictures): an import may write it from the pack's own
+   * bytes, which the insert casts to text, rather than from a string of its own.
+   */
+  readonly large?: true;
 }
 
 export interface ContentKind {
@@ -137,7 +145,7 @@ export const CONTENT_KINDS: Readonly<Record<ContentTable, ContentKind>> = {
       required('sort_order', 'integer'),
       required('is_active', 'boolean'),
       optional('video_url', 'text'),
-      optional('summary_content', 'text'),
+      { ...optional('summary_content', 'text'), large: true },
       optional('captions', 'json'),
     ],
   },
@@ -199,8 +207,14 @@ export function contentSchemaSql(): string {
 
 export function insertSql(kind: ContentKind): string {
   const names = kind.columns.map((c) => c.name);
-  return `INSERT INTO ${kind.table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+  // Bytes cast to text are stored as they are: a STRICT text column takes them as its text.
+  const values = kind.columns.map((c) => (c.large === true ? 'CAST(? AS TEXT)' : '?'));
+  return `INSERT INTO ${kind.table} (${names.join(', ')}) VALUES (${values.join(', ')})`;
 }
+
+/** The columns of `kind` an import may write from the pack's bytes. */
+export const largeColumns = (kind: ContentKind): string[] =>
+  kind.columns.filter((c) => c.large === true).map((c) => c.name);
 
 /** Where an import takes one item's values from. */
 export interface PackItem {
@@ -212,6 +226,8 @@ export interface PackItem {
   readonly index: number;
   /** The id of the item it is listed under. */
   readonly parentId?: bigint;
+  /** Its large texts, each giving its bytes, by column, where the wire object holds "" in their place. */
+  readonly largeTexts?: ReadonlyMap<string, { takeBytes(): Buffer }>;
 }
 
 function packValue(column: Column, item: PackItem, fallback: bigint | boolean): bigint | boolean {
@@ -231,6 +247,8 @@ export function rowOf(kind: ContentKind, item: PackItem): StoredValue[] {
     if (column.parentOf === true && item.parentId !== undefined) return item.parentId;
     if (column.packDefault !== undefined) return stored(packValue(column, item, column.packDefault(item.index)));
     const value = item.wire[column.name];
+    const large = item.largeTexts?.get(column.name);
+    if (large !== undefined && value === '') return large.takeBytes();
     return column.type === 'json' && value !== undefined && value !== null ? encodeJson(value) : stored(value);
   });
 }

@@ -13,6 +13,7 @@ import { CONTENT_SCHEMA_VERSION, checkContentDb, openContentDb, type ContentDb }
 import { CONTENT_TABLES } from './content-kinds';
 import { importContentPack, importContentPackFile, MAX_WARNINGS, readContentPackFile } from './import-content';
 import { missingMedia } from './missing-media';
+import { LARGE_TEXT_BYTES } from './pack-nodes';
 import { PATHS } from '../paths';
 
 type Pack = { grades: JsonObject[] };
@@ -228,8 +229,32 @@ describe('importContentPack', () => {
   });
 
   const grade = (lessons: string) => `{"grades": [{"id": 1, "subjects": [{"id": 2, "name": "مادة", ${lessons}}]}]}`;
+  /** A topic whose members are `members`, among them summaries past the length the import writes from the bytes. */
+  const topicWith = (members: string) => grade(`"lessons": [{"id": 3, "topics": [{"id": 5, ${members}}]}]`);
+  const arabic = `<p>${'يتحرك الجسم بسرعة ثابتة، '.repeat(Math.ceil(LARGE_TEXT_BYTES / 40))}</p>`;
   it.each<[string, () => string]>([
     ['the small pack', () => SMALL_PACK_FILE],
+    ['a summary of megabytes in Arabic, written plainly', () => topicWith(`"summary_content": "${arabic}"`)],
+    [
+      'a summary of megabytes with escapes',
+      () => topicWith(`"summary_content": "${arabic}<img src=\\"/media/a.png\\">\\u0645"`),
+    ],
+    [
+      'a summary of megabytes with markup the app drops',
+      () => topicWith(`"summary_content": "<script>x()</script>${arabic}<a href='javascript:x()'>a</a>"`),
+    ],
+    [
+      'a summary of megabytes given twice, a short one last',
+      () => topicWith(`"summary_content": "${arabic}", "summary_content": "<p>ب</p><script>x()</script>"`),
+    ],
+    [
+      'a summary of megabytes given twice, a short one first',
+      () => topicWith(`"summary_content": "<p>ب</p>", "summary_content": "${arabic}"`),
+    ],
+    [
+      'a summary of megabytes and a text of megabytes of no kind',
+      () => topicWith(`"x": "${arabic}", "summary_content": "${arabic}"`),
+    ],
     ['a list given twice, the last one empty', () => grade('"lessons": [{"id": 3}], "lessons": null')],
     ['a list given twice, the first one empty', () => grade('"lessons": null, "lessons": [{"id": 4}]')],
     [
@@ -465,6 +490,20 @@ describe('refusing a pack that would do harm', () => {
     const before = Buffer.from('{"grades": [{"id": 1, "name": "الصف ');
     const file = writePack(Buffer.concat([before, Buffer.from(bad), Buffer.from('"}]}')]));
     expect(() => readContentPackFile(file)).toThrow(`${file} is not valid UTF-8 at byte offset ${before.length} `);
+  });
+
+  it('refuses bad UTF-8 inside a summary of megabytes too, naming its byte offset, and changes nothing', () => {
+    importContentPack(db, freshPack());
+    const before = snapshot(db);
+    const start = Buffer.from(
+      `{"grades": [{"id": 1, "subjects": [{"id": 2, "lessons": [{"id": 3, "topics": [{"id": 5, "summary_content": "`,
+    );
+    const summary = Buffer.from('م'.repeat(LARGE_TEXT_BYTES));
+    const file = writePack(Buffer.concat([start, summary, Buffer.from([0xc3, 0x28]), Buffer.from('"}]}]}]}]}')]));
+    expect(() => importContentPackFile(db, file)).toThrow(
+      `${file} is not valid UTF-8 at byte offset ${start.length + summary.length} `,
+    );
+    expect(snapshot(db)).toEqual(before);
   });
 
   it.each<[string, string, string]>([

@@ -1,5 +1,4 @@
 import type Database from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
 import { messageOf } from '../error-text';
 import { DEVELOPMENT_DOMAIN, LOOPBACK_HOST } from '../../../src/core/config';
 import { FormatException } from '../../../src/core/errors/format-exception';
@@ -23,18 +22,21 @@ import {
   CONTENT_KINDS,
   CONTENT_TABLES,
   insertSql,
+  largeColumns,
   parentColumn,
   rowOf,
   type ContentTable,
   type StoredValue,
 } from './content-kinds';
 import { JsonBytes, type Span } from './json-bytes';
-import { packNodeOfBytes, packNodeOfValue, type PackNode } from './pack-nodes';
+import { packNodeOfBytes, packNodeOfValue, type LargeText, type PackNode } from './pack-nodes';
+import { PagedFile } from './paged-file';
 import { missingMedia } from './missing-media';
-import { checkUtf8, loneSurrogatePath } from './pack-text';
+import { checkFileUtf8, loneSurrogatePath } from './pack-text';
 import { checkCaptions } from './captions-check';
 import { checkMediaAddress } from './media-address';
 import { SummaryMarkupCheck } from './summary-markup';
+import { DecodedGarbage } from './decoded-garbage';
 
 /*
  * A content pack is {"grades": [Grade…]} where each Grade object also carries "subjects", each
@@ -102,6 +104,8 @@ interface Item {
   readonly index: number;
   readonly path: string;
   readonly parentId?: bigint;
+  /** Its large texts, left in the pack's bytes (see `PackNode.largeTexts`). */
+  readonly largeTexts: ReadonlyMap<string, LargeText>;
 }
 
 /** What a list is read from: the pack itself, or an item with its model. */
@@ -138,10 +142,14 @@ class PackRows {
   /** The ids of the semesters of the grade being walked, for its subjects to name. */
   private semesters: { readonly gradeId: bigint; readonly ids: Set<bigint> } | undefined;
 
-  /** `checks`: what to warn about besides unknown keys; none when the walk only looks for an item. */
+  /**
+   * `checks`: what to warn about besides unknown keys; none when the walk only looks for an item. `garbage`:
+   * what the items decoded so far left behind, collected as it adds up.
+   */
   constructor(
     private readonly sink: RowSink,
     readonly checks?: PackChecks,
+    readonly garbage = new DecodedGarbage(),
   ) {}
 
   /** The question being walked: how many of its options are served and whether one is correct. */
@@ -153,7 +161,8 @@ class PackRows {
 
   /** One warning as a whole line (`path: what`); past `MAX_WARNINGS` only counted. */
   warnLine(line: string): void {
-    if (this.shownWarnings.length < MAX_WARNINGS) this.shownWarnings.push(line);
+    // Kept in a copy of its own: a line quoting a part of a summary would keep the whole summary alive to the end.
+    if (this.shownWarnings.length < MAX_WARNINGS) this.shownWarnings.push(Array.from(line).join(''));
     else this.unshownWarnings += 1;
   }
 
@@ -181,10 +190,11 @@ class PackRows {
     if (id < 1n) throw new FormatException(jsonPath(item.path, 'id'), `expected a positive integer, found ${id}`);
     const raw = JsonObjectReader.of(item.raw, item.path);
     const parentId = item.parentId === undefined ? {} : { parentId: item.parentId };
+    const { largeTexts } = item;
     this.sink(
       table,
       item,
-      rowOf(CONTENT_KINDS[table], { wire: item.model.toJson(), raw, index: item.index, ...parentId }),
+      rowOf(CONTENT_KINDS[table], { wire: item.model.toJson(), raw, index: item.index, largeTexts, ...parentId }),
     );
     this.counts[table] += 1;
     if (table === 'semesters' && item.parentId !== undefined) {
@@ -268,8 +278,10 @@ function noteTopic(rows: PackRows, item: Item): void {
     const missing = missingMedia(topic.videoUrl, checks.mediaDir);
     if (missing !== undefined) rows.warn(jsonPath(item.path, 'video_url'), missing);
   }
-  if (topic.summaryContent !== undefined) {
-    const dropped = checks.summaries.warning(topic.summaryContent);
+  // A large summary is read only now, once it is stored: it is never held twice.
+  const summary = item.largeTexts.get('summary_content')?.text() ?? topic.summaryContent;
+  if (summary !== undefined) {
+    const dropped = checks.summaries.warning(summary);
     if (dropped !== undefined) rows.warn(jsonPath(item.path, 'summary_content'), dropped);
   }
 }
@@ -378,7 +390,7 @@ function collectList(rows: PackRows, table: Table, holder: Holder, node: PackNod
   const parent = holder.model;
   const listPath = jsonPath(holder.path, table);
   const parentId = parent === undefined ? {} : { parentId: parent.id };
-  const nodes = node?.items(table, apartIn(table));
+  const nodes = node?.items(table, apartIn(table), largeColumns(CONTENT_KINDS[table]));
   if (nodes === undefined) {
     const value = holder.raw[table];
     // The pack's own list must be there; a nested one the models do not read may be left out.
@@ -392,7 +404,9 @@ function collectList(rows: PackRows, table: Table, holder: Holder, node: PackNod
     const itemPath = `${listPath}[${index}]`;
     const raw = itemObject(child.value, itemPath);
     const model = reader.model.fromJson(raw, itemPath);
-    collectItem(rows, table, { model, raw, index, path: itemPath, ...parentId }, child, parent);
+    const item = { model, raw, index, path: itemPath, largeTexts: child.largeTexts, ...parentId };
+    collectItem(rows, table, item, child, parent);
+    rows.garbage.add(child.decodedBytes);
     index += 1;
   }
 }
@@ -409,6 +423,21 @@ function collectPack(rows: PackRows, pack: PackNode): void {
  * nothing changes and the `FormatException` names where.
  */
 function importPack(db: ContentDb, pack: PackNode, options: ImportOptions): ImportSummary {
+  // A large text goes through the page cache page by page: better-sqlite3's 16 MB of it would hold as much of
+  // every summary of megabytes, where SQLite's own 2 MB serves a write that only appends as well.
+  const cacheSize = db.pragma('cache_size', { simple: true }) as bigint | number;
+  db.pragma(`cache_size = ${IMPORT_CACHE_SIZE}`);
+  try {
+    return replaceContent(db, pack, options);
+  } finally {
+    db.pragma(`cache_size = ${cacheSize}`);
+  }
+}
+
+/** The page cache while importing, as `PRAGMA cache_size` takes it: 2,000 KB. */
+const IMPORT_CACHE_SIZE = -2000;
+
+function replaceContent(db: ContentDb, pack: PackNode, options: ImportOptions): ImportSummary {
   let rows: PackRows | undefined;
   db.transaction(() => {
     // Every row is replaced anyway: a file from before a field was added gets its tables anew.
@@ -422,18 +451,25 @@ function importPack(db: ContentDb, pack: PackNode, options: ImportOptions): Impo
       mediaDir: options.mediaDir,
       summaries: new SummaryMarkupCheck(options.contentOrigin, options.pictureHosts),
     };
-    rows = new PackRows((table, item, row) => {
-      try {
-        inserts[table].run(row);
-      } catch (error) {
-        if ((error as { code?: unknown }).code !== 'SQLITE_CONSTRAINT_PRIMARYKEY') throw error;
-        const first = firstPathOf(pack, table, item.model.id);
-        throw new FormatException(
-          jsonPath(item.path, 'id'),
-          `${CONTENT_KINDS[table].singular} id ${item.model.id} is used twice (first at ${first})`,
-        );
-      }
-    }, checks);
+    const garbage = new DecodedGarbage();
+    rows = new PackRows(
+      (table, item, row) => {
+        try {
+          if (row.some((value) => Buffer.isBuffer(value))) {
+            insertAlone(db, insertSql(CONTENT_KINDS[table]), row, garbage);
+          } else inserts[table].run(row);
+        } catch (error) {
+          if ((error as { code?: unknown }).code !== 'SQLITE_CONSTRAINT_PRIMARYKEY') throw error;
+          const first = firstPathOf(pack, table, item.model.id);
+          throw new FormatException(
+            jsonPath(item.path, 'id'),
+            `${CONTENT_KINDS[table].singular} id ${item.model.id} is used twice (first at ${first})`,
+          );
+        }
+      },
+      checks,
+      garbage,
+    );
     collectPack(rows, pack);
     // One mistaken file must not wipe every grade.
     if (rows.counts.grades === 0 && options.allowEmpty !== true) {
@@ -448,6 +484,26 @@ function importPack(db: ContentDb, pack: PackNode, options: ImportOptions): Impo
     );
   })();
   return { ...rows!.counts, warnings: rows!.warnings };
+}
+
+/**
+ * Writes a row holding the bytes of a large text with nothing else of that text held: the pages it was copied
+ * from, then the copy once SQLite has its own, are collected before SQLite makes the row's record (its
+ * second copy).
+ */
+function insertAlone(db: ContentDb, sql: string, row: StoredValue[], garbage: DecodedGarbage): void {
+  garbage.collect();
+  bindAndRun(db, sql, row, garbage);
+  // The statement keeps the copy it was bound with while it lives, and lived only in the call above.
+  garbage.collect();
+}
+
+function bindAndRun(db: ContentDb, sql: string, row: StoredValue[], garbage: DecodedGarbage): void {
+  const statement = db.prepare(sql);
+  statement.bind(row);
+  row.fill(null);
+  garbage.collect();
+  statement.run();
 }
 
 /** Where the pack first lists the item of `table` with `id`: walked again, as far as that item, writing nothing. */
@@ -477,7 +533,11 @@ export function importContentPack(db: ContentDb, pack: unknown, options: ImportO
 /** `importPack` for a pack file, read an item at a time: what the import command and the first start use. */
 export function importContentPackFile(db: ContentDb, file: string, options: ImportOptions = {}): ImportSummary {
   const { json, span } = readCheckedPackBytes(file);
-  return importPack(db, packNodeOfBytes(json, span, apartIn(undefined)), options);
+  try {
+    return importPack(db, packNodeOfBytes(json, span, apartIn(undefined)), options);
+  } finally {
+    json.file.close();
+  }
 }
 
 /** Why `file` could not be read, in a sentence. */
@@ -489,29 +549,34 @@ function unreadable(file: string, error: unknown): string {
   return `${file} cannot be read (${messageOf(error)})`;
 }
 
-/** A pack file's bytes, checked to be UTF-8 and JSON nested no deeper than a pack needs. */
+/** A pack file's bytes, checked to be UTF-8 and JSON nested no deeper than a pack needs; its file to be closed. */
 function readCheckedPackBytes(file: string): { json: JsonBytes; span: Span } {
-  let bytes: Buffer;
+  let paged: PagedFile;
   try {
-    bytes = readFileSync(file);
+    paged = new PagedFile(file);
   } catch (error) {
     throw new FormatException('', unreadable(file, error));
   }
   try {
-    checkUtf8(bytes);
+    const json = new JsonBytes(paged);
+    try {
+      checkFileUtf8(paged);
+      return { json, span: json.check() };
+    } catch (error) {
+      throw new FormatException('', `${file} is ${(error as Error).message}`);
+    }
   } catch (error) {
-    throw new FormatException('', `${file} is ${(error as Error).message}`);
-  }
-  const json = new JsonBytes(bytes);
-  try {
-    return { json, span: json.check() };
-  } catch (error) {
-    throw new FormatException('', `${file} is ${(error as Error).message}`);
+    paged.close();
+    throw error;
   }
 }
 
 /** Reads a pack file whole, decoded: strict UTF-8, JSON with integers kept exact. For small packs. */
 export function readContentPackFile(file: string): unknown {
   const { json, span } = readCheckedPackBytes(file);
-  return decodeJson(json.text(span.start, span.end));
+  try {
+    return decodeJson(json.text(span.start, span.end));
+  } finally {
+    json.file.close();
+  }
 }

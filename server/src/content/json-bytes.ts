@@ -1,8 +1,10 @@
+import type { PagedFile } from './paged-file';
+
 /*
  * JSON text walked as bytes, without decoding it: the whole text is checked once (its syntax and how deep
  * it nests), then the import takes one item at a time out of it and decodes only that item. A pack of
- * 100 MB decoded at once takes some twenty times its size; its bytes take their size. The bytes are UTF-8,
- * checked before.
+ * 100 MB decoded at once takes some twenty times its size; its bytes take their size, read a page at a time
+ * (paged-file.ts). The bytes are UTF-8, checked before.
  */
 
 const TAB = 0x09;
@@ -48,11 +50,16 @@ const isHex = (c: number | undefined) =>
   c !== undefined && (isDigit(c) || (c >= 0x41 && c <= 0x46) || (c >= 0x61 && c <= 0x66));
 
 export class JsonBytes {
-  constructor(readonly bytes: Buffer) {}
+  constructor(readonly file: PagedFile) {}
+
+  /** The byte at `i`. */
+  at(i: number): number | undefined {
+    return this.file.at(i);
+  }
 
   /** The text of a part of the bytes. */
   text(start: number, end: number): string {
-    return this.bytes.toString('utf8', start, end);
+    return this.file.text(start, end);
   }
 
   /**
@@ -60,13 +67,13 @@ export class JsonBytes {
    * white space; returns the value's place. The error says what was expected, at which line and column.
    */
   check(maxDepth = MAX_JSON_DEPTH): Span {
-    const b = this.bytes;
+    const b = this.file;
     // The kind of each open array or object, innermost last.
     const open: number[] = [];
     let i = this.skipSpace(0);
     const start = i;
     for (;;) {
-      const c = b[i];
+      const c = b.at(i);
       if (c === OPEN_OBJECT || c === OPEN_ARRAY) {
         if (open.length === maxDepth) {
           throw new Error(
@@ -75,7 +82,7 @@ export class JsonBytes {
         }
         open.push(c);
         i = this.skipSpace(i + 1);
-        if (b[i] !== (c === OPEN_OBJECT ? CLOSE_OBJECT : CLOSE_ARRAY)) {
+        if (b.at(i) !== (c === OPEN_OBJECT ? CLOSE_OBJECT : CLOSE_ARRAY)) {
           if (c === OPEN_OBJECT) i = this.checkKey(i);
           continue;
         }
@@ -84,7 +91,7 @@ export class JsonBytes {
       } else if (c === QUOTE) i = this.checkString(i);
       else if (c === MINUS || isDigit(c)) i = this.checkNumber(i);
       else {
-        const literal = LITERALS.find((word) => b.subarray(i, i + word.length).equals(word));
+        const literal = LITERALS.find((word) => b.slice(i, i + word.length).equals(word));
         if (literal === undefined) throw this.unexpected(i, 'a value');
         i += literal.length;
       }
@@ -98,12 +105,12 @@ export class JsonBytes {
           return { start, end };
         }
         const close = inside === OPEN_OBJECT ? CLOSE_OBJECT : CLOSE_ARRAY;
-        if (b[i] === COMMA) {
+        if (b.at(i) === COMMA) {
           i = this.skipSpace(i + 1);
           if (inside === OPEN_OBJECT) i = this.checkKey(i);
           break;
         }
-        if (b[i] !== close) throw this.unexpected(i, `',' or '${String.fromCharCode(close)}'`);
+        if (b.at(i) !== close) throw this.unexpected(i, `',' or '${String.fromCharCode(close)}'`);
         open.pop();
         i += 1;
       }
@@ -112,35 +119,35 @@ export class JsonBytes {
 
   /** The members of the (checked) object beginning at `at`, in their order. */
   members(at: number): Member[] {
-    const b = this.bytes;
+    const b = this.file;
     const members: Member[] = [];
     let i = this.skipSpace(at + 1);
-    while (b[i] === QUOTE) {
+    while (b.at(i) === QUOTE) {
       const keyEnd = this.skipString(i);
       const key = JSON.parse(this.text(i, keyEnd)) as string;
       const start = this.skipSpace(this.skipSpace(keyEnd) + 1);
       const end = this.skipValue(start);
       members.push({ key, start, end });
       i = this.skipSpace(end);
-      if (b[i] === COMMA) i = this.skipSpace(i + 1);
+      if (b.at(i) === COMMA) i = this.skipSpace(i + 1);
     }
     return members;
   }
 
   /** The elements of the (checked) array beginning at `at`, one at a time. */
   *elements(at: number): Generator<Span> {
-    const b = this.bytes;
+    const b = this.file;
     let i = this.skipSpace(at + 1);
-    while (b[i] !== CLOSE_ARRAY) {
+    while (b.at(i) !== CLOSE_ARRAY) {
       const end = this.skipValue(i);
       yield { start: i, end };
       i = this.skipSpace(end);
-      if (b[i] === COMMA) i = this.skipSpace(i + 1);
+      if (b.at(i) === COMMA) i = this.skipSpace(i + 1);
     }
   }
 
   private skipSpace(i: number): number {
-    while (isSpace(this.bytes[i])) i += 1;
+    while (isSpace(this.file.at(i))) i += 1;
     return i;
   }
 
@@ -148,21 +155,27 @@ export class JsonBytes {
   private skipString(at: number): number {
     let i = at;
     for (;;) {
-      i = this.bytes.indexOf(QUOTE, i + 1);
+      i = this.file.indexOf(QUOTE, i + 1);
       let backslashes = 0;
-      while (this.bytes[i - 1 - backslashes] === BACKSLASH) backslashes += 1;
+      while (this.file.at(i - 1 - backslashes) === BACKSLASH) backslashes += 1;
       if (backslashes % 2 === 0) return i + 1;
     }
   }
 
   /** Past the (checked) value beginning at `at`. */
   private skipValue(at: number): number {
-    const b = this.bytes;
-    const first = b[at];
+    const b = this.file;
+    const first = b.at(at);
     if (first === QUOTE) return this.skipString(at);
     if (first !== OPEN_OBJECT && first !== OPEN_ARRAY) {
       let i = at;
-      while (i < b.length && b[i] !== COMMA && b[i] !== CLOSE_ARRAY && b[i] !== CLOSE_OBJECT && !isSpace(b[i])) {
+      while (
+        i < b.length &&
+        b.at(i) !== COMMA &&
+        b.at(i) !== CLOSE_ARRAY &&
+        b.at(i) !== CLOSE_OBJECT &&
+        !isSpace(b.at(i))
+      ) {
         i += 1;
       }
       return i;
@@ -170,7 +183,7 @@ export class JsonBytes {
     let depth = 0;
     let i = at;
     for (;;) {
-      const c = b[i];
+      const c = b.at(i);
       if (c === QUOTE) {
         i = this.skipString(i);
         continue;
@@ -185,17 +198,17 @@ export class JsonBytes {
   }
 
   private checkKey(at: number): number {
-    if (this.bytes[at] !== QUOTE) throw this.unexpected(at, 'a key in quotes');
+    if (this.file.at(at) !== QUOTE) throw this.unexpected(at, 'a key in quotes');
     const i = this.skipSpace(this.checkString(at));
-    if (this.bytes[i] !== COLON) throw this.unexpected(i, "':'");
+    if (this.file.at(i) !== COLON) throw this.unexpected(i, "':'");
     return this.skipSpace(i + 1);
   }
 
   private checkString(at: number): number {
-    const b = this.bytes;
+    const b = this.file;
     let i = at + 1;
     for (;;) {
-      const c = b[i];
+      const c = b.at(i);
       if (c === undefined) throw this.unexpected(i, 'the end of a string');
       if (c === QUOTE) return i + 1;
       if (c < SPACE) throw this.unexpected(i, 'no control character inside a string');
@@ -203,40 +216,40 @@ export class JsonBytes {
         i += 1;
         continue;
       }
-      const next = b[i + 1];
+      const next = b.at(i + 1);
       if (next !== undefined && SIMPLE_ESCAPES.has(next)) i += 2;
-      else if (next === 0x75 /* u */ && [2, 3, 4, 5].every((k) => isHex(b[i + k]))) i += 6;
+      else if (next === 0x75 /* u */ && [2, 3, 4, 5].every((k) => isHex(b.at(i + k)))) i += 6;
       else throw this.unexpected(i, 'an escape such as \\n or \\u0041');
     }
   }
 
   private checkNumber(at: number): number {
-    const b = this.bytes;
+    const b = this.file;
     let i = at;
     const digits = () => {
       const from = i;
-      while (isDigit(b[i])) i += 1;
+      while (isDigit(b.at(i))) i += 1;
       if (i === from) throw this.unexpected(i, 'a digit');
     };
-    if (b[i] === MINUS) i += 1;
-    if (b[i] === ZERO) i += 1;
+    if (b.at(i) === MINUS) i += 1;
+    if (b.at(i) === ZERO) i += 1;
     else digits();
-    if (b[i] === DOT) {
+    if (b.at(i) === DOT) {
       i += 1;
       digits();
     }
-    if (b[i] === 0x65 || b[i] === 0x45 /* e E */) {
+    if (b.at(i) === 0x65 || b.at(i) === 0x45 /* e E */) {
       i += 1;
-      if (b[i] === PLUS || b[i] === MINUS) i += 1;
+      if (b.at(i) === PLUS || b.at(i) === MINUS) i += 1;
       digits();
     }
     return i;
   }
 
   private unexpected(at: number, wanted: string): Error {
-    if (at >= this.bytes.length) {
+    if (at >= this.file.length) {
       return new Error(
-        `not valid JSON (expected ${wanted}, found the end of the text at ${this.placeOf(this.bytes.length)})`,
+        `not valid JSON (expected ${wanted}, found the end of the text at ${this.placeOf(this.file.length)})`,
       );
     }
     return new Error(`not valid JSON (expected ${wanted} at ${this.placeOf(at)})`);
@@ -246,7 +259,7 @@ export class JsonBytes {
   private placeOf(at: number): string {
     let line = 1;
     let lineStart = 0;
-    for (let i = this.bytes.indexOf(LF); i !== -1 && i < at; i = this.bytes.indexOf(LF, i + 1)) {
+    for (let i = this.file.indexOf(LF, 0, at); i !== -1; i = this.file.indexOf(LF, i + 1, at)) {
       line += 1;
       lineStart = i + 1;
     }

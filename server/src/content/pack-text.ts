@@ -1,5 +1,6 @@
 import { isUtf8 } from 'node:buffer';
 import { jsonPath } from '../../../src/core/json/json-object-reader';
+import type { PagedFile } from './paged-file';
 
 /*
  * Checks on a pack's text: decoding would turn bad bytes into U+FFFD without a word, and an escape
@@ -45,8 +46,51 @@ export function firstInvalidUtf8(bytes: Uint8Array): number {
 export function checkUtf8(bytes: Uint8Array): void {
   if (isUtf8(bytes)) return;
   const offset = firstInvalidUtf8(bytes);
-  const shown = Array.from(bytes.subarray(offset, offset + 4), (b) => `0x${b.toString(16).padStart(2, '0')}`);
-  throw new Error(`not valid UTF-8 at byte offset ${offset} (bytes ${shown.join(' ')})`);
+  throw notUtf8(offset, bytes.subarray(offset, offset + 4));
+}
+
+function notUtf8(offset: number, there: Uint8Array): Error {
+  const shown = Array.from(there, (b) => `0x${b.toString(16).padStart(2, '0')}`);
+  return new Error(`not valid UTF-8 at byte offset ${offset} (bytes ${shown.join(' ')})`);
+}
+
+/** How many bytes the sequence a lead byte begins takes (a byte no sequence begins with, the most). */
+const sequenceLength = (lead: number): number => (lead >= 0xf0 ? 4 : lead >= 0xe0 ? 3 : 2);
+
+/** Where a character that goes on past the end of `page` begins (not before `from`); else the page's length. */
+function cutCharacter(page: Uint8Array, from: number): number {
+  for (let i = page.length - 1; i >= Math.max(from, page.length - 3); i--) {
+    const b = page[i]!;
+    if (b < 0x80) break;
+    if (b >= 0xc0) return i + sequenceLength(b) > page.length ? i : page.length;
+  }
+  return page.length;
+}
+
+/**
+ * `checkUtf8` for a file read a page at a time (pages of 4 bytes or more): each page is checked up to a
+ * character it cuts, which is checked with the start of the next.
+ */
+export function checkFileUtf8(file: PagedFile): void {
+  const refuse = (at: number) => notUtf8(at, file.slice(at, at + 4));
+  let pageStart = 0;
+  let carried = Buffer.alloc(0);
+  let carriedAt = 0;
+  for (const page of file.eachPage()) {
+    let from = 0;
+    if (carried.length > 0) {
+      from = Math.min(sequenceLength(carried[0]!) - carried.length, page.length);
+      const joined = Buffer.concat([carried, page.subarray(0, from)]);
+      if (!isUtf8(joined)) throw refuse(carriedAt + firstInvalidUtf8(joined));
+    }
+    const cut = cutCharacter(page, from);
+    const whole = page.subarray(from, cut);
+    if (!isUtf8(whole)) throw refuse(pageStart + from + firstInvalidUtf8(whole));
+    carried = Buffer.from(page.subarray(cut));
+    carriedAt = pageStart + cut;
+    pageStart += page.length;
+  }
+  if (carried.length > 0) throw refuse(carriedAt);
 }
 
 /** With the `u` flag a surrogate pair is one code point outside this range: only a lone half matches. */

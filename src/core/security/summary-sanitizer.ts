@@ -55,13 +55,17 @@ interface PurifierState {
   dropped: string[] | undefined;
 }
 
+/** How `dropped` names a picture and a link it drops: these words, then the address. */
+export const DROPPED_PICTURE = 'the picture ';
+export const DROPPED_LINK = 'the link to ';
+
 /** How a warning names an attribute DOMPurify dropped, if it is one worth naming. */
 function droppedAttribute(attribute: Attr, from: Node): string | undefined {
   const name = attribute.name.toLowerCase();
   const tag = from.nodeName.toLowerCase();
   if (name.startsWith('on')) return `the event attribute ${name}`;
-  if (name === 'href' && tag === 'a') return `the link to ${attribute.value}`;
-  if (name === 'src' && tag === 'img') return `the picture ${attribute.value}`;
+  if (name === 'href' && tag === 'a') return `${DROPPED_LINK}${attribute.value}`;
+  if (name === 'src' && tag === 'img') return `${DROPPED_PICTURE}${attribute.value}`;
   return undefined;
 }
 
@@ -165,7 +169,7 @@ function restrictAttributes(node: Element, state: PurifierState): void {
   if (href !== null) {
     const kept = tag === 'a' ? remembered(state.links, href, () => keptLink(href, state.origin)) : '';
     if (kept === '') {
-      if (tag === 'a') state.dropped?.push(`the link to ${href}`);
+      if (tag === 'a') state.dropped?.push(`${DROPPED_LINK}${href}`);
       node.removeAttribute('href');
     } else {
       if (kept !== href) node.setAttribute('href', kept);
@@ -178,7 +182,7 @@ function restrictAttributes(node: Element, state: PurifierState): void {
   const src = node.getAttribute('src');
   const keptSrc = src === null || tag !== 'img' ? '' : remembered(state.pictures, src, () => keptPicture(src, state));
   if (tag === 'img' && keptSrc === '') {
-    if (src !== null) state.dropped?.push(`the picture ${src}`);
+    if (src !== null) state.dropped?.push(`${DROPPED_PICTURE}${src}`);
     // A picture with no source it may show would only draw a broken-image sign and its alt text.
     node.remove();
     return;
