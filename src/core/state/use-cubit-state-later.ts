@@ -1,7 +1,8 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useRef } from 'react';
 import type { Later } from '../scheduling/scheduler';
 import { useScheduler } from '../scheduling/scheduler-context';
 import type { Comparable, Cubit } from './cubit';
+import { useStoreBeforePaint } from './use-store-before-paint';
 
 /**
  * The cubit's current state, except that a state for which `waits` holds is shown only `later` (by default in
@@ -48,5 +49,5 @@ export function useCubitStateLater<S extends Comparable>(
     if (shown.current?.cubit !== cubit) shown.current = { cubit, state: cubit.state };
     return shown.current.state;
   }, [cubit]);
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  return useStoreBeforePaint(subscribe, getSnapshot);
 }
