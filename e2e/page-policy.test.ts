@@ -117,7 +117,7 @@ describe.skipIf(!chromiumPath)('the built page’s own Content-Security-Policy',
     );
     expect(inline.map(({ where, type }) => ({ where, type }))).toEqual([
       { where: 'head', type: '' },
-      { where: 'body', type: 'module' },
+      { where: 'head', type: 'module' },
     ]);
     expect(inline.map(({ text }) => `sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}`)).toEqual(
       scriptHashes,

@@ -11,6 +11,7 @@ import { runPageScript } from '../src/test-support/early-request';
 import { reply, startHttpTestServer, type HttpTestServer } from '../src/test-support/http-test-server';
 import { buildOriginPlugin } from './build-origin-plugin';
 import { recordedPolicy } from '../build-support/built-content-origin';
+import { FONT_FAMILY } from '../src/core/theme/app-theme';
 import { earlyRequestPlugin } from './early-request-plugin';
 
 const PAGE =
@@ -62,7 +63,19 @@ describe('the early request in the built page', () => {
     // The page's very script, run here: its requests are the two the app's client makes first, so both are
     // taken (this server answers the subjects with the grades' body, which the client does not read).
     const before = server.requests.length;
+    // The page's document, as far as the script uses it: the font it holds is asked for once the page is parsed.
+    const readyListeners: (() => void)[] = [];
+    const fontsAsked: string[][] = [];
+    vi.stubGlobal('document', {
+      addEventListener: (type: string, listener: () => void) =>
+        type === 'readystatechange' && readyListeners.push(listener),
+      fonts: { load: (...font: string[]) => (fontsAsked.push(font), Promise.resolve([])) },
+    });
     runPageScript(script!);
+    expect(fontsAsked).toEqual([]);
+    readyListeners.forEach((listener) => listener());
+    expect(fontsAsked).toEqual([[`1em ${FONT_FAMILY}`, 'ا']]);
+    vi.unstubAllGlobals();
     const client = new DioClient({ baseUrl: `${server.origin}/api`, earlyRequest: takeEarlyRequest(globalThis) });
     await vi.waitFor(() => expect(server.requests.length).toBe(before + 2));
     expect((await client.get(ApiEndpoints.grades)).data).toEqual({ data: [{ id: 4n, name: 'الرابع' }] });

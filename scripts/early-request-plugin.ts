@@ -9,12 +9,16 @@
 import type { OutputBundle } from 'rolldown';
 import type { Plugin } from 'vite';
 import { contentOriginFrom } from '../src/core/config.ts';
-import { earlyRequestScript, type FirstPicture } from '../src/core/network/early-request-script.ts';
+import { earlyRequestScript, type FirstPicture, type PageFont } from '../src/core/network/early-request-script.ts';
+import { FONT_FAMILY } from '../src/core/theme/app-theme.ts';
 import { SUBJECT_PICTURE_KEYWORDS } from '../src/features/educational/presentation/widgets/subject-card/subject-picture-keywords.ts';
 import {
   SUBJECT_PICTURE_SIZES,
   webpSrcSet,
 } from '../src/features/educational/presentation/widgets/subject-card/subject-picture-sizes.ts';
+
+/** The face the page holds inline (the Arabic one, see the font plugin's options), by a letter of its own. */
+const PAGE_FONT: PageFont = { family: FONT_FAMILY, letter: '\u0627' };
 
 /** The built app page, by its path in the build. */
 const APP_PAGE = 'index.html';
@@ -63,7 +67,10 @@ export function earlyRequestPlugin(): Plugin {
       handler(_options, bundle) {
         const page = bundle[APP_PAGE];
         if (page?.type !== 'asset') return;
-        page.source = withEarlyRequest(String(page.source), earlyRequestScript(origin, firstPictureOf(bundle, base)));
+        page.source = withEarlyRequest(
+          String(page.source),
+          earlyRequestScript(origin, firstPictureOf(bundle, base), PAGE_FONT),
+        );
       },
     },
   };

@@ -482,7 +482,9 @@ async function renderWebp(name: string, body: string): Promise<number[]> {
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${SUBJECT_PICTURE_HEIGHT * density}" viewBox="0 0 ${WIDTH} ${HEIGHT}" preserveAspectRatio="xMidYMid slice">
     <defs>${commonDefs()}</defs>${body}</svg>`;
     const file = join(outDir, webpFileName(name, width));
-    await sharp(Buffer.from(svg)).webp({ quality: 78, effort: 6, smartSubsample: true }).toFile(file);
+    // The first screen's pictures share a slow link with each other and the first card's: at 64 the flat artwork
+    // looks as it did at 78, in a fifth fewer bytes.
+    await sharp(Buffer.from(svg)).webp({ quality: 64, effort: 6, smartSubsample: true }).toFile(file);
     sizes.push(statSync(file).size);
   }
   return sizes;

@@ -102,8 +102,9 @@ describe('the entry in the page', () => {
     expect(style).toMatch(/url\("?\/assets\/paper-[\w-]+\.png"?\)/);
 
     const code = between(html, '<script type="module">', '</script>')!;
-    // Last in the body, so what <head> asks for is seen first.
-    expect(html.indexOf('</script>')).toBeGreaterThan(html.indexOf('<div id="root">'));
+    // In <head>, after what it announces and before the style sheet.
+    expect(html.indexOf('<script type="module">')).toBeLessThan(html.indexOf('<style>'));
+    expect(html.indexOf('<script type="module">')).toBeGreaterThan(html.indexOf('rel="modulepreload"'));
     expect(code).toMatch(/import\("\/assets\/screen-[\w-]+\.js"\)/);
     // What the entry imports stays a file, by an address that does not depend on the document's, announced early.
     const vendor = assets.find((file) => file.startsWith('vendor-'))!;

@@ -17,11 +17,24 @@ const inlined = (html: string, code = 'run();', bundle = BUNDLE) =>
   inlinedPage(asset('index.html', html), ENTRIES, new Map([['main.js', code]]), bundle, fileOf);
 
 describe('the page with its entry in it', () => {
-  it("holds the entry's style sheet where its link was and its code last in the body", () => {
-    expect(inlined(PAGE)).toBe(
-      '<html><head><link rel="stylesheet" href="/a.css"><style>body{color:red}</style>' +
-        '<link rel="stylesheet" href="/b.css"></head>\n<body><div id="root"></div>\n' +
-        '<script type="module" src="/other.js"></script>\n<script type="module">run();</script>\n</body></html>',
+  it.each([
+    [
+      "before its style sheet, which stays where its link was, and the code's bytes ahead of it",
+      ENTRIES,
+      '<html><head><link rel="stylesheet" href="/a.css"><script type="module">run();</script>\n' +
+        '<style>body{color:red}</style><link rel="stylesheet" href="/b.css"></head>\n<body><div id="root"></div>\n' +
+        '<script type="module" src="/other.js"></script>\n</body></html>',
+    ],
+    [
+      'last in <head> for an entry with no style sheet',
+      new Map<string, PageEntry>([['main.js', { chunk: {} as Rollup.OutputChunk, css: [] }]]),
+      '<html><head><link rel="stylesheet" href="/a.css"><link rel="stylesheet" crossorigin href="/main.css">' +
+        '<link rel="stylesheet" href="/b.css"><script type="module">run();</script>\n</head>\n' +
+        '<body><div id="root"></div>\n<script type="module" src="/other.js"></script>\n</body></html>',
+    ],
+  ])('holds the entry %s', (_where, entries, page) => {
+    expect(inlinedPage(asset('index.html', PAGE), entries, new Map([['main.js', 'run();']]), BUNDLE, fileOf)).toBe(
+      page,
     );
   });
 
@@ -41,7 +54,7 @@ describe('the page with its entry in it', () => {
       PAGE.replace('href="/main.css"', 'href="/elsewhere.css"'),
       'does not link main.css',
     ],
-    ['a page without its body end', PAGE.replace('</body>', ''), 'has no </body>'],
+    ['a page without its head end', PAGE.replace('</head>', ''), 'has no </head>'],
   ])('refuses %s', (_what, html, refused) => {
     expect(() => inlined(html)).toThrow(refused);
   });

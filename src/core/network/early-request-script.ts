@@ -29,6 +29,12 @@ export interface FirstPicture {
   readonly sizes: string;
 }
 
+/** The font face the page holds in its own style sheet, by its family and a letter only that face has. */
+export interface PageFont {
+  readonly family: string;
+  readonly letter: string;
+}
+
 /** JSON that can stand inside a script element whatever the text holds. */
 const inScript = (value: unknown): string => JSON.stringify(value).replace(/</g, '\\u003c');
 
@@ -40,7 +46,15 @@ const inScript = (value: unknown): string => JSON.stringify(value).replace(/</g,
  * Every rejection is handled here: a failure is the app's to report when it takes the answer, never an
  * unhandled rejection of the page. Written for engines as old as the app supports (no `?.`, no `??`).
  */
-export function earlyRequestScript(contentOrigin: string, firstPicture?: FirstPicture): string {
+export function earlyRequestScript(contentOrigin: string, firstPicture?: FirstPicture, pageFont?: PageFont): string {
+  // Once the page is parsed (its style sheet in), before the app's code runs: the font is made ready while the
+  // page waits for the renderer's file, so the first layout has it. Left to that layout, it came in a task of
+  // its own just after, and every text was laid out again, as the first screen's answers came in.
+  const fontLoad =
+    pageFont === undefined
+      ? ''
+      : `document.addEventListener("readystatechange",()=>{document.fonts.load(${inScript(`1em ${pageFont.family}`)},` +
+        `${inScript(pageFont.letter)}).catch(()=>{})},{once:true});`;
   const grades = inScript(`${contentOrigin}${EARLY_REQUEST_PATH}`);
   const subjects = inScript(`${contentOrigin}${SUBJECTS_PATH}`);
   // With the subjects in, the first card's picture is preloaded as the card will ask for it (the app's own
@@ -54,6 +68,7 @@ export function earlyRequestScript(contentOrigin: string, firstPicture?: FirstPi
         `l.imageSizes=${inScript(firstPicture.sizes)};l.fetchPriority="high";l.onload=l.onerror=()=>l.remove();` +
         `document.head.append(l);return}}).catch(()=>{});`;
   return (
+    fontLoad +
     `(()=>{const h=${inScript(DEFAULT_HEADERS)},o=${inScript(FETCH_OPTIONS)},` +
     `go=u=>{const c=new AbortController(),r=fetch(u,{...o,headers:h,signal:c.signal});r.catch(()=>{});` +
     `return{url:u,headers:h,response:r,abort:e=>c.abort(e)}},` +

@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import type { Later } from '../scheduling/scheduler';
 import { Cubit } from './cubit';
 import { StateWithValue } from './state-with-value';
+import { manualScheduler } from '../../test-support/manual-scheduler';
+import { SchedulerProvider } from '../scheduling/scheduler-context';
 import { useCubitStateLater } from './use-cubit-state-later';
 
 class Shown extends StateWithValue<string> {}
@@ -43,13 +45,28 @@ describe.each([
     function View(): ReactNode {
       return <p>{useCubitStateLater(cubit, waits, held.later).value}</p>;
     }
-    const view = render(wrap(<View />));
+    const scheduler = manualScheduler();
+    const view = render(<SchedulerProvider value={scheduler}>{wrap(<View />)}</SchedulerProvider>);
     const emit = (value: string) => act(() => cubit.emit(new Shown(value)));
-    return { cubit, held, view, emit, shown: () => screen.getByRole('paragraph').textContent };
+    const shown = () => screen.getByRole('paragraph').textContent;
+    return { cubit, held, view, emit, shown, paint: () => act(() => scheduler.runFrame()) };
   }
 
+  it('shows a waiting state at once until its first frame has gone out, then only once `later` runs', () => {
+    const { held, emit, shown, paint } = setUp();
+    emit('loading a');
+    expect(shown()).toBe('loading a');
+    expect(held.waiting).toBe(0);
+    emit('cards b');
+    paint();
+    emit('loading b');
+    expect(shown()).toBe('cards b');
+    expect(held.waiting).toBe(1);
+  });
+
   it('shows a waiting state once `later` runs, any other state at once', () => {
-    const { held, emit, shown } = setUp();
+    const { held, emit, shown, paint } = setUp();
+    paint();
     emit('loading');
     expect(shown()).toBe('cards a');
     expect(held.waiting).toBe(1);
@@ -65,7 +82,8 @@ describe.each([
     { case: 'a state that does not wait', next: 'cards b', shownAtOnce: 'cards b', waiting: 0, shownAfter: 'cards b' },
     { case: 'another waiting state', next: 'loading b', shownAtOnce: 'cards a', waiting: 1, shownAfter: 'loading b' },
   ])('calls a wait off when $case comes before it is over', ({ next, shownAtOnce, waiting, shownAfter }) => {
-    const { held, emit, shown } = setUp();
+    const { held, emit, shown, paint } = setUp();
+    paint();
     emit('loading');
     emit(next);
     expect(shown()).toBe(shownAtOnce);
@@ -75,7 +93,8 @@ describe.each([
   });
 
   it('calls its wait off when it goes away', () => {
-    const { held, emit, view } = setUp();
+    const { held, emit, view, paint } = setUp();
+    paint();
     emit('loading');
     view.unmount();
     expect(held.waiting).toBe(0);

@@ -10,7 +10,8 @@ export interface AppThemeData {
   readonly cssVariables: Readonly<Record<`--${string}`, string>>;
 }
 
-const FONT_FAMILY = 'Thmanyah';
+/** The family the style sheets' font faces are given (app-theme.css). */
+export const FONT_FAMILY = 'Thmanyah';
 
 /** Toolkit points (≈ CSS px at the default text size) as rem. */
 export const pt = (points: number): string => `${points / 16}rem`;

@@ -258,6 +258,8 @@ describe('HomeScreen', () => {
       const view = renderHome();
       await answer(getGrades, { grades: [G1, G2] });
       await answer(getSubjects, { subjects: [makeSubject({ id: 10n, name: 'الرياضيات' })] });
+      // On screen, as it is by the time a pupil taps.
+      act(() => scheduler.runFrame());
       return view;
     }
 
