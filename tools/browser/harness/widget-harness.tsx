@@ -19,7 +19,7 @@ import '../../../src/core/theme/app-theme.css';
 import { parse, parseNumberAndBigInt } from 'lossless-json';
 import { decodeJson, encodeJson } from '../../../src/core/json/json-codec';
 import { jsonAnswer } from '../../json-answer-shapes';
-import { unslicedHtml, unslicedNodeCount } from '../unsliced-html';
+import { unslicedHtml, unslicedNodeCounter } from '../unsliced-html';
 import { browserScheduler } from '../../../src/core/scheduling/browser-scheduler';
 import type { Later } from '../../../src/core/scheduling/scheduler';
 import {
@@ -144,7 +144,8 @@ async function watchShown(text: string): Promise<WatchedSummary> {
     const content = document.querySelector(partSelector(Part.summary)) as HTMLElement;
     // A widget that never finishes is reported as not identical rather than holding the bench for ever.
     const deadline = started + 120_000;
-    while (unslicedNodeCount(content) < count && performance.now() < deadline) {
+    const nodesIn = unslicedNodeCounter();
+    while (nodesIn(content) < count && performance.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     await nextPaint();
@@ -209,7 +210,8 @@ async function framesOfShowing(count: number): Promise<FramesOfShowing> {
   show(<SummaryWidget summary={summary} />);
   const content = document.querySelector(partSelector(Part.summary)) as HTMLElement;
   const deadline = started + 120_000;
-  while (unslicedNodeCount(content) < expectedNodes && performance.now() < deadline) {
+  const nodesIn = unslicedNodeCounter();
+  while (nodesIn(content) < expectedNodes && performance.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   await nextPaint();
