@@ -48,6 +48,11 @@ export interface HarnessApi {
   readonly framesOfShowing: (paragraphs: number) => Promise<FramesOfShowing>;
   /** Titles of the topic rows tapped so far. */
   readonly taps: () => string[];
+  /**
+   * Each text rewritten and sanitised in the parts of every cut, and in the steps of its preparation, against
+   * the whole text at once: how many cuts there were, and the texts where either differs.
+   */
+  readonly cutsAgree: (texts: readonly string[]) => { readonly cuts: number; readonly disagree: readonly string[] };
 }
 
 export interface FramesOfShowing {

@@ -14,6 +14,8 @@ import { SubjectsGridShimmer } from '../../../src/features/educational/presentat
 import { QuizWidget } from '../../../src/features/educational/presentation/widgets/quiz/quiz-widget';
 import { sanitizeSummaryHtml } from '../../../src/features/educational/presentation/widgets/summary/sanitize-summary-html';
 import { PreparedSummary } from '../../../src/features/educational/presentation/widgets/summary/prepared-summary';
+import { SummaryPreparation } from '../../../src/features/educational/presentation/widgets/summary/summary-preparation';
+import { partsAtEveryCut } from '../../../src/test-support/all-cuts';
 import { SummaryWidget } from '../../../src/features/educational/presentation/widgets/summary/summary-widget';
 import '../../../src/core/theme/app-theme.css';
 import { parse, parseNumberAndBigInt } from 'lossless-json';
@@ -289,6 +291,22 @@ const api: HarnessApi = {
     };
   },
   taps: () => [...taps],
+  cutsAgree: (texts) => {
+    let cuts = 0;
+    const disagree: string[] = [];
+    for (const text of texts) {
+      const whole = sanitizeSummaryHtml(_formatScientificContent(text));
+      const parts = partsAtEveryCut(text);
+      cuts += parts.length - 1;
+      // A clock on which every step is slow: the parts fall to the least size at once.
+      let clock = 0;
+      const preparation = new SummaryPreparation(text, () => (clock += 500));
+      while (preparation.step());
+      const joined = parts.map((part) => sanitizeSummaryHtml(_formatScientificContent(part))).join('');
+      if (joined !== whole || preparation.html !== whole) disagree.push(text);
+    }
+    return { cuts, disagree };
+  },
 };
 
 (window as unknown as { harness: HarnessApi }).harness = api;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { partsAtEveryCut } from '../../../../../test-support/all-cuts';
+import { cutCorpus } from '../../../../../test-support/cut-corpus';
 import { SANITISER_CASES } from '../../../../../test-support/sanitize-summary-html-cases';
 import { _formatScientificContent } from './format-scientific-content';
 import { sanitizeSummaryHtml } from './sanitize-summary-html';
@@ -77,87 +77,18 @@ describe('SummaryPreparation', () => {
   });
 
   it('rewrites and sanitises at every cut what the whole text gives, on random and hostile markup', () => {
-    // Whole blocks, between which cuts fall, and pieces that break them: tags left open or closed out of turn,
-    // implied ends, table parts out of place, comments, raw text, quoted `<` and `>`, foreign content, roots.
-    const blocks = ['<p>a x2</p>', '<div><b>pi</b> sqrt(4)</div>', '<ul><li>v0</li></ul>', '<h2>t</h2>', '\n'];
-    const more = ['<table><tr><td>1</td></tr></table>', '<p title="a>b<c">c</p>', '<img alt=">" src=x>', '<hr>'];
-    const pieces = [
-      ...[
-        '<p>',
-        '</p>',
-        '<b>',
-        '</b>',
-        '<i>',
-        '</i>',
-        '<div>',
-        '</div>',
-        '<li>',
-        '</li>',
-        '<ul>',
-        '</ul>',
-        '<a href="/x">',
-      ],
-      ...[
-        '</a>',
-        '<table>',
-        '<tr>',
-        '<td>',
-        '</td>',
-        '</tr>',
-        '</table>',
-        '<caption>',
-        '<h3>',
-        '</h3>',
-        '<br>',
-        '</br>',
-      ],
-      ...['<!-- </p> -->', '<!-->', '<!-- x --!>', '<script>x("</p>")</script>', '<script><!--<script>', '</script>'],
-      ...['<style>p>b{}</style>', '<title>sqrt(</title>', '<textarea>', '</textarea>', '<svg><p>', '</svg>'],
-      ...['<math><mtext><table><mglyph><style>', '<select><option>', '</select>', '<noscript><p title="</noscript>'],
-      ...[
-        '<P>',
-        '</P>',
-        '<pre>\n',
-        '</pre>',
-        'sqrt(',
-        ')',
-        'SQRT(x',
-        '\r',
-        'pi',
-        '2pi',
-        'x2',
-        '&amp;',
-        '&pi;',
-        '<',
-        '>',
-      ],
-      ...['<p title="x>', '"', "'", '<!DOCTYPE html>', '<body onload=ran()>', '<img src=x onerror=ran()>', '\uDFFF'],
-    ];
-    let cut = 0;
-    fc.assert(
-      fc.property(
-        fc.array(
-          fc.oneof(
-            { arbitrary: fc.constantFrom(...blocks, ...more), weight: 3 },
-            { arbitrary: fc.constantFrom(...pieces), weight: 1 },
-          ),
-          { maxLength: 30 },
-        ),
-        (tokens) => {
-          const content = tokens.join('');
-          const parts = partsAtEveryCut(content);
-          cut += parts.length - 1;
-          const rewritten = _formatScientificContent(content);
-          expect(parts.map(_formatScientificContent).join('')).toBe(rewritten);
-          expect(parts.map((part) => sanitizeSummaryHtml(_formatScientificContent(part))).join('')).toBe(
-            sanitizeSummaryHtml(rewritten),
-          );
-        },
-      ),
-      { numRuns: 400, seed: 34 },
-    );
+    let cuts = 0;
+    for (const content of cutCorpus(400, 34)) {
+      const parts = partsAtEveryCut(content);
+      cuts += parts.length - 1;
+      const rewritten = _formatScientificContent(content);
+      expect(parts.map(_formatScientificContent).join(''), content).toBe(rewritten);
+      expect(parts.map((part) => sanitizeSummaryHtml(_formatScientificContent(part))).join(''), content).toBe(
+        sanitizeSummaryHtml(rewritten),
+      );
+    }
     // The texts were cut often enough to tell.
-    expect(cut).toBeGreaterThan(300);
+    expect(cuts).toBeGreaterThan(300);
   });
 
   it('finishes at once what the steps have left, at any point', () => {

@@ -1,6 +1,6 @@
 import { TopLevelCuts } from '../../../../../core/html/top-level-cuts';
 import { _formatScientificContent } from './format-scientific-content';
-import { sanitizeSummaryHtml } from './sanitize-summary-html';
+import { parseAsSanitiserDoes, sanitizeSummaryHtml } from './sanitize-summary-html';
 import { sliceWeight } from './show-in-slices';
 import { INITIAL_SLICE_PLAN, nextSlicePlan } from './summary-slice-plan';
 import { browserScheduler } from '../../../../../core/scheduling/browser-scheduler';
@@ -65,8 +65,9 @@ export class SummaryPreparation {
       }
     } else if (this.holder === undefined) {
       // Parsed as the sanitiser parses (a document of the parser's own, scripting off), so that each batch
-      // written out and parsed again by it is the same tree.
-      this.holder = new DOMParser().parseFromString(`<!DOCTYPE html><body>${this.rest}`, 'text/html').body;
+      // written out and parsed again by it is the same tree; and, as it, where the page's policy is not asked
+      // about each handler attribute of a hostile summary (Chromium reports every one).
+      this.holder = parseAsSanitiserDoes(`<!DOCTYPE html><body>${this.rest}`).body;
     } else {
       this.sanitiseNext(this.plan.size);
       this._done = this.holder.firstChild === null;
