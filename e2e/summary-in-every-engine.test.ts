@@ -14,6 +14,7 @@ import { buildHarness } from '../tools/browser/harness/build-harness';
 import type { HarnessApi } from '../tools/browser/harness/harness-api';
 import { SUMMARY_ATTRIBUTES, SUMMARY_TAGS } from './support/summary-allowlist';
 import { cutCorpus } from '../src/test-support/cut-corpus';
+import { partsAtEveryCut } from '../src/test-support/all-cuts';
 
 // The summary's hostile table in Chromium, WebKit and Firefox, on the widget harness served under the app's own
 // policy. Every payload calls ran(…); a policy refusal, a page error or a console error or warning fails the test.
@@ -77,12 +78,13 @@ describe.each(engines())('in $name', (engine) => {
         ...SANITISER_CASES.flatMap(({ html }) => [`${long}${html}${long}`, `${html}${long}`]),
         ...cutCorpus(300, 34),
       ];
-      const { cuts, disagree } = await page.evaluate(
-        (all: string[]) => (window as unknown as HarnessWindow).harness.cutsAgree(all),
-        texts,
+      const cut = texts.map(partsAtEveryCut);
+      expect(cut.reduce((n, parts) => n + parts.length - 1, 0)).toBeGreaterThan(1000);
+      const disagree = await page.evaluate(
+        (all: string[][]) => (window as unknown as HarnessWindow).harness.cutsAgree(all),
+        cut,
       );
       expect(disagree).toEqual([]);
-      expect(cuts).toBeGreaterThan(1000);
     });
 
     it('shows every hostile fragment with nothing run, nothing refused and only allowed elements and attributes', async () => {

@@ -49,10 +49,10 @@ export interface HarnessApi {
   /** Titles of the topic rows tapped so far. */
   readonly taps: () => string[];
   /**
-   * Each text rewritten and sanitised in the parts of every cut, and in the steps of its preparation, against
-   * the whole text at once: how many cuts there were, and the texts where either differs.
+   * Each text rewritten and sanitised in the given parts (it cut at every cut), and in the steps of its
+   * preparation, against the whole text at once: the texts where either differs.
    */
-  readonly cutsAgree: (texts: readonly string[]) => { readonly cuts: number; readonly disagree: readonly string[] };
+  readonly cutsAgree: (texts: readonly (readonly string[])[]) => readonly string[];
 }
 
 export interface FramesOfShowing {

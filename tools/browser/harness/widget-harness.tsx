@@ -15,7 +15,6 @@ import { QuizWidget } from '../../../src/features/educational/presentation/widge
 import { sanitizeSummaryHtml } from '../../../src/features/educational/presentation/widgets/summary/sanitize-summary-html';
 import { PreparedSummary } from '../../../src/features/educational/presentation/widgets/summary/prepared-summary';
 import { SummaryPreparation } from '../../../src/features/educational/presentation/widgets/summary/summary-preparation';
-import { partsAtEveryCut } from '../../../src/test-support/all-cuts';
 import { SummaryWidget } from '../../../src/features/educational/presentation/widgets/summary/summary-widget';
 import '../../../src/core/theme/app-theme.css';
 import { parse, parseNumberAndBigInt } from 'lossless-json';
@@ -292,12 +291,10 @@ const api: HarnessApi = {
   },
   taps: () => [...taps],
   cutsAgree: (texts) => {
-    let cuts = 0;
     const disagree: string[] = [];
-    for (const text of texts) {
+    for (const parts of texts) {
+      const text = parts.join('');
       const whole = sanitizeSummaryHtml(_formatScientificContent(text));
-      const parts = partsAtEveryCut(text);
-      cuts += parts.length - 1;
       // A clock on which every step is slow: the parts fall to the least size at once.
       let clock = 0;
       const preparation = new SummaryPreparation(text, () => (clock += 500));
@@ -305,7 +302,7 @@ const api: HarnessApi = {
       const joined = parts.map((part) => sanitizeSummaryHtml(_formatScientificContent(part))).join('');
       if (joined !== whole || preparation.html !== whole) disagree.push(text);
     }
-    return { cuts, disagree };
+    return disagree;
   },
 };
 
