@@ -37,6 +37,12 @@ benchCommand({
   usage: 'npm run bench:summary',
   measures:
     'The summary rewrite and sanitiser on 100 KB and 1 MB in Chromium, the time from setting a summary to its first paint, and 50,000 short paragraphs clicked at while they go in; the sanitiser and paint also in WebKit and Firefox where installed.',
+  options: [
+    [
+      '--sliced-only',
+      'only 50,000 and 100,000 paragraphs prepared in steps and shown at CPU 4x: the longest task and frame',
+    ],
+  ],
 });
 
 const RUNS = 7;

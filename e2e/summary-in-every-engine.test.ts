@@ -13,6 +13,8 @@ import { Part, partSelector } from '../src/core/ui/page-marks';
 import { buildHarness } from '../tools/browser/harness/build-harness';
 import type { HarnessApi } from '../tools/browser/harness/harness-api';
 import { SUMMARY_ATTRIBUTES, SUMMARY_TAGS } from './support/summary-allowlist';
+import { cutCorpus } from '../src/test-support/cut-corpus';
+import { partsAtEveryCut } from '../src/test-support/all-cuts';
 
 // The summary's hostile table in Chromium, WebKit and Firefox, on the widget harness served under the app's own
 // policy. Every payload calls ran(…); a policy refusal, a page error or a console error or warning fails the test.
@@ -66,6 +68,23 @@ describe.each(engines())('in $name', (engine) => {
         },
       );
       expect(got).toEqual(SANITISER_CASES.map(({ name, expected }) => ({ name, out: expected })));
+    });
+
+    it('rewrites and sanitises a summary cut into parts as it does the whole, on the table and on random and hostile markup', async () => {
+      const page = await suite.openPage();
+      await openHarness(page);
+      const long = Array.from({ length: 200 }, (_, i) => `<p>x${i % 10} <b>sqrt(${i})</b></p>`).join('\n');
+      const texts = [
+        ...SANITISER_CASES.flatMap(({ html }) => [`${long}${html}${long}`, `${html}${long}`]),
+        ...cutCorpus(300, 34),
+      ];
+      const cut = texts.map(partsAtEveryCut);
+      expect(cut.reduce((n, parts) => n + parts.length - 1, 0)).toBeGreaterThan(1000);
+      const disagree = await page.evaluate(
+        (all: string[][]) => (window as unknown as HarnessWindow).harness.cutsAgree(all),
+        cut,
+      );
+      expect(disagree).toEqual([]);
     });
 
     it('shows every hostile fragment with nothing run, nothing refused and only allowed elements and attributes', async () => {

@@ -45,7 +45,10 @@ export function manualScheduler(): ManualScheduler {
   const scheduler: ManualScheduler = {
     afterNextFrame: (work) => {
       let cancelTask: Cancel = () => {};
-      const cancelFrame = requestFrame(() => (cancelTask = put(tasks, work)));
+      const cancelFrame = requestFrame(() => {
+        const began = clock;
+        cancelTask = put(tasks, () => work(began));
+      });
       return () => {
         cancelFrame();
         cancelTask();

@@ -80,6 +80,25 @@ function isHexDigit(code: number): boolean {
   return isDigit(code) || ((code | 0x20) >= 0x61 && (code | 0x20) <= 0x66);
 }
 
+/**
+ * Where `</name` ends the content of the raw-text element `name` that starts at `from` (its name, in any case,
+ * followed by a space, `/` or `>`), or -1: the tokenizer ends such content at the first one.
+ */
+export function rawTextEnd(html: string, name: string, from: number): number {
+  let at = html.indexOf('</', from);
+  while (at !== -1) {
+    const after = html.charCodeAt(at + 2 + name.length);
+    if (
+      html.slice(at + 2, at + 2 + name.length).toLowerCase() === name &&
+      (isSpace(after) || after === SLASH || after === GT)
+    ) {
+      return at;
+    }
+    at = html.indexOf('</', at + 2);
+  }
+  return -1;
+}
+
 /** The next place of `needle` from a position that only ever grows: each search resumes where the last one found. */
 class ForwardSearch {
   private found = -2;
@@ -246,21 +265,8 @@ class MarkupScanner {
     return reported ? this.report(at, end) : end;
   }
 
-  /** Where `</name` ends the content of the element `name` (its name followed by a space, `/` or `>`), or -1. */
   private endTagOf(name: string, from: number): number {
-    const html = this.html;
-    let at = html.indexOf('</', from);
-    while (at !== -1) {
-      const after = html.charCodeAt(at + 2 + name.length);
-      if (
-        html.slice(at + 2, at + 2 + name.length).toLowerCase() === name &&
-        (isSpace(after) || after === SLASH || after === GT)
-      ) {
-        return at;
-      }
-      at = html.indexOf('</', at + 2);
-    }
-    return -1;
+    return rawTextEnd(this.html, name, from);
   }
 
   /**

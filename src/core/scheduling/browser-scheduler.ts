@@ -1,12 +1,15 @@
-import type { Cancel, Later, Scheduler } from './scheduler';
+import type { AfterFrame, Cancel, Later, Scheduler } from './scheduler';
 
 // The one place in the app (with the HTTP client's own time-outs) that calls the platform's timers. Each is
 // looked up on the call, so a test's fake timers still stand in for them.
 
-const afterNextFrame: Later = (work) => {
+const afterNextFrame: AfterFrame = (work) => {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // When the frame's work began: the time of its callbacks, not the time stamp they are given, which is the
+  // screen's and may fall long before (while the page was still busy with a task).
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
+    const began = performance.now();
+    timer = setTimeout(() => work(began), 0);
   });
   return () => {
     cancelAnimationFrame(frame);

@@ -45,6 +45,11 @@ export interface HarnessApi {
   readonly framesOfShowing: (paragraphs: number) => Promise<FramesOfShowing>;
   /** Titles of the topic rows tapped so far. */
   readonly taps: () => string[];
+  /**
+   * Each text rewritten and sanitised in the given parts (it cut at every cut), and in the steps of its
+   * preparation, against the whole text at once: the texts where either differs.
+   */
+  readonly cutsAgree: (texts: readonly (readonly string[])[]) => readonly string[];
 }
 
 export interface FramesOfShowing {

@@ -14,10 +14,11 @@ import { SubjectsGridShimmer } from '../../../src/features/educational/presentat
 import { QuizWidget } from '../../../src/features/educational/presentation/widgets/quiz/quiz-widget';
 import { sanitizeSummaryHtml } from '../../../src/features/educational/presentation/widgets/summary/sanitize-summary-html';
 import { PreparedSummary } from '../../../src/features/educational/presentation/widgets/summary/prepared-summary';
+import { SummaryPreparation } from '../../../src/features/educational/presentation/widgets/summary/summary-preparation';
 import { SummaryWidget } from '../../../src/features/educational/presentation/widgets/summary/summary-widget';
 import '../../../src/core/theme/app-theme.css';
 import { decodeTimes } from '../../json-decode-times';
-import { unslicedHtml, unslicedNodeCount } from '../unsliced-html';
+import { unslicedHtml, unslicedNodeCounter } from '../unsliced-html';
 import { browserScheduler } from '../../../src/core/scheduling/browser-scheduler';
 import type { Later } from '../../../src/core/scheduling/scheduler';
 import {
@@ -142,7 +143,8 @@ async function watchShown(text: string): Promise<WatchedSummary> {
     const content = document.querySelector(partSelector(Part.summary)) as HTMLElement;
     // A widget that never finishes is reported as not identical rather than holding the bench for ever.
     const deadline = started + 120_000;
-    while (unslicedNodeCount(content) < count && performance.now() < deadline) {
+    const nodesIn = unslicedNodeCounter();
+    while (nodesIn(content) < count && performance.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     await nextPaint();
@@ -207,7 +209,8 @@ async function framesOfShowing(count: number): Promise<FramesOfShowing> {
   show(<SummaryWidget summary={summary} />);
   const content = document.querySelector(partSelector(Part.summary)) as HTMLElement;
   const deadline = started + 120_000;
-  while (unslicedNodeCount(content) < expectedNodes && performance.now() < deadline) {
+  const nodesIn = unslicedNodeCounter();
+  while (nodesIn(content) < expectedNodes && performance.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   await nextPaint();
@@ -275,6 +278,20 @@ const api: HarnessApi = {
   framesOfShowing,
   decodeTimes,
   taps: () => [...taps],
+  cutsAgree: (texts) => {
+    const disagree: string[] = [];
+    for (const parts of texts) {
+      const text = parts.join('');
+      const whole = sanitizeSummaryHtml(_formatScientificContent(text));
+      // A clock on which every step is slow: the parts fall to the least size at once.
+      let clock = 0;
+      const preparation = new SummaryPreparation(text, () => (clock += 500));
+      while (preparation.step());
+      const joined = parts.map((part) => sanitizeSummaryHtml(_formatScientificContent(part))).join('');
+      if (joined !== whole || preparation.html !== whole) disagree.push(text);
+    }
+    return disagree;
+  },
 };
 
 (window as unknown as { harness: HarnessApi }).harness = api;

@@ -2,7 +2,8 @@ import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import { CONTENT_ORIGIN, SUMMARY_PICTURE_HOSTS } from '../../../../../core/config';
 import { SUMMARY_PURIFY_CONFIG, SummarySanitizer } from '../../../../../core/security/summary-sanitizer';
 
-let sanitizer: SummarySanitizer | undefined;
+/** The sanitiser, and a parser of the same window, set up on first use. */
+let working: { readonly sanitizer: SummarySanitizer; readonly parser: DOMParser } | undefined;
 
 const PROBE = '<p title="a">b<b>c</b></p>';
 
@@ -13,12 +14,15 @@ const PROBE = '<p title="a">b<b>c</b></p>';
  * takes its parser and prototypes from the window when it is created, so it is created before the frame goes.
  * Where a detached window cannot parse, the page's own window does the work, as DOMPurify normally would.
  */
-function workingPurifier(): Purifier {
-  return detachedPurifier() ?? DOMPurify(window);
+function workingPurifier(): { readonly purifier: Purifier; readonly parser: DOMParser } {
+  return detachedPurifier() ?? { purifier: DOMPurify(window), parser: new DOMParser() };
 }
 
-/** The detached frame's purifier, if it sets up and sanitises the probe as the page's own would; else nothing. */
-function detachedPurifier(): Purifier | undefined {
+/**
+ * The detached frame's purifier and a parser of its own, if it sets up and sanitises the probe as the page's
+ * own would; else nothing.
+ */
+function detachedPurifier(): { readonly purifier: Purifier; readonly parser: DOMParser } | undefined {
   const frame = document.createElement('iframe');
   frame.setAttribute('sandbox', 'allow-same-origin');
   frame.hidden = true;
@@ -26,10 +30,13 @@ function detachedPurifier(): Purifier | undefined {
     document.documentElement.append(frame);
     const frameWindow = frame.contentWindow as (Window & typeof globalThis) | null;
     const detached = frameWindow === null ? undefined : DOMPurify(frameWindow);
+    const parser = frameWindow === null ? undefined : new frameWindow.DOMParser();
     // Out of the page before the first parse: a detached window runs no script.
     frame.remove();
-    return detached?.isSupported === true && detached.sanitize(PROBE, SUMMARY_PURIFY_CONFIG) === PROBE
-      ? detached
+    return parser !== undefined &&
+      detached?.isSupported === true &&
+      detached.sanitize(PROBE, SUMMARY_PURIFY_CONFIG) === PROBE
+      ? { purifier: detached, parser }
       : undefined;
   } catch {
     // An engine whose detached window cannot parse: the page's own window serves instead.
@@ -48,6 +55,21 @@ export function sanitizeSummaryHtml(
   contentOrigin: string = CONTENT_ORIGIN,
   pictureHosts: readonly string[] = SUMMARY_PICTURE_HOSTS,
 ): string {
-  sanitizer ??= new SummarySanitizer(workingPurifier());
-  return sanitizer.sanitize(html, contentOrigin, pictureHosts);
+  return workingSanitiser().sanitizer.sanitize(html, contentOrigin, pictureHosts);
+}
+
+function workingSanitiser(): { readonly sanitizer: SummarySanitizer; readonly parser: DOMParser } {
+  if (working === undefined) {
+    const { purifier, parser } = workingPurifier();
+    working = { sanitizer: new SummarySanitizer(purifier), parser };
+  }
+  return working;
+}
+
+/**
+ * `html` parsed as a document, as the sanitiser parses it: by the parser of its window (the detached frame's,
+ * where it has one), where nothing runs and the page's policy is never asked about a handler attribute.
+ */
+export function parseAsSanitiserDoes(html: string): Document {
+  return workingSanitiser().parser.parseFromString(html, 'text/html');
 }

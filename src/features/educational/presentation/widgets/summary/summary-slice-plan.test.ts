@@ -41,6 +41,20 @@ describe('nextSlicePlan', () => {
     expect(nextSlicePlan(plan, ms)).toBe(plan);
   });
 
+  it('comes back to its size soon after one slow frame', () => {
+    // 15 ms of the page's own, 3 ms more every other frame, and 0.02 ms an element; one frame 70 ms slower
+    // (a collection of memory).
+    let plan = INITIAL_SLICE_PLAN;
+    const sizes: number[] = [];
+    for (let frame = 0; frame < 60; frame++) {
+      plan = nextSlicePlan(plan, 15 + (frame % 2) * 3 + 0.02 * plan.size + (frame === 30 ? 70 : 0));
+      sizes.push(plan.size);
+    }
+    const steady = sizes[29]!;
+    expect(steady).toBeGreaterThan(1000);
+    expect(Math.min(...sizes.slice(36))).toBeGreaterThanOrEqual(0.8 * steady);
+  });
+
   it('keeps what it knew of the share when two frames do not tell it', () => {
     expect(nextSlicePlan({ size: 500, last: { size: 500, frameMs: 30 }, perElementMs: 0.02 }, 35).perElementMs).toBe(
       0.02,

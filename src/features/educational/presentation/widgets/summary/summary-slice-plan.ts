@@ -8,8 +8,8 @@
 export const FIRST_SLICE = 600;
 
 /**
- * The most a frame that adds a slice may take, from the slice's start to the next one's (its layout and paint
- * included): a tap waits no longer than this for the page to answer.
+ * The most work a frame that adds a slice may hold: the slice's own, and the frame's callbacks, style, layout
+ * and paint. A tap waits no longer than this and a frame's wait for the screen for the page to answer.
  */
 export const FRAME_BUDGET_MS = 50;
 
@@ -52,7 +52,10 @@ export function nextSlicePlan(plan: SlicePlan, frameMs: number): SlicePlan {
   if (!(frameMs > 0) || !Number.isFinite(frameMs)) return plan;
   let perElementMs = plan.perElementMs;
   if (plan.last !== undefined && plan.last.size !== plan.size) {
-    const measured = (frameMs - plan.last.frameMs) / (plan.size - plan.last.size);
+    // No more than the whole frame's share: a frame slowed by something else (a collection of the page's
+    // memory) beside a slice of nearly the same size would otherwise tell a share hundreds of times too large,
+    // and the slices shrink to the least for many frames after.
+    const measured = Math.min((frameMs - plan.last.frameMs) / (plan.size - plan.last.size), frameMs / plan.size);
     if (measured > 0) perElementMs = perElementMs === undefined ? measured : (perElementMs + measured) / 2;
   }
   const pageMs = perElementMs === undefined ? 0 : Math.max(0, frameMs - perElementMs * plan.size);
