@@ -28,6 +28,9 @@ export async function launchWebKitEngine(
   };
   try {
     const display = await startXvfb(tools.xvfb, viewport, children);
+    // Skia paints on the CPU: its GPU painting threads run on the display's software GL here, which crashed the
+    // page now and then under load (a fault inside Mesa, not the page's).
+    const env = { ...process.env, DISPLAY: display, WEBKIT_SKIA_ENABLE_CPU_RENDERING: '1' };
     const browserArgs = ['--automation', '--full-screen'];
     const port = await freePort();
     // The driver starts the browser itself with an automation port of its own choosing, outside any range the
@@ -37,7 +40,7 @@ export async function launchWebKitEngine(
     if (target !== undefined) {
       children.push(
         spawn(tools.miniBrowser, browserArgs, {
-          env: { ...process.env, DISPLAY: display, WEBKIT_INSPECTOR_SERVER: `${HOST}:${target}` },
+          env: { ...env, WEBKIT_INSPECTOR_SERVER: `${HOST}:${target}` },
           stdio: 'ignore',
         }),
       );
@@ -46,7 +49,7 @@ export async function launchWebKitEngine(
     const driver = spawn(
       tools.webDriver,
       [`--port=${port}`, `--host=${HOST}`, ...(target === undefined ? [] : [`--target=${HOST}:${target}`])],
-      { env: { ...process.env, DISPLAY: display }, stdio: 'ignore' },
+      { env, stdio: 'ignore' },
     );
     children.push(driver);
     await untilListening(port);
