@@ -146,6 +146,28 @@ describe('screen texts in every engine', () => {
         }
       });
 
+      it('the subject grid’s rows stand a whole pixel apart, so every card’s picture meets the pixel grid alike', async () => {
+        // The browser counts a picture's painted area on whole pixels: rows a fraction apart would make a
+        // later row's picture the page's largest paint instead of the first card's.
+        const page = await suite.openPage();
+        await openHome(page, server.origin);
+        await waitFor(page, { role: 'button', name: 'العلوم', partial: true });
+        const rows = await page.evaluate(
+          (top: string) =>
+            [...document.querySelectorAll(`${top} [data-part="subject-card-picture"]`)].map((picture) => {
+              const box = picture.getBoundingClientRect();
+              return { top: box.top, height: box.height };
+            }),
+          TOP_PAGE,
+        );
+        expect(rows.length).toBeGreaterThanOrEqual(6);
+        for (const row of rows) {
+          expect(row.height).toBeCloseTo(rows[0]?.height ?? Number.NaN, 3);
+          const apart = row.top - (rows[0]?.top ?? Number.NaN);
+          expect(Math.abs(apart - Math.round(apart))).toBeLessThan(0.01);
+        }
+      });
+
       it.each([
         ['an empty title', '?title='],
         ['a blank title', '?title=%20+%09'],

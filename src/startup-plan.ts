@@ -25,7 +25,8 @@ export const STARTUP_PLAN = [
   },
   {
     step: 'rest of the first screen',
-    // The other pictures of a phone's first screen once the grid has been painted; those below it load lazily.
+    // The other pictures of a phone's first screen once the grid has been painted (after the frame that paints
+    // the first row, when its pictures are in by then); those below it load lazily.
     chunks: [],
   },
   {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import type { Scheduler } from '../../../../core/scheduling/scheduler';
+import type { Cancel, Scheduler } from '../../../../core/scheduling/scheduler';
 import { useScheduler } from '../../../../core/scheduling/scheduler-context';
 import { useFirstScreen } from '../../../../core/startup/first-screen-context';
 import { useCubitListener } from '../../../../core/state/use-cubit-listener';
@@ -12,7 +12,13 @@ import {
   subjectPictureFor,
   type SubjectPicture,
 } from '../widgets/subject-card/subject-pictures';
-import { firstScreenView, GRID_COLUMNS, picturePriorityAt, type FirstScreenAnswer } from './first-screen-plan';
+import {
+  firstScreenView,
+  GRID_COLUMNS,
+  picturePriorityAt,
+  restOfFirstScreen,
+  type FirstScreenAnswer,
+} from './first-screen-plan';
 
 /** The pictures under `root` that have neither loaded nor failed yet. */
 export function pendingPictures(root: ParentNode | null): HTMLImageElement[] {
@@ -95,7 +101,17 @@ export function useFirstScreenPictures(subjectsCubit: SubjectsCubit, state: Subj
     if (!waitsForPaint) return;
     // Effects run once the grid is on screen; a task lets that frame go out first (a frame's wait would hold
     // the rest of the first screen back by up to a frame).
-    return scheduler.after(0, () => setPaintedAnswer(state));
+    let cancelFrame: Cancel | undefined;
+    const cancelTask = scheduler.after(0, () => {
+      const firstRow = [...(gridRef.current?.children ?? [])].slice(0, GRID_COLUMNS);
+      const onItsWay = firstRow.some((cell) => pendingPictures(cell).length > 0);
+      if (restOfFirstScreen(onItsWay) === 'at once') setPaintedAnswer(state);
+      else cancelFrame = scheduler.inTheFrameAfterNext(() => setPaintedAnswer(state));
+    });
+    return () => {
+      cancelTask();
+      cancelFrame?.();
+    };
   }, [state, waitsForPaint, scheduler]);
   useEffect(() => {
     if (shown) firstScreen.shown(() => picturesSettled(pendingPictures(gridRef.current), PICTURES_WAIT_MS, scheduler));

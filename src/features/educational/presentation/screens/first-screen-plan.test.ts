@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenView, picturePriorityAt, type FirstScreenAnswer } from './first-screen-plan';
+import { firstScreenView, picturePriorityAt, restOfFirstScreen, type FirstScreenAnswer } from './first-screen-plan';
 
 describe('the first screen’s pictures', () => {
   it.each([
@@ -11,6 +11,15 @@ describe('the first screen’s pictures', () => {
     [[8, 9], true, 'lazy'],
   ] as const)('cards %j, the rest asked for: %s, are %s', (indices, restAskedFor, priority) => {
     for (const index of indices) expect(picturePriorityAt(index, restAskedFor)).toBe(priority);
+  });
+
+  it.each([
+    // A slow link: the first row has its head start, the rest share the link with it at once.
+    [true, 'at once'],
+    // A fast link: the first row is in by the grid's paint; the rest follow the frame that paints it.
+    [false, 'after the first row’s frame'],
+  ] as const)('once the grid is painted, a first row still on its way: %s, the rest go %s', (onItsWay, when) => {
+    expect(restOfFirstScreen(onItsWay)).toBe(when);
   });
 
   it.each<[FirstScreenAnswer, boolean, boolean, { restAskedFor: boolean; shown: boolean; waitsForPaint: boolean }]>([

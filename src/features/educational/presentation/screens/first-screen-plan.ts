@@ -9,7 +9,7 @@ export const FIRST_SCREEN_CELLS = GRID_COLUMNS * FIRST_SCREEN_ROWS;
 
 /**
  * The first row's pictures go first: they are asked for as the answer comes in (the first card's by the page
- * itself, earlier still), the rest of the first screen's once the grid has been painted. Measured against
+ * itself, earlier still), the rest of the first screen's once the grid has been painted (`restOfFirstScreen`). Measured against
  * the first picture alone first, and against the whole first screen at once: the first is later for both the
  * first card and the whole screen, the second gives the screen sooner but the first card later. A slow link is shared evenly, so that head start is what lets the first row
  * arrive sooner; waiting for the first row to load instead would leave the link idle for a round trip and hold
@@ -21,12 +21,25 @@ export function picturePriorityAt(index: number, restAskedFor: boolean): Picture
   return restAskedFor ? 'auto' : 'waiting';
 }
 
+/** When the rest of the first screen is asked for, once the grid's own frame has gone out. */
+export type RestOfFirstScreen = 'at once' | 'after the first row’s frame';
+
+/**
+ * With a first-row picture still on the link (a slow one), the rest go at once: the first row has its head
+ * start, and waiting would leave the link idle. With the first row in already (a fast link), they wait for the
+ * frame that paints it: the first card's picture is the page's largest paint, and a load estimate counts every
+ * request finished before that paint as holding it back, while on a fast link waiting costs a frame at most.
+ */
+export function restOfFirstScreen(firstRowOnItsWay: boolean): RestOfFirstScreen {
+  return firstRowOnItsWay ? 'at once' : 'after the first row’s frame';
+}
+
 /** What the subjects section shows, as the first screen's plan sees it. */
 export type FirstScreenAnswer = 'loading' | 'subjects' | 'error' | 'none';
 
 export interface FirstScreenInput {
   readonly answer: FirstScreenAnswer;
-  /** This answer's grid has been painted. */
+  /** This answer's grid has been painted, and its first row too as `restOfFirstScreen` plans it. */
   readonly painted: boolean;
   /** Every first-row picture of this answer has been seen to load or fail on this screen (the page holds it). */
   readonly firstRowSeen: boolean;

@@ -56,6 +56,14 @@ function inTheFrameAfterNext(): void {
   });
 }
 
+/** `count` subjects that all have a picture, their ids from `firstId` on. */
+const pictured = (count: number, firstId: number) =>
+  Array.from({ length: count }, (_, i) => makeSubject({ id: BigInt(firstId + i), name: `التاريخ ${i}` }));
+
+/** The cards whose picture is not asked for yet: their panels stay empty. */
+const waitingPanels = (container: HTMLElement) =>
+  [...container.querySelectorAll('.tl-subject-card__media')].filter((m) => !m.querySelector('img'));
+
 /** The first row's pictures arrive (jsdom loads none by itself). */
 async function loadFirstRow(container: HTMLElement): Promise<void> {
   const firstRow = container.querySelectorAll('.tl-home__grid-cell:nth-child(-n + 2) img');
@@ -114,9 +122,7 @@ describe('HomeScreen', () => {
     const { container } = renderHome();
     await answer(getGrades, { grades: [G1] });
     // Ten subjects that all have a picture: five rows, the fifth below a phone's first screen.
-    await answer(getSubjects, {
-      subjects: Array.from({ length: 10 }, (_, i) => makeSubject({ id: BigInt(20 + i), name: `التاريخ ${i}` })),
-    });
+    await answer(getSubjects, { subjects: pictured(10, 20) });
     const pictures = () =>
       [...container.querySelectorAll('.tl-subject-card__media')].map((media) => {
         const img = media.querySelector('img');
@@ -139,13 +145,26 @@ describe('HomeScreen', () => {
     ]);
   });
 
+  it('holds the rest of the first screen for the frame that paints a first row already in by the grid’s paint', async () => {
+    const { container } = renderHome();
+    await answer(getGrades, { grades: [G1] });
+    await answer(getSubjects, { subjects: pictured(6, 40) });
+    const waiting = () => waitingPanels(container);
+    // The first row is in (a fast link) when the task after the grid's frame runs.
+    for (const img of container.querySelectorAll('.tl-home__grid-cell:nth-child(-n + 2) img'))
+      Object.defineProperty(img, 'complete', { value: true, configurable: true });
+    afterGridPainted();
+    expect(waiting()).toHaveLength(4);
+    inTheFrameAfterNext();
+    expect(waiting()).toHaveLength(0);
+  });
+
   it('shows a grid whose first row this screen has seen load with every first-screen picture at once', async () => {
     // The head start's task never runs here: only pictures already seen can release the rest.
     const { container } = renderHome();
     await answer(getGrades, { grades: [G1, G2] });
-    const history = Array.from({ length: 4 }, (_, i) => makeSubject({ id: BigInt(60 + i), name: `التاريخ ${i}` }));
-    const waiting = () =>
-      [...container.querySelectorAll('.tl-subject-card__media')].filter((m) => !m.querySelector('img'));
+    const history = pictured(4, 60);
+    const waiting = () => waitingPanels(container);
     await answer(getSubjects, { subjects: history });
     expect(waiting()).toHaveLength(2);
     await loadFirstRow(container);
